@@ -1,0 +1,98 @@
+import { createStore, del, get, set, clear, type UseStore } from 'idb-keyval';
+import { plainCell } from '../state/cells';
+
+/** A key-value store whose values are encrypted at rest. */
+export interface EncryptedStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+  deleteAll(): Promise<void>;
+}
+
+interface Sealed {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+const KEY_NAME = 'store-key';
+
+/**
+ * Web implementation: AES-GCM through WebCrypto under a non-extractable key kept in IndexedDB
+ * (the browser stores the CryptoKey without ever exposing its bytes); the sealed values live in a
+ * separate IndexedDB store so that `deleteAll` never drops the key.
+ */
+export class WebEncryptedStore implements EncryptedStore {
+  private readonly values: UseStore;
+  private readonly keys: UseStore;
+  private key: Promise<CryptoKey> | null = null;
+
+  constructor(dbName = 'serviq-secure') {
+    this.values = createStore(`${dbName}-values`, 'values');
+    this.keys = createStore(`${dbName}-keys`, 'keys');
+  }
+
+  async read(key: string): Promise<string | null> {
+    const sealed = await get<Sealed>(key, this.values);
+    if (!sealed) return null;
+    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, await this.cryptoKey(), sealed.data);
+    return new TextDecoder().decode(plain);
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await this.cryptoKey(), new TextEncoder().encode(value));
+    await set(key, { iv, data } satisfies Sealed, this.values);
+  }
+
+  delete(key: string): Promise<void> {
+    return del(key, this.values);
+  }
+
+  deleteAll(): Promise<void> {
+    return clear(this.values);
+  }
+
+  private cryptoKey(): Promise<CryptoKey> {
+    this.key ??= (async () => {
+      const existing = await get<CryptoKey>(KEY_NAME, this.keys);
+      if (existing) return existing;
+      const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      await set(KEY_NAME, created, this.keys);
+      return created;
+    })();
+    this.key.catch(() => (this.key = null));
+    return this.key;
+  }
+}
+
+/** In-memory double for tests; `failWith` makes every operation fail. */
+export class MemoryEncryptedStore implements EncryptedStore {
+  readonly entries = new Map<string, string>();
+  failWith: Error | null = null;
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.entries.set(k, v);
+  }
+
+  async read(key: string) {
+    this.check();
+    return this.entries.get(key) ?? null;
+  }
+  async write(key: string, value: string) {
+    this.check();
+    this.entries.set(key, value);
+  }
+  async delete(key: string) {
+    this.check();
+    this.entries.delete(key);
+  }
+  async deleteAll() {
+    this.check();
+    this.entries.clear();
+  }
+  private check() {
+    if (this.failWith) throw this.failWith;
+  }
+}
+
+export const encryptedStoreProvider = plainCell<EncryptedStore>('encryptedStoreProvider', () => new WebEncryptedStore());

@@ -1,0 +1,68 @@
+import { QueryClient, type QueryClientConfig } from '@tanstack/react-query';
+import type { DerivedCell, NotifierCell, PlainCell } from './cells';
+import type { Notifier } from './notifier';
+import { retryDelay, shouldRetry } from './retry';
+
+type AnyCell = PlainCell<unknown> | NotifierCell<unknown, Notifier<unknown>>;
+
+export interface ContainerOptions {
+  /** Replace a cell's value, as tests and platform packaging do. */
+  overrides?: ReadonlyArray<readonly [AnyCell, (container: StateContainer) => unknown]>;
+  /** Turn off the automatic retry, so failing tests do not wait for it. */
+  retry?: boolean;
+}
+
+/** Marks a query as holding data of the signed-in account; such queries are removed at sign-out. */
+export const perUser = { perUser: true } as const;
+
+/**
+ * The one app-wide container: TanStack Query for query cells and families, plus plain and notifier
+ * cells that are built once on first read and live as long as the container.
+ */
+export class StateContainer {
+  readonly queryClient: QueryClient;
+  private readonly values = new Map<AnyCell, unknown>();
+  private readonly overrides: Map<AnyCell, (container: StateContainer) => unknown>;
+
+  constructor(options: ContainerOptions = {}) {
+    this.overrides = new Map(options.overrides ?? []);
+    this.queryClient = new QueryClient(queryClientConfig(options.retry ?? true));
+  }
+
+  read<T>(cell: PlainCell<T>): T;
+  read<S, N extends Notifier<S>>(cell: NotifierCell<S, N>): N;
+  read<T, S>(cell: DerivedCell<T, S>): T;
+  read(cell: AnyCell | DerivedCell<unknown, unknown>): unknown {
+    if (cell.kind === 'derived') return cell.select(this.read(cell.source).state);
+    if (!this.values.has(cell)) {
+      const create = this.overrides.get(cell) ?? cell.create;
+      this.values.set(cell, create(this));
+    }
+    return this.values.get(cell);
+  }
+
+  /** Drops every per-user query value, every entry of a family included. */
+  discardPerUserCells(): void {
+    this.queryClient.removeQueries({ predicate: (query) => query.meta?.perUser === true });
+  }
+}
+
+function queryClientConfig(retry: boolean): QueryClientConfig {
+  return {
+    defaultOptions: {
+      queries: {
+        // The predicate must stay synchronous: TanStack decides on the spot whether a retry is pending.
+        retry: retry ? shouldRetry : false,
+        retryDelay,
+        networkMode: 'always',
+        staleTime: Infinity,
+        gcTime: Infinity,
+        refetchOnWindowFocus: false,
+        refetchOnReconnect: false,
+        // With staleTime Infinity a mount refetches only what was invalidated while nobody watched it.
+        refetchOnMount: true,
+      },
+      mutations: { retry: false, networkMode: 'always' },
+    },
+  };
+}
