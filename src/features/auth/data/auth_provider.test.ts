@@ -1,0 +1,213 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest';
+import { queryOptions } from '@tanstack/react-query';
+import { closedPortUrl, startLoopback, type Handler, type Loopback } from '../../../test/loopback';
+import { testContainer } from '../../../test/container';
+import { perUser } from '../../../core/state/container';
+import type { AsyncState } from '../../../core/state/async_state';
+import { authStateProvider, currentUserProvider, type AuthNotifier } from './auth_provider';
+import type { User } from './models';
+
+let server: Loopback | null = null;
+afterEach(async () => {
+  await server?.close();
+  server = null;
+});
+
+const me = { id: 1, email: 'ada@example.test', first_name: 'Ada', last_name: 'Lovelace', role: 'customer' };
+const tokens = { access_token: 'acc', refresh_token: 'ref' };
+
+async function setup(handler: Handler, stored?: Record<string, string>) {
+  server = await startLoopback(handler);
+  const made = testContainer({ baseUrl: server.baseUrl, tokens: stored });
+  return { ...made, requests: server.requests, auth: made.container.read(authStateProvider) };
+}
+
+/** Watches the session until it leaves the loading state. */
+function settled(notifier: AuthNotifier): Promise<AsyncState<User | null>> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (notifier.state.status !== 'loading') {
+        unsubscribe();
+        resolve(notifier.state);
+      }
+    };
+    const unsubscribe = notifier.subscribe(check);
+    check();
+  });
+}
+
+describe('restoring the session', () => {
+  it('without a stored token is signed out and sends nothing', async () => {
+    const { auth, requests } = await setup(() => ({ json: me }));
+    expect(await settled(auth)).toEqual({ status: 'data', hasValue: true, value: null });
+    expect(requests).toHaveLength(0);
+  });
+
+  it('with a stored token reads the user from /auth/me', async () => {
+    const { auth, container, requests } = await setup(() => ({ json: me }), tokens);
+    const state = await settled(auth);
+    expect(state.hasValue && state.value?.email).toBe('ada@example.test');
+    expect(container.read(currentUserProvider)?.fullName).toBe('Ada Lovelace');
+    expect(requests[0].headers.authorization).toBe('Bearer acc');
+  });
+
+  it('a 401 with a refused refresh deletes the tokens and signs out', async () => {
+    const { auth, store } = await setup((r) => ({ status: 401, json: { detail: r.path.endsWith('refresh') ? 'revoked' : 'expired' } }), tokens);
+    expect((await settled(auth)).hasValue && auth.state.hasValue ? auth.state.value : 'x').toBeNull();
+    expect(store.entries.size).toBe(0);
+  });
+
+  it.each([
+    ['a profile without an e-mail', { json: { ...me, email: undefined } }],
+    ['a profile that is not an object', { json: [me] }],
+    ['a 403', { status: 403, json: { detail: 'Account disabled' } }],
+  ])('%s signs out and deletes the tokens', async (_name, reply) => {
+    const { auth, store } = await setup(() => reply, tokens);
+    const state = await settled(auth);
+    expect(state.hasValue ? state.value : 'x').toBeNull();
+    expect(store.entries.size).toBe(0);
+  });
+
+  it.each([
+    ['a 500', () => ({ status: 500, json: { detail: 'down' } })],
+    ['a 503 HTML page', () => ({ status: 503, text: '<html>maintenance</html>' })],
+  ])('%s signs out for now but keeps the tokens for the next start', async (_name, reply) => {
+    const { auth, store } = await setup(reply, tokens);
+    const state = await settled(auth);
+    expect(state.hasValue ? state.value : 'x').toBeNull();
+    expect(Object.fromEntries(store.entries)).toEqual(tokens);
+  });
+
+  it('offline: no connection keeps the tokens', async () => {
+    const { container, store } = testContainer({ baseUrl: await closedPortUrl(), tokens });
+    const state = await settled(container.read(authStateProvider));
+    expect(state.hasValue ? state.value : 'x').toBeNull();
+    expect(Object.fromEntries(store.entries)).toEqual(tokens);
+  });
+
+  it('an unreadable token store leaves the session in error', async () => {
+    const { auth, store } = await setup(() => ({ json: me }));
+    store.failWith = new Error('keystore locked');
+    const state = await settled(auth);
+    expect(state.status).toBe('error');
+  });
+});
+
+describe('signing in and registering', () => {
+  const backend: Handler = (r) => {
+    if (r.path === '/api/v1/auth/login') {
+      const body = JSON.parse(r.body) as { password: string };
+      return body.password === 'right' ? { json: tokens } : { status: 401, json: { detail: 'Invalid email or password' } };
+    }
+    if (r.path === '/api/v1/auth/register') return { json: tokens };
+    if (r.path === '/api/v1/auth/me') return r.headers.authorization === 'Bearer acc' ? { json: me } : { status: 401, json: { detail: 'no' } };
+    return { status: 404, json: { detail: 'Not Found' } };
+  };
+
+  it('a successful sign-in stores the tokens and leaves the user in the state', async () => {
+    const { auth, store, requests } = await setup(backend);
+    await settled(auth);
+    const during = auth.login('ada@example.test', 'right');
+    expect(auth.state.status).toBe('loading');
+    await during;
+    expect(auth.state.hasValue && auth.state.value?.id).toBe('1');
+    expect(Object.fromEntries(store.entries)).toEqual(tokens);
+    expect(JSON.parse(requests[0].body)).toEqual({ email: 'ada@example.test', password: 'right' });
+  });
+
+  it('a refused sign-in leaves the backend detail as an ApiException in the state', async () => {
+    const { auth } = await setup(backend);
+    await settled(auth);
+    await auth.login('ada@example.test', 'wrong');
+    expect(auth.state.status).toBe('error');
+    expect(auth.state.status === 'error' && String(auth.state.error)).toBe('Invalid email or password');
+  });
+
+  it('tokens received but an unreadable profile end signed out, with the tokens deleted again', async () => {
+    const { auth, store } = await setup((r) => (r.path.endsWith('/login') ? { json: tokens } : { json: { id: 1 } }));
+    await settled(auth);
+    await auth.login('a@b.co', 'x');
+    expect(auth.state).toEqual({ status: 'data', hasValue: true, value: null });
+    expect(store.entries.size).toBe(0);
+  });
+
+  it('an answer without text tokens is an error', async () => {
+    const { auth } = await setup(() => ({ json: { access_token: 1, refresh_token: 'r' } }));
+    await settled(auth);
+    await auth.login('a@b.co', 'x');
+    expect(auth.state.status).toBe('error');
+  });
+
+  it.each([
+    ['a provider with a business name sends it', { role: 'provider', businessName: 'Sparkle Co' }, { business_name: 'Sparkle Co' }],
+    ['a provider with an empty business name leaves the key out', { role: 'provider', businessName: '' }, {}],
+    ['a customer without a business name leaves the key out', { role: 'customer', businessName: null }, {}],
+  ])('%s', async (_name, extra, expected) => {
+    const { auth, requests } = await setup(backend);
+    await settled(auth);
+    await auth.register({ firstName: 'Ada', lastName: 'L', email: 'ada@example.test', password: ' p w ', ...extra });
+    expect(JSON.parse(requests[0].body)).toEqual({ first_name: 'Ada', last_name: 'L', email: 'ada@example.test', password: ' p w ', role: extra.role, ...expected });
+    expect(auth.state.hasValue && auth.state.value?.email).toBe('ada@example.test');
+  });
+});
+
+describe('password reset and reload', () => {
+  it.each([
+    ['the backend message', { message: 'Check your inbox' }, 'Check your inbox'],
+    ['an empty object', {}, 'Reset link sent'],
+    ['a null message', { message: null }, 'Reset link sent'],
+  ])('forgotPassword gives %s', async (_name, json, expected) => {
+    const { auth, requests } = await setup(() => ({ json }));
+    expect(await auth.forgotPassword('ada@example.test')).toBe(expected);
+    expect(JSON.parse(requests[0].body)).toEqual({ email: 'ada@example.test' });
+  });
+
+  it('forgotPassword throws the ApiException of a failure', async () => {
+    const { auth } = await setup(() => ({ status: 422, json: { detail: [{ msg: 'value is not a valid email address' }] } }));
+    await expect(auth.forgotPassword('nope')).rejects.toMatchObject({ name: 'ApiException', message: 'value is not a valid email address' });
+  });
+
+  it('fetchUser replaces the user on success and leaves the state on failure', async () => {
+    let answer: object = me;
+    const { auth } = await setup(() => ({ json: answer }), tokens);
+    await settled(auth);
+    answer = { ...me, first_name: 'Augusta' };
+    await auth.fetchUser();
+    expect(auth.state.hasValue && auth.state.value?.firstName).toBe('Augusta');
+    answer = { broken: true };
+    await auth.fetchUser();
+    expect(auth.state.hasValue && auth.state.value?.firstName).toBe('Augusta');
+  });
+});
+
+describe('per-user cells', () => {
+  it('are discarded, family entries included, when the session settles on no user, and only then', async () => {
+    let profile: object = me;
+    const { auth, container } = await setup((r) => (r.path.endsWith('/login') ? { json: tokens } : { json: profile }), tokens);
+    await settled(auth);
+    const bookings = (status: string) => queryOptions({ queryKey: ['bookings', 'list', status], queryFn: async () => [status], meta: perUser });
+    const categories = queryOptions({ queryKey: ['categories', 'list'], queryFn: async () => ['cleaning'] });
+    for (const cell of [bookings('pending'), bookings('done')]) await container.queryClient.fetchQuery(cell);
+    await container.queryClient.fetchQuery(categories);
+    const cached = () => container.queryClient.getQueryCache().getAll().map((q) => q.queryKey.join('/')).sort();
+
+    await auth.login('ada@example.test', 'x'); // the same account again: nothing is dropped
+    expect(cached()).toEqual(['bookings/list/done', 'bookings/list/pending', 'categories/list']);
+
+    profile = { id: 1 }; // unreadable: the sign-in ends with no user
+    await auth.login('ada@example.test', 'x');
+    expect(auth.state).toEqual({ status: 'data', hasValue: true, value: null });
+    expect(cached()).toEqual(['categories/list']);
+  });
+
+  it('are discarded when another account signs in', async () => {
+    let profile: object = me;
+    const { auth, container } = await setup((r) => (r.path.endsWith('/login') ? { json: tokens } : { json: profile }), tokens);
+    await settled(auth);
+    await container.queryClient.fetchQuery(queryOptions({ queryKey: ['threads', 'list'], queryFn: async () => ['t'], meta: perUser }));
+    profile = { ...me, id: 2, email: 'bob@example.test' };
+    await auth.login('bob@example.test', 'x');
+    expect(container.queryClient.getQueryData(['threads', 'list'])).toBeUndefined();
+  });
+});
