@@ -12,8 +12,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function watch<T>(container: StateContainer, options: ReturnType<typeof queryOptions<T>>) {
-  const observer = new QueryObserver(container.queryClient, options);
+function watch<T>(container: StateContainer, options: { queryKey: readonly unknown[]; queryFn: () => Promise<T> }) {
+  const observer = new QueryObserver<T>(container.queryClient, options);
   const unsubscribe = observer.subscribe(() => {});
   return { state: () => toAsyncState(observer.getCurrentResult()), unsubscribe };
 }
