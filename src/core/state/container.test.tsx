@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { QueryObserver, queryOptions } from '@tanstack/react-query';
+import { QueryObserver, queryOptions, type QueryObserverOptions } from '@tanstack/react-query';
 import { render, screen, act } from '@testing-library/react';
 import { StateContainer } from './container';
 import { FormatError } from '../json/readers';
@@ -12,8 +12,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function watch<T>(container: StateContainer, options: { queryKey: readonly unknown[]; queryFn: () => Promise<T> }) {
-  const observer = new QueryObserver<T>(container.queryClient, options);
+function watch<T>(container: StateContainer, options: { queryKey: readonly unknown[]; queryFn?: unknown }) {
+  const observer = new QueryObserver<T>(container.queryClient, options as QueryObserverOptions<T>);
   const unsubscribe = observer.subscribe(() => {});
   return { state: () => toAsyncState(observer.getCurrentResult()), unsubscribe };
 }
