@@ -1,0 +1,342 @@
+import { useMemo } from 'react';
+import { alpha, createTheme, type Theme, type TypographyVariantsOptions } from '@mui/material/styles';
+import type { CSSProperties } from 'react';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { chipClasses } from '@mui/material/Chip';
+import { outlinedInputClasses } from '@mui/material/OutlinedInput';
+import type { ColorScheme, TextStyleName } from '../../core/utils/theme_roles';
+import { interFontFamily } from './fonts';
+
+/**
+ * The two looks of the app. Each call builds a fresh MUI theme.
+ *
+ * Colour roles: `palette.scheme.<role>` holds every role by name; MUI's own keys carry the
+ * same values (primary/secondary/error with contrastText = the "on" colour,
+ * background.default = screen background, background.paper = surface, text.primary = on
+ * surface, text.secondary = the muted text colour, divider = outline).
+ *
+ * Text styles: the Material 3 scale as Typography variants of the same names (displayLarge …
+ * labelSmall, with their colours), plus `appBarTitle`. MUI's built-in variants are colourless
+ * aliases of the same sizes: h1–h3 = display, h4–h6 = headline large/medium/small,
+ * subtitle1 = titleMedium, subtitle2 = titleSmall, body1 = bodyLarge, body2 = bodyMedium,
+ * caption = bodySmall, button = labelLarge, overline = labelSmall. The default text (bare
+ * `<Typography>` and the page body) is body medium.
+ */
+export const AppTheme = {
+  light: (): Theme => buildTheme(lightLook),
+  dark: (): Theme => buildTheme(darkLook),
+} as const;
+
+/** The theme for the device's light or dark setting; follows changes of the setting live. */
+export function useAppTheme(): Theme {
+  // noSsr: read the setting during the first render, so a dark device never flashes light.
+  const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  return useMemo(() => (dark ? AppTheme.dark() : AppTheme.light()), [dark]);
+}
+
+/** Duration of the cross-fade between the light and the dark look. */
+export const themeChangeMs = 200;
+
+interface Look {
+  mode: 'light' | 'dark';
+  scheme: ColorScheme;
+  /** Colour of body small and label medium/small. */
+  muted: string;
+  chipSelected: string;
+  /** The light look styles text buttons itself; the dark look keeps MUI's (primary colour). */
+  ownTextButton: boolean;
+}
+
+const lightScheme: ColorScheme = {
+  primary: '#00563B',
+  onPrimary: '#FFFFFF',
+  secondary: '#C4A35A',
+  onSecondary: '#1A1A17',
+  tertiary: '#8B6F47',
+  error: '#DC2626',
+  onError: '#FFFFFF',
+  surface: '#FFFFFF',
+  onSurface: '#1A1A17',
+  outline: '#E5E5DE',
+  background: '#FFFFFF',
+  onBackground: '#000000',
+  screenBackground: '#FAFAF5',
+};
+
+const darkScheme: ColorScheme = {
+  primary: '#34D399',
+  onPrimary: '#0B1A13',
+  secondary: '#E8C872',
+  onSecondary: '#F5F5F0',
+  tertiary: '#D4A85A',
+  error: '#DC2626',
+  onError: '#000000',
+  surface: '#132A1F',
+  onSurface: '#F5F5F0',
+  outline: '#1F3D2E',
+  background: '#121212',
+  onBackground: '#FFFFFF',
+  screenBackground: '#0B1A13',
+};
+
+const lightLook: Look = {
+  mode: 'light',
+  scheme: lightScheme,
+  muted: '#7A7A6E',
+  chipSelected: alpha(lightScheme.primary, 0.1),
+  ownTextButton: true,
+};
+
+const darkLook: Look = {
+  mode: 'dark',
+  scheme: darkScheme,
+  muted: '#8BA898',
+  chipSelected: alpha(darkScheme.primary, 0.15),
+  ownTextButton: false,
+};
+
+/** Material 3 type scale: size and line height in px, weight, letter spacing in px. */
+const scale: Record<TextStyleName, [size: number, lineHeight: number, weight: number, tracking: number]> = {
+  displayLarge: [57, 64, 400, -0.25],
+  displayMedium: [45, 52, 400, 0],
+  displaySmall: [36, 44, 400, 0],
+  headlineLarge: [32, 40, 800, 0],
+  headlineMedium: [28, 36, 700, 0],
+  headlineSmall: [24, 32, 700, 0],
+  titleLarge: [22, 28, 600, 0],
+  titleMedium: [16, 24, 600, 0.15],
+  titleSmall: [14, 20, 500, 0.1],
+  bodyLarge: [16, 24, 400, 0.5],
+  bodyMedium: [14, 20, 400, 0.25],
+  bodySmall: [12, 16, 400, 0.4],
+  labelLarge: [14, 20, 600, 0.1],
+  labelMedium: [12, 16, 500, 0.5],
+  labelSmall: [11, 16, 500, 0.5],
+};
+
+const mutedStyles: ReadonlySet<TextStyleName> = new Set(['bodySmall', 'labelMedium', 'labelSmall']);
+
+const aliases = {
+  h1: 'displayLarge',
+  h2: 'displayMedium',
+  h3: 'displaySmall',
+  h4: 'headlineLarge',
+  h5: 'headlineMedium',
+  h6: 'headlineSmall',
+  subtitle1: 'titleMedium',
+  subtitle2: 'titleSmall',
+  body1: 'bodyLarge',
+  body2: 'bodyMedium',
+  caption: 'bodySmall',
+  button: 'labelLarge',
+  overline: 'labelSmall',
+} as const satisfies Record<string, TextStyleName>;
+
+const rem = (px: number) => `${px / 16}rem`;
+
+function sizing(name: TextStyleName): CSSProperties {
+  const [size, lineHeight, weight, tracking] = scale[name];
+  return {
+    fontFamily: interFontFamily,
+    fontSize: rem(size),
+    lineHeight: lineHeight / size,
+    fontWeight: weight,
+    letterSpacing: `${tracking}px`,
+  };
+}
+
+function typography(look: Look): TypographyVariantsOptions {
+  const styles = Object.fromEntries(
+    (Object.keys(scale) as TextStyleName[]).map((name) => [
+      name,
+      { ...sizing(name), color: mutedStyles.has(name) ? look.muted : look.scheme.onSurface },
+    ]),
+  ) as Record<TextStyleName, CSSProperties>;
+  // The built-in names stay colourless, because MUI's own components use them inside
+  // coloured surfaces (buttons, chips, alerts) and must inherit the colour there.
+  const builtIns = Object.fromEntries(
+    Object.entries(aliases).map(([alias, name]) => [alias, { ...sizing(name), textTransform: 'none' }]),
+  );
+  return {
+    fontFamily: interFontFamily,
+    ...builtIns,
+    ...styles,
+    appBarTitle: {
+      fontFamily: interFontFamily,
+      fontSize: rem(18),
+      lineHeight: 24 / 18,
+      fontWeight: 600,
+      color: look.scheme.onSurface,
+    },
+  };
+}
+
+function buildTheme(look: Look): Theme {
+  const { scheme } = look;
+  const colourFade = `background-color ${themeChangeMs}ms ease, color ${themeChangeMs}ms ease, border-color ${themeChangeMs}ms ease`;
+  const buttonText = { fontSize: rem(15), fontWeight: 600 };
+  const hoverable = '@media (hover: hover)';
+
+  return createTheme({
+    palette: {
+      mode: look.mode,
+      primary: { main: scheme.primary, contrastText: scheme.onPrimary },
+      secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
+      error: { main: scheme.error, contrastText: scheme.onError },
+      success: { main: '#16A34A', contrastText: '#FFFFFF' },
+      background: { default: scheme.screenBackground, paper: scheme.surface },
+      text: { primary: scheme.onSurface, secondary: look.muted },
+      divider: scheme.outline,
+      scheme: { ...scheme },
+    },
+    typography: typography(look),
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: {
+          body: { ...sizing('bodyMedium'), transition: colourFade },
+        },
+      },
+      MuiTypography: {
+        defaultProps: {
+          // Unstyled text is body medium, as everywhere else in the app.
+          variant: 'body2',
+          variantMapping: {
+            displayLarge: 'h1',
+            displayMedium: 'h1',
+            displaySmall: 'h1',
+            headlineLarge: 'h2',
+            headlineMedium: 'h2',
+            headlineSmall: 'h2',
+            titleLarge: 'h3',
+            titleMedium: 'h3',
+            titleSmall: 'h3',
+            bodyLarge: 'p',
+            bodyMedium: 'p',
+            bodySmall: 'p',
+            labelLarge: 'span',
+            labelMedium: 'span',
+            labelSmall: 'span',
+            appBarTitle: 'h1',
+          },
+        },
+      },
+      MuiPaper: {
+        styleOverrides: {
+          root: { transition: `box-shadow 300ms cubic-bezier(0.4, 0, 0.2, 1), ${colourFade}` },
+        },
+      },
+      MuiAppBar: {
+        // Screens raise it to elevation 1 while content scrolls under it (useScrollTrigger).
+        defaultProps: { elevation: 0, color: 'default' },
+        styleOverrides: {
+          root: { backgroundImage: 'none' },
+          colorDefault: {
+            '--AppBar-background': scheme.surface,
+            '--AppBar-color': scheme.onSurface,
+            backgroundColor: scheme.surface,
+            color: scheme.onSurface,
+          },
+        },
+      },
+      MuiCard: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: {
+          root: {
+            backgroundColor: scheme.surface,
+            backgroundImage: 'none',
+            boxShadow: 'none',
+            borderRadius: 16,
+            border: `1px solid ${scheme.outline}`,
+          },
+        },
+      },
+      MuiButton: {
+        defaultProps: { disableElevation: true },
+        styleOverrides: {
+          contained: { ...buttonText, padding: '14px 24px', borderRadius: 12, boxShadow: 'none' },
+          // 1 px less padding than the filled button: the border sits inside the same box,
+          // so both kinds line up at the same size.
+          outlined: { ...buttonText, padding: '13px 23px', borderRadius: 12, borderColor: 'currentColor' },
+          ...(look.ownTextButton && { text: buttonText }),
+        },
+      },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: ({ ownerState }) => ({
+            backgroundColor: scheme.surface,
+            borderRadius: 12,
+            // MUI darkens the border on hover; the app's fields keep theirs until focused.
+            [`&:hover:not(.${outlinedInputClasses.focused}):not(.${outlinedInputClasses.error}):not(.${outlinedInputClasses.disabled}) .${outlinedInputClasses.notchedOutline}`]:
+              { borderColor: scheme.outline },
+            ...(ownerState.size !== 'small' && {
+              ...(ownerState.startAdornment ? { paddingLeft: 16 } : {}),
+              ...(ownerState.endAdornment ? { '--_trailingPad': '16px' } : {}),
+              ...(ownerState.multiline && { padding: '14px 16px' }),
+            }),
+          }),
+          // Focused (2 wide, primary) and error (error colour) borders are MUI's own rules.
+          notchedOutline: { borderColor: scheme.outline, padding: '0 10px' },
+          input: ({ ownerState }) => ({
+            ...(ownerState.size !== 'small' &&
+              !ownerState.multiline && {
+                padding: '14px 16px',
+                ...(ownerState.startAdornment ? { paddingLeft: 0 } : {}),
+                ...(ownerState.endAdornment ? { paddingRight: 0 } : {}),
+              }),
+            '&::placeholder': { fontSize: rem(14), color: look.muted, opacity: 1 },
+          }),
+        },
+      },
+      MuiInputLabel: {
+        styleOverrides: {
+          // Follows the field's 16/14 padding and the notch moved by `padding: 0 10px` above.
+          outlined: ({ ownerState }) =>
+            ownerState.size === 'small'
+              ? {}
+              : { transform: ownerState.shrink ? 'translate(16px, -9px) scale(0.75)' : 'translate(16px, 14px) scale(1)' },
+        },
+      },
+      MuiFormHelperText: {
+        styleOverrides: { contained: { marginLeft: 16, marginRight: 16 } },
+      },
+      MuiChip: {
+        styleOverrides: {
+          // A chip with color="primary" is a selected chip; every other chip is the plain one.
+          root: ({ ownerState }) => {
+            const selected = ownerState.color === 'primary';
+            const background = selected ? look.chipSelected : scheme.screenBackground;
+            const hover = selected ? alpha(scheme.primary, 0.22) : alpha(scheme.onSurface, 0.06);
+            return {
+              borderRadius: 20,
+              border: `1px solid ${scheme.outline}`,
+              fontFamily: interFontFamily,
+              fontSize: rem(13),
+              fontWeight: 500,
+              ...((selected || ownerState.color === 'default' || ownerState.color === undefined) && {
+                backgroundColor: background,
+                color: scheme.onSurface,
+                [`&.${chipClasses.clickable}:hover, &.${chipClasses.clickable}.${chipClasses.focusVisible}`]: {
+                  backgroundColor: background,
+                  [hoverable]: { backgroundColor: hover },
+                },
+                [`& .${chipClasses.deleteIcon}`]: {
+                  color: alpha(scheme.onSurface, 0.5),
+                  '&:hover, &:active': { color: scheme.onSurface },
+                },
+              }),
+            };
+          },
+        },
+      },
+      MuiDrawer: {
+        styleOverrides: {
+          // A drawer anchored at the bottom is the app's bottom sheet.
+          paper: ({ ownerState }) =>
+            ownerState.anchor === 'bottom'
+              ? { backgroundColor: scheme.surface, backgroundImage: 'none', borderTopLeftRadius: 20, borderTopRightRadius: 20 }
+              : {},
+        },
+      },
+    },
+  });
+}
