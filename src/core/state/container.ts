@@ -27,6 +27,7 @@ export class StateContainer {
   constructor(options: ContainerOptions = {}) {
     this.overrides = new Map(options.overrides ?? []);
     this.queryClient = new QueryClient(queryClientConfig(options.retry ?? true));
+    owners.set(this.queryClient, this);
   }
 
   read<T>(cell: PlainCell<T>): T;
@@ -46,6 +47,20 @@ export class StateContainer {
     this.queryClient.removeQueries({ predicate: (query) => query.meta?.perUser === true });
   }
 }
+
+const owners = new WeakMap<QueryClient, StateContainer>();
+
+/**
+ * The container that owns a query client. A query function reaches other cells (the HTTP client, a
+ * platform adapter) through it: `queryFn: ({ client }) => containerOf(client).read(someProvider)…`.
+ */
+export function containerOf(client: QueryClient): StateContainer {
+  const container = owners.get(client);
+  if (!container) throw new Error('this query client belongs to no StateContainer');
+  return container;
+}
+
+const containers = new WeakMap<QueryClient, StateContainer>();
 
 function queryClientConfig(retry: boolean): QueryClientConfig {
   return {
