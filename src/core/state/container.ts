@@ -60,8 +60,6 @@ export function containerOf(client: QueryClient): StateContainer {
   return container;
 }
 
-const containers = new WeakMap<QueryClient, StateContainer>();
-
 function queryClientConfig(retry: boolean): QueryClientConfig {
   return {
     defaultOptions: {
