@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, renderHook, screen } from '@testing-library/react';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
+import AppBar from '@mui/material/AppBar';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
@@ -95,6 +96,8 @@ describe('components', () => {
     ['an outlined button', AppTheme.light, <Button variant="outlined">Book</Button>, { borderRadius: '12px', padding: '13px 23px', fontSize: '0.9375rem' }],
     ['a light text button', AppTheme.light, <Button>Book</Button>, { fontSize: '0.9375rem', fontWeight: '600' }],
     ['a dark text button', AppTheme.dark, <Button>Book</Button>, { fontSize: '0.875rem', textTransform: 'none' }],
+    ['an app bar', AppTheme.light, <AppBar>Book</AppBar>, { backgroundColor: 'rgb(255, 255, 255)', color: 'rgb(26, 26, 23)' }],
+    ['a dark app bar', AppTheme.dark, <AppBar>Book</AppBar>, { backgroundColor: 'rgb(19, 42, 31)', color: 'rgb(245, 245, 240)' }],
     ['a card', AppTheme.light, <Card>Book</Card>, { borderRadius: '16px', borderColor: 'rgb(229, 229, 222)', boxShadow: 'none' }],
     ['a chip', AppTheme.light, <Chip label="Book" />, { borderRadius: '20px', backgroundColor: 'rgb(250, 250, 245)', fontSize: '0.8125rem' }],
     ['a selected chip', AppTheme.light, <Chip color="primary" label="Book" />, { backgroundColor: 'rgba(0, 86, 59, 0.1)' }],
@@ -102,7 +105,7 @@ describe('components', () => {
   ])('%s follows its look', (_, build, element, style) => {
     render(<ThemeProvider theme={build()}>{element}</ThemeProvider>);
     const node = screen.getByText('Book');
-    expect(node.closest('.MuiButton-root, .MuiCard-root, .MuiChip-root')).toHaveStyle(style);
+    expect(node.closest('.MuiButton-root, .MuiCard-root, .MuiChip-root, .MuiAppBar-root')).toHaveStyle(style);
   });
 
   // The focused and error borders are MUI's own rules that win by specificity; jsdom's
