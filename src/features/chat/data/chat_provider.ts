@@ -1,0 +1,114 @@
+import { queryOptions, type QueryClient } from '@tanstack/react-query';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../../core/json/json';
+import { asInt, asObject, FormatError, idText, optional, readListOf, valueAt } from '../../../core/json/readers';
+import { apiCall, httpClientProvider } from '../../../core/network/api_client';
+import { apiPath } from '../../../core/network/path';
+import { plainCell } from '../../../core/state/cells';
+import { containerOf, perUser, type StateContainer } from '../../../core/state/container';
+import { Message, MessageThread } from './models';
+
+/** Query keys of the chat cells, for watching and invalidating the same entries. */
+export const chatKeys = {
+  threads: ['threads', 'list'] as const,
+  threadDetail: (threadId: string) => ['threads', 'detail', threadId] as const,
+  threadMessages: (threadId: string) => ['messages', 'list', threadId] as const,
+  unreadCount: ['messages', 'unread-count'] as const,
+};
+
+/** The signed-in user's conversations, in the backend's order. */
+export const threadsProvider = queryOptions({
+  queryKey: chatKeys.threads,
+  queryFn: async ({ client }): Promise<MessageThread[]> => {
+    const { data } = await http(client).get('/messages/threads');
+    return readListOf(listIn(data), MessageThread.fromJson, 'threads');
+  },
+  meta: perUser,
+});
+
+/** One thread as the backend returns it, unread: the chat screen takes its title from "other_user". */
+export const threadDetailProvider = (threadId: string) =>
+  queryOptions({
+    queryKey: chatKeys.threadDetail(threadId),
+    queryFn: async ({ client }): Promise<JsonObject> => {
+      const { data } = await http(client).get(apiPath`/messages/threads/${threadId}`);
+      return asObject(data, 'thread');
+    },
+    meta: perUser,
+  });
+
+/** One thread's messages, oldest first as the backend sends them. */
+export const threadMessagesProvider = (threadId: string) =>
+  queryOptions({
+    queryKey: chatKeys.threadMessages(threadId),
+    queryFn: async ({ client }): Promise<Message[]> => {
+      const { data } = await http(client).get(apiPath`/messages/threads/${threadId}`);
+      const messages = valueAt(asObject(data, 'thread'), 'messages');
+      return messages === null ? [] : readListOf(messages, Message.fromJson, 'messages');
+    },
+    meta: perUser,
+  });
+
+/** How many messages from others the user has not read yet. */
+export const unreadCountProvider = queryOptions({
+  queryKey: chatKeys.unreadCount,
+  queryFn: async ({ client }): Promise<number> => {
+    const { data } = await http(client).get('/messages/unread-count');
+    return optional(valueAt(asObject(data, 'unread count'), 'count'), (v) => asInt(v, '"count"')) ?? 0;
+  },
+  meta: perUser,
+});
+
+/** Sends messages, marks threads read and opens threads; keeps nothing but its container. */
+export class ChatNotifier {
+  constructor(private readonly container: StateContainer) {}
+
+  private get http() {
+    return this.container.read(httpClientProvider);
+  }
+
+  private invalidate(queryKey: readonly unknown[]): Promise<void> {
+    return this.container.queryClient.invalidateQueries({ queryKey });
+  }
+
+  /** Posts `content` as it is (the caller trims) and refreshes the thread and the thread list. */
+  async sendMessage(threadId: string, content: string): Promise<void> {
+    await apiCall(() => this.http.post(apiPath`/messages/threads/${threadId}`, { content }));
+    await this.invalidate(chatKeys.threadMessages(threadId));
+    await this.invalidate(chatKeys.threads);
+  }
+
+  /** Marks the thread read. Never fails: an unread badge that stays is no reason to bother the user. */
+  async markRead(threadId: string): Promise<void> {
+    try {
+      await this.http.post(apiPath`/messages/threads/${threadId}/read`);
+    } catch {
+      return;
+    }
+    await this.invalidate(chatKeys.threads);
+    await this.invalidate(chatKeys.unreadCount);
+  }
+
+  /** Opens a conversation with a provider (or continues the open one); gives the thread's id. */
+  async createThread(providerId: string, initialMessage: string): Promise<string> {
+    const { data } = await apiCall(() =>
+      this.http.post('/messages/threads', { provider_id: providerId, initial_message: initialMessage }),
+    );
+    await this.invalidate(chatKeys.threads);
+    if (!isJsonObject(data)) throw new FormatError('the new thread is not a JSON object');
+    const id = valueAt(data, 'thread_id');
+    return idText(id === null ? valueAt(data, 'id') : id);
+  }
+}
+
+export const chatNotifierProvider = plainCell('chatNotifierProvider', (container) => new ChatNotifier(container));
+
+function http(client: QueryClient) {
+  return containerOf(client).read(httpClientProvider);
+}
+
+/** A bare list, or the list under "items"; any other body holds no threads. */
+function listIn(body: JsonValue): JsonValue {
+  if (Array.isArray(body)) return body;
+  if (isJsonObject(body) && Object.prototype.hasOwnProperty.call(body, 'items')) return body.items;
+  return [];
+}

@@ -1,0 +1,74 @@
+import { queryOptions, type QueryClient } from '@tanstack/react-query';
+import { isJsonObject, type JsonValue } from '../../../core/json/json';
+import { asInt, asObject, optional, readListOf, valueAt } from '../../../core/json/readers';
+import { httpClientProvider } from '../../../core/network/api_client';
+import { apiPath } from '../../../core/network/path';
+import { containerOf, perUser, type StateContainer } from '../../../core/state/container';
+import { AppNotification } from './models';
+
+/** Query keys of the notification cells, for watching and invalidating the same entries. */
+export const notificationKeys = {
+  list: ['notifications', 'list'] as const,
+  count: ['notifications', 'count'] as const,
+};
+
+/** The signed-in user's notifications, in the backend's order. */
+export const notificationsProvider = queryOptions({
+  queryKey: notificationKeys.list,
+  queryFn: async ({ client }): Promise<AppNotification[]> => {
+    const { data } = await http(client).get('/notifications');
+    return readListOf(listIn(data), AppNotification.fromJson, 'notifications');
+  },
+  meta: perUser,
+});
+
+/** How many notifications are unread: the badge on the home screen's bell. */
+export const notificationCountProvider = queryOptions({
+  queryKey: notificationKeys.count,
+  queryFn: async ({ client }): Promise<number> => {
+    const { data } = await http(client).get('/notifications/count');
+    return optional(valueAt(asObject(data, 'notification count'), 'count'), (v) => asInt(v, '"count"')) ?? 0;
+  },
+  meta: perUser,
+});
+
+/**
+ * Marks every notification read, then refreshes the list and the count. A failure is swallowed
+ * and refreshes nothing: the rows simply stay unread.
+ */
+export async function markAllNotificationsRead(container: StateContainer): Promise<void> {
+  await markRead(container, '/notifications/read-all');
+}
+
+/** Marks one notification read, with the same quiet failure as `markAllNotificationsRead`. */
+export async function markNotificationRead(container: StateContainer, id: string): Promise<void> {
+  // A notification whose id cannot be one path segment cannot be marked; that is no reason to fail.
+  let path: string;
+  try {
+    path = apiPath`/notifications/${id}/read`;
+  } catch {
+    return;
+  }
+  await markRead(container, path);
+}
+
+async function markRead(container: StateContainer, path: string): Promise<void> {
+  try {
+    await container.read(httpClientProvider).post(path);
+  } catch {
+    return;
+  }
+  await container.queryClient.invalidateQueries({ queryKey: notificationKeys.list });
+  await container.queryClient.invalidateQueries({ queryKey: notificationKeys.count });
+}
+
+function http(client: QueryClient) {
+  return containerOf(client).read(httpClientProvider);
+}
+
+/** A bare list, or the list under "items"; any other body holds no notifications. */
+function listIn(body: JsonValue): JsonValue {
+  if (Array.isArray(body)) return body;
+  if (isJsonObject(body) && Object.prototype.hasOwnProperty.call(body, 'items')) return body.items;
+  return [];
+}
