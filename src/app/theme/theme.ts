@@ -198,7 +198,8 @@ function buildTheme(look: Look): Theme {
       },
       MuiTypography: {
         defaultProps: {
-          // Unstyled text is body medium, as everywhere else in the app.
+          // Text that names no style is body medium, the app's default text; MUI components
+          // that pick their own variant (list items, inputs, dialogs) are unaffected.
           variant: 'body2',
           variantMapping: {
             displayLarge: 'h1',
