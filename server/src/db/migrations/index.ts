@@ -1,0 +1,13 @@
+import * as accounts from './0001_accounts';
+import * as catalogue from './0002_catalogue';
+import * as search from './0003_search';
+import * as messaging from './0004_messaging';
+
+/** One step of the schema; applied once, in version order, never edited after release. */
+export interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+export const migrations: readonly Migration[] = [accounts, catalogue, search, messaging];

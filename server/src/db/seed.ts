@@ -1,0 +1,189 @@
+import type { Database } from 'better-sqlite3';
+import { avatarPath } from '../media/avatars';
+import { hashPassword } from '../security/passwords';
+import { DEMO_CUSTOMER, DEMO_PROVIDER } from './demo_accounts';
+import { CATEGORIES, PROVIDERS, PROVIDER_RESPONSES, REVIEWERS, REVIEW_COMMENTS, type SeedProvider } from './seed_data';
+
+export interface SeedOptions {
+  demoPassword: string;
+  now: Date;
+}
+
+const HOUR = 3600 * 1000;
+const DAY = 24 * HOUR;
+
+/**
+ * Writes the demo data into a freshly migrated database, in one transaction.
+ * The data is fixed (a seeded random generator picks ratings and comments), and
+ * dates are relative to `now` so that "2h ago" and "3d ago" always show.
+ */
+export async function seed(db: Database, options: SeedOptions): Promise<void> {
+  // One hash for every seeded account keeps the first start fast; they all share the demo password.
+  const passwordHash = await hashPassword(options.demoPassword);
+  const now = options.now.getTime();
+  const at = (msAgo: number) => new Date(now - msAgo).toISOString();
+  const random = mulberry32(20240601);
+
+  db.transaction(() => {
+    const insertUser = db.prepare(
+      `INSERT INTO users (email, password_hash, first_name, last_name, phone, avatar_url, role, is_email_verified, created_at, updated_at)
+       VALUES (@email, @hash, @first, @last, @phone, @avatar, @role, 1, @created, @created)`,
+    );
+    const addUser = (u: { email: string; first: string; last: string; role: string; avatar: string | null; phone?: string }) =>
+      Number(insertUser.run({ ...u, hash: passwordHash, phone: u.phone ?? null, created: at(400 * DAY) }).lastInsertRowid);
+
+    const categoryIds = new Map<string, number>();
+    const insertCategory = db.prepare('INSERT INTO categories (slug, name, description, icon, sort_order) VALUES (?, ?, ?, ?, ?)');
+    CATEGORIES.forEach((c, index) => {
+      categoryIds.set(c.slug, Number(insertCategory.run(c.slug, c.name, c.description, c.icon, index).lastInsertRowid));
+    });
+
+    const demoCustomerId = addUser({
+      email: DEMO_CUSTOMER.email,
+      first: DEMO_CUSTOMER.firstName,
+      last: DEMO_CUSTOMER.lastName,
+      role: 'customer',
+      avatar: null,
+      phone: '+1 512 555 0100',
+    });
+    const reviewerIds = [
+      demoCustomerId,
+      ...REVIEWERS.map((r) =>
+        addUser({
+          email: `${slugOf(`${r.first} ${r.last}`)}@customers.serviq.example`,
+          first: r.first,
+          last: r.last,
+          role: 'customer',
+          avatar: r.avatar ? avatarPath(`c-${slugOf(r.first + r.last)}`) : null,
+        }),
+      ),
+    ];
+
+    const insertProvider = db.prepare(
+      `INSERT INTO providers (user_id, business_name, category_id, headline, bio, city, country, is_verified, created_at)
+       VALUES (@userId, @business, @categoryId, @headline, @bio, @city, @country, @verified, @created)`,
+    );
+    const insertService = db.prepare(
+      `INSERT INTO provider_services (provider_id, category_id, name, description, price_amount, price_type, duration_minutes, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const insertReview = db.prepare(
+      `INSERT INTO reviews (provider_id, customer_id, rating, comment, provider_response, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    );
+
+    const providerIds = new Map<string, { providerId: number; userId: number }>();
+    for (const p of PROVIDERS) {
+      const key = slugOf(`${p.first} ${p.last}`);
+      const userId = addUser({
+        email: p.email ?? `${key}@providers.serviq.example`,
+        first: p.first,
+        last: p.last,
+        role: 'provider',
+        avatar: p.avatar ? avatarPath(`p-${key}`) : null,
+      });
+      const providerId = Number(
+        insertProvider.run({
+          userId,
+          business: p.business,
+          categoryId: categoryIds.get(p.category) ?? null,
+          headline: p.headline,
+          bio: p.bio,
+          city: p.city,
+          country: p.country,
+          verified: p.verified ? 1 : 0,
+          created: at(300 * DAY),
+        }).lastInsertRowid,
+      );
+      providerIds.set(p.email ?? key, { providerId, userId });
+      for (const [name, description, price, type, minutes, category] of p.services) {
+        insertService.run(providerId, categoryIds.get(category ?? p.category) ?? null, name, description, price, type, minutes, at(300 * DAY));
+      }
+      writeReviews(p, providerId);
+    }
+
+    function writeReviews(p: SeedProvider, providerId: number) {
+      for (let i = 0; i < p.reviews; i += 1) {
+        const rating = Math.max(1, Math.min(5, Math.round(p.quality + (random() - 0.5) * 1.6)));
+        const comment = random() < 0.7 ? REVIEW_COMMENTS[Math.floor(random() * REVIEW_COMMENTS.length)] : null;
+        const response = random() < 0.3 ? PROVIDER_RESPONSES[Math.floor(random() * PROVIDER_RESPONSES.length)] : null;
+        const reviewer = reviewerIds[(i + 1 + Math.floor(random() * 5)) % reviewerIds.length];
+        // The newest review of each provider is recent, the rest spread over months.
+        const ago = i === 0 ? (2 + Math.floor(random() * 20)) * HOUR : (1 + Math.floor(random() * 120)) * DAY;
+        insertReview.run(providerId, reviewer, rating, comment, response, at(ago));
+      }
+    }
+
+    const demoProvider = providerIds.get(DEMO_PROVIDER.email)!;
+    const plumber = providerIds.get('daniel-reyes')!;
+    const jordanId = reviewerIds[1];
+    insertReview.run(demoProvider.providerId, demoCustomerId, 5, 'Maya left our apartment sparkling. Booking again next month!', 'Thank you, Alex! See you soon.', at(3 * DAY));
+
+    const insertThread = db.prepare('INSERT INTO threads (customer_id, provider_id, created_at, last_message_at) VALUES (?, ?, ?, ?)');
+    const insertMessage = db.prepare('INSERT INTO messages (thread_id, sender_id, content, created_at, read_at) VALUES (?, ?, ?, ?, ?)');
+    const thread = (customerId: number, providerId: number, messages: Array<[number, string, number, boolean]>) => {
+      const last = messages[messages.length - 1];
+      const id = Number(insertThread.run(customerId, providerId, at(messages[0][2]), at(last[2])).lastInsertRowid);
+      for (const [sender, content, ago, read] of messages) insertMessage.run(id, sender, content, at(ago), read ? at(ago - 60_000) : null);
+      return id;
+    };
+
+    const cleaningThread = thread(demoCustomerId, demoProvider.providerId, [
+      [demoCustomerId, 'Hi Maya! Do you bring your own cleaning supplies?', 2 * DAY, true],
+      [demoProvider.userId, 'Hi Alex, yes, everything is included and eco-friendly.', 2 * DAY - 20 * 60_000, true],
+      [demoCustomerId, 'Great. Could you also clean inside the oven?', 5 * HOUR, true],
+      [demoProvider.userId, 'Of course, that is part of the deep clean. See you Saturday!', 40 * 60_000, false],
+    ]);
+    thread(demoCustomerId, plumber.providerId, [
+      [demoCustomerId, 'The kitchen sink is leaking under the cabinet. Can you take a look this week?', 9 * DAY, true],
+      [plumber.userId, 'Sure, I have Thursday morning free. Please send a photo if you can.', 9 * DAY - HOUR, true],
+      [demoCustomerId, 'Thursday works, thanks!', 8 * DAY, true],
+    ]);
+    const jordanThread = thread(jordanId, demoProvider.providerId, [
+      [jordanId, 'Hello! Are you available for a move-out clean on the 28th?', 3 * HOUR, false],
+      [jordanId, 'It is a two-bedroom apartment.', 3 * HOUR - 60_000, false],
+    ]);
+
+    const insertNotification = db.prepare(
+      'INSERT INTO notifications (user_id, type, title, message, data, created_at, read_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    );
+    const notify = (userId: number, type: string, message: string, ago: number, read: boolean, data: Record<string, string> | null = null) =>
+      insertNotification.run(userId, type, null, message, data && JSON.stringify(data), at(ago), read ? at(ago - 60_000) : null);
+
+    notify(demoCustomerId, 'message', 'Maya Brooks: Of course, that is part of the deep clean. See you Saturday!', 40 * 60_000, false, {
+      type: 'new_message',
+      thread_id: String(cleaningThread),
+    });
+    notify(demoCustomerId, 'booking', 'Your booking with Brooks Home Cleaning was confirmed.', 1 * DAY, false);
+    notify(demoCustomerId, 'payment', 'Payment of $160.00 received. Thank you!', 2 * DAY, true);
+    notify(demoCustomerId, 'review', 'Maya Brooks replied to your review.', 3 * DAY, true);
+    notify(demoCustomerId, 'system', 'Welcome to ServiQ! Find trusted professionals near you.', 30 * DAY, true);
+    notify(demoProvider.userId, 'message', 'Jordan Lee: It is a two-bedroom apartment.', 3 * HOUR, false, {
+      type: 'new_message',
+      thread_id: String(jordanThread),
+    });
+    notify(demoProvider.userId, 'booking', 'New booking request from Jordan Lee for Move-out Clean.', 5 * HOUR, false);
+    notify(demoProvider.userId, 'review', 'Alex Morgan left you a 5-star review.', 3 * DAY, true);
+    notify(demoProvider.userId, 'payment', 'Payout of $450.00 is on its way.', 6 * DAY, true);
+  })();
+}
+
+function slugOf(text: string): string {
+  return text
+    .normalize('NFKD')
+    .toLowerCase()
+    .replaceAll(/[^a-z0-9]+/g, '-')
+    .replaceAll(/^-|-$/g, '');
+}
+
+/** A small seeded generator, so every fresh database gets the same demo data. */
+function mulberry32(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}

@@ -1,0 +1,130 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import { ApiError } from '../errors';
+
+/** One item of a 422 answer. */
+export interface ValidationItem {
+  loc: Array<string | number>;
+  msg: string;
+  type: string;
+}
+
+interface AjvIssue {
+  instancePath: string;
+  keyword: string;
+  params: Record<string, unknown>;
+  message?: string;
+}
+
+const CONTEXT_LOC: Record<string, string> = { body: 'body', querystring: 'query', params: 'path', headers: 'header' };
+
+/**
+ * Shapes every failure as {"detail": text}, and every invalid request as 422
+ * with {"detail": [{loc, msg, type}]}, whatever part of the stack raised it.
+ */
+export default fp(
+  async function errors(app: FastifyInstance) {
+    // Clients send "Content-Type: application/json" on every request, also
+    // body-less POSTs; an empty body must then read as no body, not fail.
+    const parseJson = app.getDefaultJsonParser('error', 'error');
+    app.removeContentTypeParser('application/json');
+    app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: 1024 * 1024 }, (request, body, done) => {
+      const text = typeof body === 'string' ? body : body.toString('utf8');
+      if (text.trim() === '') {
+        done(null, null);
+        return;
+      }
+      parseJson(request, text, (err, value) => {
+        if (err) done(new BodyNotJson(), undefined);
+        else done(null, value);
+      });
+    });
+
+    // Routes that take an optional body validate "no body" as null.
+    app.addHook('preValidation', async (request) => {
+      if (request.body === undefined) request.body = null;
+    });
+
+    app.setErrorHandler((error: FastifyError, request, reply) => {
+      if (error.validation) {
+        const context = error.validationContext ?? 'body';
+        return reply.status(422).send({ detail: error.validation.map((issue) => toItem(context, issue as AjvIssue)) });
+      }
+      if (error instanceof BodyNotJson) {
+        return reply.status(422).send({ detail: [{ loc: ['body'], msg: 'The request body is not valid JSON', type: 'json_invalid' }] });
+      }
+      if (error instanceof ApiError) {
+        if (error.statusCode === 401) reply.header('WWW-Authenticate', 'Bearer');
+        return reply.status(error.statusCode).send({ detail: error.detail });
+      }
+      const status = error.statusCode ?? 500;
+      if (status >= 400 && status < 500) {
+        return reply.status(status).send({ detail: error.message });
+      }
+      request.log.error({ err: error }, 'request failed');
+      return reply.status(500).send({ detail: 'Internal Server Error' });
+    });
+  },
+  { name: 'errors' },
+);
+
+class BodyNotJson extends Error {}
+
+function toItem(context: string, issue: AjvIssue): ValidationItem {
+  const loc: Array<string | number> = [CONTEXT_LOC[context] ?? context];
+  for (const segment of issue.instancePath.split('/').slice(1)) {
+    const key = segment.replaceAll('~1', '/').replaceAll('~0', '~');
+    loc.push(/^\d+$/.test(key) ? Number(key) : key);
+  }
+  const p = issue.params;
+  if (issue.keyword === 'required') loc.push(String(p.missingProperty));
+  if (issue.keyword === 'additionalProperties') loc.push(String(p.additionalProperty));
+  const field = label(loc);
+  switch (issue.keyword) {
+    case 'required':
+      return { loc, msg: `${field} is required`, type: 'missing' };
+    case 'type':
+      return { loc, msg: `${field} should be ${article(String(p.type))}`, type: `${String(p.type).split(',')[0]}_type` };
+    case 'format':
+      return { loc, msg: `${field} is not a valid ${p.format === 'email' ? 'email address' : String(p.format)}`, type: 'value_error' };
+    case 'minLength':
+      return {
+        loc,
+        msg: p.limit === 1 ? `${field} must not be empty` : `${field} should have at least ${String(p.limit)} characters`,
+        type: 'string_too_short',
+      };
+    case 'maxLength':
+      return { loc, msg: `${field} should have at most ${String(p.limit)} characters`, type: 'string_too_long' };
+    case 'minimum':
+      return { loc, msg: `${field} should be at least ${String(p.limit)}`, type: 'greater_than_equal' };
+    case 'maximum':
+      return { loc, msg: `${field} should be at most ${String(p.limit)}`, type: 'less_than_equal' };
+    case 'enum':
+      return {
+        loc,
+        msg: `${field} should be ${(p.allowedValues as unknown[]).map((v) => `"${String(v)}"`).join(' or ')}`,
+        type: 'enum',
+      };
+    case 'pattern':
+      return { loc, msg: `${field} has an invalid form`, type: 'string_pattern_mismatch' };
+    case 'additionalProperties':
+      return { loc, msg: `${field} is not allowed here`, type: 'extra_forbidden' };
+    default:
+      return { loc, msg: `${field} ${issue.message ?? 'is invalid'}`, type: issue.keyword };
+  }
+}
+
+function label(loc: Array<string | number>): string {
+  const last = [...loc].reverse().find((part) => typeof part === 'string' && !(part in CONTEXT_LOC_VALUES));
+  if (typeof last !== 'string') return 'Value';
+  const words = last.replaceAll(/[_-]+/g, ' ').trim();
+  return words ? words[0].toUpperCase() + words.slice(1) : 'Value';
+}
+
+const CONTEXT_LOC_VALUES = Object.fromEntries(Object.values(CONTEXT_LOC).map((v) => [v, true]));
+
+function article(type: string): string {
+  const t = type.split(',')[0];
+  const word = t === 'object' ? 'an object' : t === 'array' ? 'a list' : t === 'integer' ? 'an integer' : `a ${t}`;
+  return word === 'a string' ? 'a text' : word;
+}

@@ -1,0 +1,288 @@
+import type { Database } from 'better-sqlite3';
+import { bool, round2 } from './rows';
+import { toMatchExpression } from './search_query';
+
+/** A category as listed. */
+export interface CategoryView {
+  id: number;
+  name: string;
+  slug: string;
+  description: string | null;
+  icon: string | null;
+  service_count: number;
+}
+
+/** One priced service of a provider. */
+export interface ServiceView {
+  id: number;
+  service_id: number;
+  provider_id: number;
+  name: string;
+  description: string | null;
+  price_amount: number;
+  price: number;
+  price_type: 'fixed' | 'hourly';
+  duration_minutes: number | null;
+  category_id: number | null;
+  category_name: string | null;
+}
+
+/** A provider's public profile, with its services. */
+export interface ProviderView {
+  id: number;
+  user_id: number;
+  first_name: string;
+  last_name: string;
+  business_name: string;
+  headline: string | null;
+  bio: string | null;
+  avatar_url: string | null;
+  rating: number;
+  avg_rating: number;
+  total_reviews: number;
+  is_verified: boolean;
+  city: string | null;
+  country: string | null;
+  category_id: number | null;
+  category_slug: string | null;
+  services: ServiceView[];
+}
+
+export interface ReviewView {
+  id: number;
+  provider_id: number;
+  rating: number;
+  comment: string | null;
+  customer_name: string;
+  customer_first_name: string;
+  customer_avatar: string | null;
+  created_at: string;
+  provider_response: string | null;
+}
+
+export interface ProviderFilter {
+  category?: string;
+  q?: string;
+  city?: string;
+  page: number;
+  pageSize: number;
+}
+
+export interface Page<T> {
+  items: T[];
+  total: number;
+  page: number;
+  page_size: number;
+}
+
+interface ProviderRow {
+  id: number;
+  user_id: number;
+  first_name: string;
+  last_name: string;
+  business_name: string;
+  headline: string | null;
+  bio: string | null;
+  avatar_url: string | null;
+  avg_rating: number | null;
+  total_reviews: number;
+  is_verified: number;
+  city: string | null;
+  country: string | null;
+  category_id: number | null;
+  category_slug: string | null;
+}
+
+const PROVIDER_COLUMNS = `
+  p.id, p.user_id, u.first_name, u.last_name, p.business_name, p.headline, p.bio, u.avatar_url,
+  p.is_verified, p.city, p.country, p.category_id, c.slug AS category_slug,
+  (SELECT avg(r.rating) FROM reviews r WHERE r.provider_id = p.id) AS avg_rating,
+  (SELECT count(*) FROM reviews r WHERE r.provider_id = p.id) AS total_reviews`;
+
+const PROVIDER_FROM = `
+  FROM providers p
+  JOIN users u ON u.id = p.user_id
+  LEFT JOIN categories c ON c.id = p.category_id`;
+
+// A provider belongs to a category through its main trade or any active service in it.
+const IN_CATEGORY = `(
+  c.slug = @category OR EXISTS (
+    SELECT 1 FROM provider_services s JOIN categories sc ON sc.id = s.category_id
+    WHERE s.provider_id = p.id AND s.is_active = 1 AND sc.slug = @category))`;
+
+export class CatalogueRepository {
+  constructor(private readonly db: Database) {}
+
+  categories(): CategoryView[] {
+    return this.db
+      .prepare(
+        `SELECT c.id, c.name, c.slug, c.description, c.icon,
+                (SELECT count(*) FROM provider_services s
+                 WHERE s.category_id = c.id AND s.is_active = 1) AS service_count
+         FROM categories c ORDER BY c.sort_order, c.name`,
+      )
+      .all() as CategoryView[];
+  }
+
+  provider(id: number): ProviderView | undefined {
+    const row = this.db.prepare(`SELECT ${PROVIDER_COLUMNS} ${PROVIDER_FROM} WHERE p.id = ?`).get(id) as
+      | ProviderRow
+      | undefined;
+    return row && this.withServices([row])[0];
+  }
+
+  createProvider(userId: number, businessName: string, now: string): number {
+    const result = this.db
+      .prepare('INSERT INTO providers (user_id, business_name, created_at) VALUES (?, ?, ?)')
+      .run(userId, businessName, now);
+    return Number(result.lastInsertRowid);
+  }
+
+  providerIdOfUser(userId: number): number | undefined {
+    return this.db.prepare('SELECT id FROM providers WHERE user_id = ?').pluck().get(userId) as number | undefined;
+  }
+
+  /** Best rated first; providers without reviews come last. */
+  topRated(limit: number): ProviderView[] {
+    const rows = this.db
+      .prepare(
+        `SELECT ${PROVIDER_COLUMNS} ${PROVIDER_FROM}
+         ORDER BY total_reviews = 0, avg_rating DESC, total_reviews DESC, p.id
+         LIMIT ?`,
+      )
+      .all(limit) as ProviderRow[];
+    return this.withServices(rows);
+  }
+
+  providers(filter: ProviderFilter): Page<ProviderView> {
+    const where: string[] = [];
+    const params: Record<string, string | number> = {};
+    let join = '';
+    let order = 'total_reviews = 0, avg_rating DESC, total_reviews DESC, p.id';
+    if (filter.category) {
+      where.push(IN_CATEGORY);
+      params.category = filter.category;
+    }
+    if (filter.city) {
+      where.push('p.city = @city COLLATE NOCASE');
+      params.city = filter.city;
+    }
+    if (filter.q !== undefined) {
+      const match = toMatchExpression(filter.q);
+      if (match === null) return { items: [], total: 0, page: filter.page, page_size: filter.pageSize };
+      join = 'JOIN provider_search ON provider_search.rowid = p.id';
+      where.push('provider_search MATCH @match');
+      params.match = match;
+      order = `bm25(provider_search, ${BM25_WEIGHTS}), ${order}`;
+    }
+    const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
+    const total = this.db
+      .prepare(`SELECT count(*) ${PROVIDER_FROM} ${join} ${clause}`)
+      .pluck()
+      .get(params) as number;
+    const rows = this.db
+      .prepare(
+        `SELECT ${PROVIDER_COLUMNS} ${PROVIDER_FROM} ${join} ${clause}
+         ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+      )
+      .all({ ...params, limit: filter.pageSize, offset: (filter.page - 1) * filter.pageSize }) as ProviderRow[];
+    return { items: this.withServices(rows), total, page: filter.page, page_size: filter.pageSize };
+  }
+
+  /** Full-text match over names, headlines, bios, services and categories, best match first. */
+  search(text: string, limit: number): ProviderView[] {
+    const match = toMatchExpression(text);
+    if (match === null) return [];
+    const rows = this.db
+      .prepare(
+        `SELECT ${PROVIDER_COLUMNS} ${PROVIDER_FROM}
+         JOIN provider_search ON provider_search.rowid = p.id
+         WHERE provider_search MATCH ?
+         ORDER BY bm25(provider_search, ${BM25_WEIGHTS}), avg_rating DESC, p.id
+         LIMIT ?`,
+      )
+      .all(match, limit) as ProviderRow[];
+    return this.withServices(rows);
+  }
+
+  reviews(providerId: number, page: number, pageSize: number): Page<ReviewView> {
+    const total = this.db.prepare('SELECT count(*) FROM reviews WHERE provider_id = ?').pluck().get(providerId) as number;
+    const rows = this.db
+      .prepare(
+        `SELECT r.id, r.provider_id, r.rating, r.comment, r.provider_response, r.created_at,
+                u.first_name, u.last_name, u.avatar_url
+         FROM reviews r JOIN users u ON u.id = r.customer_id
+         WHERE r.provider_id = ?
+         ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(providerId, pageSize, (page - 1) * pageSize) as Array<{
+      id: number;
+      provider_id: number;
+      rating: number;
+      comment: string | null;
+      provider_response: string | null;
+      created_at: string;
+      first_name: string;
+      last_name: string;
+      avatar_url: string | null;
+    }>;
+    const items = rows.map((r) => ({
+      id: r.id,
+      provider_id: r.provider_id,
+      rating: r.rating,
+      comment: r.comment,
+      // Reviewers are shown by first name and initial only.
+      customer_name: [r.first_name, r.last_name ? `${r.last_name[0]}.` : ''].filter(Boolean).join(' ') || 'Customer',
+      customer_first_name: r.first_name,
+      customer_avatar: r.avatar_url,
+      created_at: r.created_at,
+      provider_response: r.provider_response,
+    }));
+    return { items, total, page, page_size: pageSize };
+  }
+
+  private withServices(rows: ProviderRow[]): ProviderView[] {
+    if (rows.length === 0) return [];
+    const ids = rows.map((r) => r.id);
+    const services = this.db
+      .prepare(
+        `SELECT s.id, s.provider_id, s.name, s.description, s.price_amount, s.price_type,
+                s.duration_minutes, s.category_id, c.name AS category_name
+         FROM provider_services s LEFT JOIN categories c ON c.id = s.category_id
+         WHERE s.is_active = 1 AND s.provider_id IN (SELECT value FROM json_each(?))
+         ORDER BY s.provider_id, s.id`,
+      )
+      .all(JSON.stringify(ids)) as Array<Omit<ServiceView, 'service_id' | 'price'>>;
+    const byProvider = new Map<number, ServiceView[]>();
+    for (const s of services) {
+      const list = byProvider.get(s.provider_id) ?? [];
+      list.push({ ...s, service_id: s.id, price: s.price_amount });
+      byProvider.set(s.provider_id, list);
+    }
+    return rows.map((r) => {
+      const rating = r.avg_rating === null ? 0 : round2(r.avg_rating);
+      return {
+        id: r.id,
+        user_id: r.user_id,
+        first_name: r.first_name,
+        last_name: r.last_name,
+        business_name: r.business_name,
+        headline: r.headline,
+        bio: r.bio,
+        avatar_url: r.avatar_url,
+        rating,
+        avg_rating: rating,
+        total_reviews: r.total_reviews,
+        is_verified: bool(r.is_verified),
+        city: r.city,
+        country: r.country,
+        category_id: r.category_id,
+        category_slug: r.category_slug,
+        services: byProvider.get(r.id) ?? [],
+      };
+    });
+  }
+}
+
+// business_name, person_name, headline, services, categories, bio
+const BM25_WEIGHTS = '6.0, 3.0, 5.0, 4.0, 3.0, 1.0';

@@ -1,0 +1,28 @@
+import type { Database } from 'better-sqlite3';
+import { CatalogueRepository } from './catalogue';
+import { ChatRepository } from './chat';
+import { DevicesRepository } from './devices';
+import { NotificationsRepository } from './notifications';
+import { SessionsRepository } from './sessions';
+import { UsersRepository } from './users';
+
+/** Every repository over one database; the only code that writes SQL. */
+export interface Repositories {
+  users: UsersRepository;
+  sessions: SessionsRepository;
+  catalogue: CatalogueRepository;
+  chat: ChatRepository;
+  notifications: NotificationsRepository;
+  devices: DevicesRepository;
+}
+
+export function createRepositories(db: Database, options: { refreshTokenTtlSeconds: number }): Repositories {
+  return {
+    users: new UsersRepository(db),
+    sessions: new SessionsRepository(db, options.refreshTokenTtlSeconds),
+    catalogue: new CatalogueRepository(db),
+    chat: new ChatRepository(db),
+    notifications: new NotificationsRepository(db),
+    devices: new DevicesRepository(db),
+  };
+}

@@ -1,0 +1,208 @@
+import type { FastifyInstance } from 'fastify';
+import { ApiError, conflict, unauthorized } from '../errors';
+import { burnPasswordCheck, hashPassword, verifyPassword } from '../security/passwords';
+import { caller } from '../types';
+import type { Role } from '../repositories/users';
+
+const email = { type: 'string', format: 'email', maxLength: 254 } as const;
+const name = { type: 'string', maxLength: 100 } as const;
+
+const FORGOT_PASSWORD_MESSAGE = 'If an account exists for that email, a password reset link has been sent.';
+
+/** Sign-in, registration, the signed-in user and token renewal. */
+export default async function authRoutes(app: FastifyInstance) {
+  const { users, sessions, catalogue } = app.repos;
+
+  async function openSession(userId: number) {
+    const session = sessions.start(userId, app.now());
+    return {
+      access_token: await app.accessTokens.issue({ userId, sessionId: session.sessionId }),
+      refresh_token: session.refreshToken,
+      token_type: 'bearer',
+    };
+  }
+
+  app.post<{ Body: { email: string; password: string } }>(
+    '/auth/login',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['email', 'password'],
+          properties: { email: { type: 'string', maxLength: 254 }, password: { type: 'string', maxLength: 1024 } },
+        },
+      },
+    },
+    async (request) => {
+      const found = users.findCredentials(normaliseEmail(request.body.email));
+      if (!found) {
+        await burnPasswordCheck(request.body.password);
+        throw unauthorized('Invalid email or password');
+      }
+      if (!(await verifyPassword(request.body.password, found.passwordHash))) {
+        throw unauthorized('Invalid email or password');
+      }
+      return openSession(found.user.id);
+    },
+  );
+
+  app.post<{
+    Body: { first_name: string; last_name: string; email: string; password: string; role: Role; business_name?: string };
+  }>(
+    '/auth/register',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['first_name', 'last_name', 'email', 'password', 'role'],
+          properties: {
+            first_name: name,
+            last_name: name,
+            email,
+            password: { type: 'string', minLength: 8, maxLength: 1024 },
+            role: { type: 'string', enum: ['customer', 'provider'] },
+            business_name: { type: 'string', maxLength: 200 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const body = request.body;
+      const address = normaliseEmail(body.email);
+      if (users.emailExists(address)) throw conflict('Email already registered');
+      const passwordHash = await hashPassword(body.password);
+      const now = app.now().toISOString();
+      const firstName = body.first_name.trim();
+      const lastName = body.last_name.trim();
+      let userId: number;
+      try {
+        userId = app.db.transaction(() => {
+          const id = users.create({ email: address, passwordHash, firstName, lastName, role: body.role, createdAt: now });
+          if (body.role === 'provider') {
+            const businessName = body.business_name?.trim() || `${firstName} ${lastName}`.trim() || address;
+            catalogue.createProvider(id, businessName, now);
+          }
+          return id;
+        })();
+      } catch (err) {
+        // Two registrations of one address at once: the unique index decides.
+        if (err instanceof Error && 'code' in err && err.code === 'SQLITE_CONSTRAINT_UNIQUE') {
+          throw conflict('Email already registered');
+        }
+        throw err;
+      }
+      reply.status(201);
+      return openSession(userId);
+    },
+  );
+
+  app.post<{ Body: { email: string } }>(
+    '/auth/forgot-password',
+    { schema: { body: { type: 'object', required: ['email'], properties: { email } } } },
+    // The same answer for every address, so the endpoint cannot tell who has an account.
+    async () => ({ message: FORGOT_PASSWORD_MESSAGE }),
+  );
+
+  app.post<{ Body: { refresh_token: string } }>(
+    '/auth/refresh',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['refresh_token'],
+          properties: { refresh_token: { type: 'string', minLength: 1, maxLength: 512 } },
+        },
+      },
+    },
+    async (request) => {
+      const result = sessions.rotate(request.body.refresh_token, app.now());
+      if (!result.ok) throw unauthorized(REFRESH_FAILURES[result.reason]);
+      return {
+        access_token: await app.accessTokens.issue({ userId: result.userId, sessionId: result.sessionId }),
+        refresh_token: result.refreshToken,
+        token_type: 'bearer',
+      };
+    },
+  );
+
+  app.post<{ Body: { refresh_token?: string } | null }>(
+    '/auth/logout',
+    {
+      schema: {
+        body: {
+          type: ['object', 'null'],
+          properties: { refresh_token: { type: 'string', maxLength: 512 } },
+        },
+      },
+    },
+    async (request) => {
+      const now = app.now();
+      // The client signs out with its bearer token and no body; either one names the session to end.
+      const bearerSession = await sessionOfBearer(app, request.headers.authorization);
+      if (bearerSession) sessions.revoke(bearerSession, 'signed out', now);
+      const refreshToken = request.body?.refresh_token;
+      if (refreshToken) {
+        const owner = sessions.sessionOfToken(refreshToken);
+        if (owner) sessions.revoke(owner.sessionId, 'signed out', now);
+      }
+      return { message: 'Signed out' };
+    },
+  );
+
+  app.get('/auth/me', { onRequest: app.authenticate }, async (request) => {
+    const user = users.findById(caller(request).userId);
+    if (!user) throw new ApiError(404, 'User not found');
+    return user;
+  });
+
+  app.patch<{ Body: { first_name?: string; last_name?: string; phone?: string | null } }>(
+    '/auth/me',
+    {
+      onRequest: app.authenticate,
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          properties: {
+            first_name: name,
+            last_name: name,
+            phone: { type: ['string', 'null'], maxLength: 32 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { userId } = caller(request);
+      const body = request.body;
+      const phone = body.phone === undefined ? undefined : body.phone?.trim() || null;
+      users.updateProfile(
+        userId,
+        { firstName: body.first_name?.trim(), lastName: body.last_name?.trim(), phone },
+        app.now().toISOString(),
+      );
+      return users.findById(userId);
+    },
+  );
+}
+
+const REFRESH_FAILURES = {
+  unknown: 'Invalid refresh token',
+  expired: 'Refresh token has expired',
+  revoked: 'Session has ended',
+  reused: 'Refresh token was already used; the session has been ended',
+} as const;
+
+/** The session of a still-valid bearer token, or undefined; sign-out never fails on a bad token. */
+async function sessionOfBearer(app: FastifyInstance, header: string | undefined): Promise<string | undefined> {
+  const match = header ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
+  if (!match) return undefined;
+  try {
+    return (await app.accessTokens.verify(match[1])).sessionId;
+  } catch {
+    return undefined;
+  }
+}
+
+function normaliseEmail(address: string): string {
+  return address.trim().toLowerCase();
+}

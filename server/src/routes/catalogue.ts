@@ -1,0 +1,87 @@
+import type { FastifyInstance } from 'fastify';
+import { notFound } from '../errors';
+import { idParams, pageQuery } from './schemas';
+
+const SEARCH_LIMIT_DEFAULT = 20;
+
+/** Categories, providers, their reviews and the free-text provider search; open to everyone. */
+export default async function catalogueRoutes(app: FastifyInstance) {
+  const { catalogue } = app.repos;
+
+  // The client reads this one as a bare array.
+  app.get('/categories', { schema: { querystring: { type: 'object', properties: {} } } }, async () =>
+    catalogue.categories(),
+  );
+
+  app.get<{ Querystring: { limit: number } }>(
+    '/recommendations/top-rated',
+    {
+      schema: {
+        querystring: { type: 'object', properties: { limit: { type: 'integer', minimum: 1, maximum: 50, default: 6 } } },
+      },
+    },
+    async (request) => ({ items: catalogue.topRated(request.query.limit) }),
+  );
+
+  app.get<{ Querystring: { category?: string; q?: string; city?: string; page: number; page_size: number } }>(
+    '/providers',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            category: { type: 'string', maxLength: 64 },
+            q: { type: 'string', maxLength: 200 },
+            city: { type: 'string', maxLength: 100 },
+            ...pageQuery,
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { category, q, city, page, page_size } = request.query;
+      return catalogue.providers({
+        category: category || undefined,
+        q: q?.trim() ? q : undefined,
+        city: city?.trim() || undefined,
+        page,
+        pageSize: page_size,
+      });
+    },
+  );
+
+  app.get<{ Params: { id: number } }>('/providers/:id', { schema: { params: idParams } }, async (request) => {
+    const provider = catalogue.provider(request.params.id);
+    if (!provider) throw notFound('Provider');
+    return provider;
+  });
+
+  app.get<{ Params: { id: number }; Querystring: { page: number; page_size: number } }>(
+    '/providers/:id/reviews',
+    { schema: { params: idParams, querystring: { type: 'object', properties: { ...pageQuery, page_size: { ...pageQuery.page_size, default: 50 } } } } },
+    async (request) => {
+      if (!catalogue.provider(request.params.id)) throw notFound('Provider');
+      return catalogue.reviews(request.params.id, request.query.page, request.query.page_size);
+    },
+  );
+
+  app.get<{ Querystring: { q: string; limit: number } }>(
+    '/smart-search/match',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['q'],
+          properties: {
+            q: { type: 'string', maxLength: 500 },
+            limit: { type: 'integer', minimum: 1, maximum: 50, default: SEARCH_LIMIT_DEFAULT },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const items = catalogue.search(request.query.q, request.query.limit);
+      return { items, total: items.length, query: request.query.q };
+    },
+  );
+}

@@ -1,0 +1,87 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
+
+const ISSUER = 'serviq-dev';
+const AUDIENCE = 'serviq-api';
+const KEY_FILE = 'jwt-signing-key';
+
+/** What a valid access token says about its bearer. */
+export interface AccessClaims {
+  userId: number;
+  sessionId: string;
+}
+
+export class InvalidAccessToken extends Error {}
+
+/** Signs and checks HS256 access tokens under one key. */
+export class AccessTokens {
+  private readonly key: Uint8Array;
+
+  constructor(
+    secret: Uint8Array,
+    private readonly ttlSeconds: number,
+    private readonly now: () => Date,
+  ) {
+    this.key = secret;
+  }
+
+  async issue(claims: AccessClaims): Promise<string> {
+    const issuedAt = Math.floor(this.now().getTime() / 1000);
+    return new SignJWT({ sid: claims.sessionId })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setSubject(String(claims.userId))
+      .setIssuer(ISSUER)
+      .setAudience(AUDIENCE)
+      .setIssuedAt(issuedAt)
+      .setExpirationTime(issuedAt + this.ttlSeconds)
+      .sign(this.key);
+  }
+
+  async verify(token: string): Promise<AccessClaims> {
+    try {
+      const { payload } = await jwtVerify(token, this.key, {
+        algorithms: ['HS256'],
+        issuer: ISSUER,
+        audience: AUDIENCE,
+        currentDate: this.now(),
+      });
+      const userId = Number(payload.sub);
+      if (!Number.isSafeInteger(userId) || typeof payload.sid !== 'string') {
+        throw new InvalidAccessToken('Invalid token claims');
+      }
+      return { userId, sessionId: payload.sid };
+    } catch (err) {
+      if (err instanceof InvalidAccessToken) throw err;
+      if (err instanceof joseErrors.JWTExpired) throw new InvalidAccessToken('Token has expired');
+      throw new InvalidAccessToken('Invalid token');
+    }
+  }
+}
+
+/**
+ * The signing key: JWT_SECRET when set, else a random key generated into the
+ * data folder on first start (so tokens survive restarts but never sit in git).
+ */
+export function loadSigningKey(dataDir: string, secret: string | undefined): Uint8Array {
+  if (secret) return new TextEncoder().encode(secret);
+  const file = join(dataDir, KEY_FILE);
+  if (!existsSync(file)) {
+    mkdirSync(dataDir, { recursive: true });
+    writeFileSync(file, randomBytes(32).toString('base64url'), { mode: 0o600, flag: 'wx' });
+  }
+  const key = Buffer.from(readFileSync(file, 'utf8').trim(), 'base64url');
+  if (key.length < 32) throw new Error(`${file} holds a signing key shorter than 32 bytes`);
+  return key;
+}
+
+/** A fresh opaque token for refresh tokens and push device tokens. */
+export function randomToken(bytes = 32): string {
+  return randomBytes(bytes).toString('base64url');
+}
+
+/** Refresh tokens are stored only as this digest, so a copied database grants nothing. */
+export function digestToken(token: string): string {
+  return createHash('sha256').update(token).digest('base64url');
+}

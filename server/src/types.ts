@@ -1,0 +1,35 @@
+import type { Database } from 'better-sqlite3';
+import type { FastifyRequest } from 'fastify';
+import type { Repositories } from './repositories/index';
+import type { PushSender } from './push/sender';
+import type { AccessTokens } from './security/tokens';
+import type { Role } from './repositories/users';
+
+/** Who is calling, once the bearer token has been checked. */
+export interface AuthContext {
+  userId: number;
+  sessionId: string;
+  role: Role;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Database;
+    repos: Repositories;
+    accessTokens: AccessTokens;
+    pushSender: PushSender;
+    /** The clock every timestamp and token check reads, replaceable in tests. */
+    now: () => Date;
+    /** onRequest hook that refuses requests without a valid, live access token. */
+    authenticate: (request: FastifyRequest) => Promise<void>;
+  }
+  interface FastifyRequest {
+    auth: AuthContext | null;
+  }
+}
+
+/** The caller of a route guarded by `authenticate`. */
+export function caller(request: FastifyRequest): AuthContext {
+  if (!request.auth) throw new Error('route is missing the authenticate hook');
+  return request.auth;
+}
