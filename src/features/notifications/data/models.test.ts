@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { decodeJson, type JsonObject, type JsonValue } from '../../../core/json/json';
+import { asObject, FormatError } from '../../../core/json/readers';
+import { AppNotification } from './models';
+
+const obj = (text: string) => decodeJson(text) as JsonObject;
+
+describe('AppNotification.fromJson', () => {
+  it('an object with only an id is an unread, empty notification dated now', () => {
+    const before = Date.now();
+    const notification = AppNotification.fromJson(obj('{"id": 5}'));
+    expect(notification).toMatchObject({ id: '5', type: '', message: '', isRead: false });
+    expect(notification.createdAt.getTime()).toBeGreaterThanOrEqual(before);
+    expect(notification.createdAt.getTime()).toBeLessThanOrEqual(Date.now());
+  });
+
+  it('reads every field it keeps', () => {
+    const notification = AppNotification.fromJson(
+      obj('{"id": "n-1", "type": "booking", "message": "Booking confirmed", "is_read": true, "created_at": "2025-03-07T09:05:00Z", "data": {"booking_id": "4"}}'),
+    );
+    expect(notification).toMatchObject({ id: 'n-1', type: 'booking', message: 'Booking confirmed', isRead: true });
+    expect(notification.createdAt.toISOString()).toBe('2025-03-07T09:05:00.000Z');
+  });
+
+  it.each([
+    ['an is_read of 1', '{"is_read": 1}'],
+    ['an is_read given as text', '{"is_read": "true"}'],
+    ['a data value that is a list', '{"data": []}'],
+    ['a data value that is a text', '{"data": "x"}'],
+    ['a created_at that is no date', '{"created_at": "today"}'],
+    ['a numeric message', '{"message": 3}'],
+    ['a numeric type', '{"type": 3}'],
+  ])('is unreadable with %s', (_name, text) => {
+    expect(() => AppNotification.fromJson(obj(text))).toThrow(FormatError);
+  });
+
+  it('any JSON value either reads or is refused with a FormatError', () => {
+    const keys = ['id', 'type', 'message', 'is_read', 'created_at', 'data'];
+    const leaf = fc.oneof(
+      fc.constant(null),
+      fc.boolean(),
+      fc.string(),
+      fc.constantFrom('2025-03-07T09:05:00Z', 'not a date'),
+      fc.integer().map((n) => decodeJson(String(n))),
+      fc.double({ noNaN: true, noDefaultInfinity: true }).map((n) => decodeJson(JSON.stringify(n))),
+    );
+    const value = fc.oneof(leaf, fc.array(leaf, { maxLength: 2 }), fc.dictionary(fc.string(), leaf, { maxKeys: 2 }));
+    const anyJson = fc.oneof(fc.dictionary(fc.constantFrom(...keys), value), fc.json().map(decodeJson)) as fc.Arbitrary<JsonValue>;
+    fc.assert(
+      fc.property(anyJson, (json) => {
+        try {
+          AppNotification.fromJson(asObject(json));
+        } catch (error) {
+          expect(error).toBeInstanceOf(FormatError);
+        }
+      }),
+    );
+  });
+});
