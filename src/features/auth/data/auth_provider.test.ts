@@ -5,6 +5,9 @@ import { closedPortUrl, startLoopback, type Handler, type Loopback } from '../..
 import { testContainer } from '../../../test/container';
 import { perUser } from '../../../core/state/container';
 import type { AsyncState } from '../../../core/state/async_state';
+import { localNotificationsProvider, MemoryLocalNotifications } from '../../../core/platform/local_notifications';
+import { MemoryMessaging, messagingProvider } from '../../../core/platform/messaging';
+import { pushServiceProvider } from '../../../core/services/push_notification_service';
 import { authStateProvider, currentUserProvider, type AuthNotifier } from './auth_provider';
 import type { User } from './models';
 
@@ -209,5 +212,78 @@ describe('per-user cells', () => {
     profile = { ...me, id: 2, email: 'bob@example.test' };
     await auth.login('bob@example.test', 'x');
     expect(container.queryClient.getQueryData(['threads', 'list'])).toBeUndefined();
+  });
+});
+
+describe('signing out', () => {
+  async function signedIn(handler: Handler, options: { pushToken?: boolean } = {}) {
+    server = await startLoopback(handler);
+    const messaging = new MemoryMessaging();
+    const made = testContainer({
+      baseUrl: server.baseUrl,
+      tokens,
+      overrides: [
+        [messagingProvider, () => messaging],
+        [localNotificationsProvider, () => new MemoryLocalNotifications()],
+      ],
+    });
+    const auth = made.container.read(authStateProvider);
+    await settled(auth);
+    if (options.pushToken ?? true) await made.container.read(pushServiceProvider).initialize();
+    server.requests.length = 0;
+    return { ...made, auth, requests: server.requests };
+  }
+  const answer = (status: number): Handler => (r) => (r.path === '/api/v1/auth/me' ? { json: me } : { status, json: { detail: 'x' } });
+
+  it('withdraws the push token first, then ends the session at the backend, then deletes the tokens', async () => {
+    const { auth, store, requests } = await signedIn(answer(200));
+    const changes: Array<AsyncState<User | null>> = [];
+    auth.subscribe(() => changes.push(auth.state));
+    await auth.logout();
+    expect(requests.map((r) => [r.method, r.path, r.headers.authorization, r.body])).toEqual([
+      ['DELETE', '/api/v1/notifications/unregister-device', 'Bearer acc', JSON.stringify({ token: 'device-token-1' })],
+      ['POST', '/api/v1/auth/logout', 'Bearer acc', ''],
+    ]);
+    expect(store.entries.size).toBe(0);
+    // One change, straight to no user: never through loading.
+    expect(changes).toEqual([{ status: 'data', hasValue: true, value: null }]);
+  });
+
+  it('without a push token still signs out at the backend', async () => {
+    const { auth, requests } = await signedIn(answer(200), { pushToken: false });
+    await auth.logout();
+    expect(requests.map((r) => r.path)).toEqual(['/api/v1/auth/logout']);
+    expect(auth.state).toEqual({ status: 'data', hasValue: true, value: null });
+  });
+
+  it('ends signed out with the tokens deleted when the backend refuses both remote steps', async () => {
+    const { auth, store } = await signedIn(answer(500));
+    await auth.logout();
+    expect(store.entries.size).toBe(0);
+    expect(auth.state).toEqual({ status: 'data', hasValue: true, value: null });
+  });
+
+  it('ends signed out with the tokens deleted without a connection', async () => {
+    const { auth, store } = await signedIn(answer(200));
+    await server!.close();
+    server = null;
+    await auth.logout();
+    expect(store.entries.size).toBe(0);
+    expect(auth.state).toEqual({ status: 'data', hasValue: true, value: null });
+  });
+
+  it('drops the per-user cells', async () => {
+    const { auth, container } = await signedIn(answer(200));
+    await container.queryClient.fetchQuery(queryOptions({ queryKey: ['bookings', 'list', 'all'], queryFn: async () => ['b1'], meta: perUser }));
+    await auth.logout();
+    expect(container.queryClient.getQueryData(['bookings', 'list', 'all'])).toBeUndefined();
+  });
+
+  it('a failing token store fails the sign-out and leaves the session as it was', async () => {
+    const { auth, store } = await signedIn(answer(200));
+    const before = auth.state;
+    store.failWith = new Error('keystore locked');
+    await expect(auth.logout()).rejects.toThrow('keystore locked');
+    expect(auth.state).toBe(before);
   });
 });

@@ -5,6 +5,7 @@ import { AsyncState } from '../../../core/state/async_state';
 import { derivedCell, notifierCell } from '../../../core/state/cells';
 import type { StateContainer } from '../../../core/state/container';
 import { Notifier } from '../../../core/state/notifier';
+import { pushServiceProvider } from '../../../core/services/push_notification_service';
 import { authStorageProvider } from '../../../core/storage/auth_storage';
 import { User } from './models';
 
@@ -65,6 +66,25 @@ export class AuthNotifier extends Notifier<User | null> {
   async fetchUser(): Promise<void> {
     const user = await this._fetchUser();
     if (user !== null) this.state = AsyncState.data(user);
+  }
+
+  /**
+   * Ends the session on this device: withdraws the push token, tells the backend, deletes the
+   * tokens and leaves no user. The remote steps may fail; only a failing token store stops it.
+   */
+  async logout(): Promise<void> {
+    try {
+      await this.container.read(pushServiceProvider).unregisterToken();
+    } catch {
+      // A push failure must not keep anyone signed in.
+    }
+    try {
+      await this.http.post('/auth/logout');
+    } catch {
+      // Offline or refused: the session ends here all the same.
+    }
+    await this.storage.clearTokens();
+    this.state = AsyncState.data(null);
   }
 
   /**
