@@ -1,0 +1,10 @@
+// placeholder screen
+import Typography from '@mui/material/Typography';
+
+export function ProviderEarningsScreen() {
+  return (
+    <Typography variant="h5" component="h1" sx={{ p: 2 }}>
+      Earnings
+    </Typography>
+  );
+}
