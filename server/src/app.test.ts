@@ -95,3 +95,9 @@ describe('serving the built client', () => {
     }
   });
 });
+
+describe('settings checks', () => {
+  it('refuses a JWT secret too short to be safe', async () => {
+    await expect(buildApp({ dataDir: tempDir(), jwtSecret: 'short' })).rejects.toThrow(/at least 32 bytes/);
+  });
+});

@@ -149,7 +149,7 @@ export default async function authRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get('/auth/me', { onRequest: app.authenticate }, async (request) => {
+  app.get('/auth/me', { onRequest: app.authenticate, schema: { querystring: { type: 'object', properties: {} } } }, async (request) => {
     const user = users.findById(caller(request).userId);
     if (!user) throw new ApiError(404, 'User not found');
     return user;

@@ -65,11 +65,21 @@ export class AccessTokens {
  * data folder on first start (so tokens survive restarts but never sit in git).
  */
 export function loadSigningKey(dataDir: string, secret: string | undefined): Uint8Array {
-  if (secret) return new TextEncoder().encode(secret);
+  if (secret) {
+    const key = new TextEncoder().encode(secret);
+    // HS256 is only as strong as its key; a short secret can be guessed offline from any token.
+    if (key.length < 32) throw new Error('JWT_SECRET must be at least 32 bytes long');
+    return key;
+  }
   const file = join(dataDir, KEY_FILE);
   if (!existsSync(file)) {
     mkdirSync(dataDir, { recursive: true });
-    writeFileSync(file, randomBytes(32).toString('base64url'), { mode: 0o600, flag: 'wx' });
+    try {
+      writeFileSync(file, randomBytes(32).toString('base64url'), { mode: 0o600, flag: 'wx' });
+    } catch (err) {
+      // Another process starting on the same folder wrote it first; use theirs.
+      if (!(err instanceof Error && 'code' in err && err.code === 'EEXIST')) throw err;
+    }
   }
   const key = Buffer.from(readFileSync(file, 'utf8').trim(), 'base64url');
   if (key.length < 32) throw new Error(`${file} holds a signing key shorter than 32 bytes`);

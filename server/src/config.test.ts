@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { readSettings } from './config';
+
+describe('settings', () => {
+  it('has a default for everything', () => {
+    expect(readSettings({})).toEqual({
+      port: 8787,
+      host: '127.0.0.1',
+      dataDir: './.data',
+      accessTokenTtlSeconds: 900,
+      devRoutes: false,
+      staticDir: undefined,
+      jwtSecret: undefined,
+      demoPassword: 'Demo1234!',
+    });
+  });
+
+  it.each([
+    [{ DEV_ROUTES: '1' }, { devRoutes: true }],
+    [{ DEV_ROUTES: 'true' }, { devRoutes: false }],
+    [{ PORT: '9000', ACCESS_TOKEN_TTL_SECONDS: '5' }, { port: 9000, accessTokenTtlSeconds: 5 }],
+    [{ STATIC_DIR: 'dist', DATA_DIR: '/tmp/x', HOST: '0.0.0.0' }, { staticDir: 'dist', dataDir: '/tmp/x', host: '0.0.0.0' }],
+    [{ STATIC_DIR: '  ' }, { staticDir: undefined }],
+  ])('reads %j', (env, expected) => {
+    expect(readSettings(env)).toMatchObject(expected);
+  });
+
+  it.each([{ PORT: 'eighty' }, { PORT: '70000' }, { ACCESS_TOKEN_TTL_SECONDS: '0' }, { ACCESS_TOKEN_TTL_SECONDS: '1.5' }])(
+    'stops on the malformed setting %j',
+    (env) => {
+      expect(() => readSettings(env)).toThrow();
+    },
+  );
+});
