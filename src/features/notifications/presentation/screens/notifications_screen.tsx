@@ -1,10 +1,130 @@
-// placeholder screen
+import type { ComponentType } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import CalendarToday from '@mui/icons-material/CalendarToday';
+import Chat from '@mui/icons-material/Chat';
+import NotificationsNone from '@mui/icons-material/NotificationsNone';
+import NotificationsIcon from '@mui/icons-material/Notifications';
+import Payment from '@mui/icons-material/Payment';
+import Star from '@mui/icons-material/Star';
+import { Fragment } from 'react';
+import { useNav } from '../../../../core/navigation/navigation';
+import { AsyncView } from '../../../../core/state/async_view';
+import { useCell, useContainer } from '../../../../core/state/react';
+import { PullToRefresh } from '../../../../core/ui/pull_to_refresh';
+import { relative, useColors } from '../../../../core/utils/extensions';
+import type { AppNotification } from '../../data/models';
+import { markAllNotificationsRead, markNotificationRead, notificationKeys, notificationsProvider } from '../../data/notifications_provider';
 
+/** The user's in-app notifications; tapping an unread one marks it read. */
 export function NotificationsScreen() {
+  const nav = useNav();
+  const container = useContainer();
+  const notifications = useCell(notificationsProvider);
+
   return (
-    <Typography variant="h5" component="h1" sx={{ p: 2 }}>
-      Notifications
-    </Typography>
+    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <AppBar position="sticky">
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => nav.pop()} sx={{ mr: 1 }}>
+            <ArrowBack />
+          </IconButton>
+          <Typography variant="appBarTitle" component="h1" sx={{ flex: 1 }}>
+            Notifications
+          </Typography>
+          <Button variant="text" onClick={() => void markAllNotificationsRead(container)} sx={{ mr: -1 }}>
+            Mark all read
+          </Button>
+        </Toolbar>
+      </AppBar>
+      <AsyncView state={notifications}>
+        {(list) =>
+          list.length === 0 ? (
+            <NoNotifications />
+          ) : (
+            <PullToRefresh onRefresh={() => container.queryClient.refetchQueries({ queryKey: notificationKeys.list })}>
+              <List disablePadding aria-label="Notifications" sx={{ pb: 'env(safe-area-inset-bottom, 0px)' }}>
+                {list.map((notification, i) => (
+                  <Fragment key={`${notification.id}-${i}`}>
+                    {i > 0 && <Divider component="li" aria-hidden />}
+                    <NotificationRow notification={notification} onMarkRead={() => void markNotificationRead(container, notification.id)} />
+                  </Fragment>
+                ))}
+              </List>
+            </PullToRefresh>
+          )
+        }
+      </AsyncView>
+    </Box>
   );
+}
+
+function NoNotifications() {
+  const colors = useColors();
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', px: 4, pb: 8 }}>
+      <NotificationsNone sx={{ fontSize: 64, color: colors.outline }} />
+      <Typography variant="titleMedium" component="p" sx={{ mt: 2 }}>
+        No notifications
+      </Typography>
+    </Box>
+  );
+}
+
+function NotificationRow({ notification, onMarkRead }: { notification: AppNotification; onMarkRead: () => void }) {
+  const colors = useColors();
+  const unread = !notification.isRead;
+  const Icon = iconFor(notification.type);
+  const body = (
+    <>
+      <Box sx={{ width: 40, height: 40, borderRadius: '50%', bgcolor: alpha(colors.primary, 0.1), display: 'grid', placeItems: 'center', flexShrink: 0, mr: 2 }}>
+        <Icon sx={{ fontSize: 20, color: colors.primary }} />
+      </Box>
+      <ListItemText
+        primary={notification.message}
+        secondary={relative(notification.createdAt)}
+        slotProps={{
+          primary: { variant: 'bodyMedium', sx: { fontWeight: unread ? 600 : 400 } },
+          secondary: { variant: 'labelSmall', component: 'p', sx: { mt: 0.25 } },
+        }}
+        sx={{ my: 0 }}
+      />
+      {unread && <Box aria-label="Unread" role="img" sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: colors.primary, flexShrink: 0, ml: 1.5 }} />}
+    </>
+  );
+  const look = { px: '20px', py: 1, bgcolor: unread ? alpha(colors.primary, 0.03) : undefined };
+  // A read notification has nothing left to do on tap, so it is not a button at all.
+  return unread ? (
+    <li>
+      <ListItemButton onClick={onMarkRead} sx={look}>
+        {body}
+      </ListItemButton>
+    </li>
+  ) : (
+    <ListItem sx={look}>{body}</ListItem>
+  );
+}
+
+const icons: Record<string, ComponentType<SvgIconProps>> = {
+  booking: CalendarToday,
+  message: Chat,
+  payment: Payment,
+  review: Star,
+};
+
+/** The icon of a notification kind; the comparison is exact, so "Booking" gets the bell. */
+function iconFor(type: string): ComponentType<SvgIconProps> {
+  return Object.prototype.hasOwnProperty.call(icons, type) ? icons[type] : NotificationsIcon;
 }

@@ -1,0 +1,116 @@
+import AppBar from '@mui/material/AppBar';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import List from '@mui/material/List';
+import ListItemAvatar from '@mui/material/ListItemAvatar';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import { Fragment } from 'react';
+import { apiPath } from '../../../../core/network/path';
+import { useNav } from '../../../../core/navigation/navigation';
+import { AsyncView } from '../../../../core/state/async_view';
+import { useCell, useContainer } from '../../../../core/state/react';
+import { PullToRefresh } from '../../../../core/ui/pull_to_refresh';
+import { initials, relative, useColors } from '../../../../core/utils/extensions';
+import { chatKeys, threadsProvider } from '../../data/chat_provider';
+import type { MessageThread } from '../../data/models';
+
+/** The "/messages" tab: the user's conversations, newest first as the backend orders them. */
+export function ThreadsScreen() {
+  const threads = useCell(threadsProvider);
+  const container = useContainer();
+
+  return (
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="sticky">
+        <Toolbar>
+          <Typography variant="appBarTitle" component="h1">
+            Messages
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <AsyncView state={threads}>
+        {(list) =>
+          list.length === 0 ? (
+            <EmptyThreads />
+          ) : (
+            <PullToRefresh onRefresh={() => container.queryClient.refetchQueries({ queryKey: chatKeys.threads })}>
+              <List disablePadding aria-label="Conversations">
+                {list.map((thread, i) => (
+                  <Fragment key={thread.id}>
+                    {i > 0 && <Divider component="li" aria-hidden sx={{ ml: '76px' }} />}
+                    <ThreadRow thread={thread} />
+                  </Fragment>
+                ))}
+              </List>
+            </PullToRefresh>
+          )
+        }
+      </AsyncView>
+    </Box>
+  );
+}
+
+function EmptyThreads() {
+  const colors = useColors();
+  return (
+    <Box sx={{ flex: 1, minHeight: '60dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', px: 4, textAlign: 'center' }}>
+      <ChatBubbleOutline sx={{ fontSize: 64, color: colors.outline }} />
+      <Typography variant="titleMedium" component="p" sx={{ mt: 2 }}>
+        No messages yet
+      </Typography>
+      <Typography variant="bodySmall" sx={{ mt: 0.5 }}>
+        Messages with providers will appear here
+      </Typography>
+    </Box>
+  );
+}
+
+function ThreadRow({ thread }: { thread: MessageThread }) {
+  const nav = useNav();
+  const colors = useColors();
+  return (
+    <li>
+      <ListItemButton onClick={() => nav.push(apiPath`/chat/${thread.id}`)} sx={{ py: 1.5, px: 2 }}>
+        <ListItemAvatar sx={{ minWidth: 60 }}>
+          <Avatar
+            src={thread.otherAvatar ?? undefined}
+            alt={thread.otherAvatar ? thread.otherName : undefined}
+            sx={{ width: 48, height: 48, bgcolor: alpha(colors.primary, 0.1), color: colors.primary, typography: 'titleSmall', fontWeight: 600 }}
+          >
+            {thread.otherAvatar ? null : initials(thread.otherName)}
+          </Avatar>
+        </ListItemAvatar>
+        <ListItemText
+          primary={thread.otherName}
+          secondary={thread.lastMessage ?? undefined}
+          slotProps={{
+            primary: { variant: 'titleSmall', noWrap: true },
+            secondary: { variant: 'bodySmall', noWrap: true, sx: { mt: 0.25 } },
+          }}
+          sx={{ minWidth: 0, my: 0 }}
+        />
+        <Box sx={{ ml: 1.5, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', justifyContent: 'center', flexShrink: 0 }}>
+          {thread.lastMessageAt && (
+            <Typography variant="labelSmall" component="span">
+              {relative(thread.lastMessageAt)}
+            </Typography>
+          )}
+          {thread.unreadCount > 0 && (
+            <Box
+              component="span"
+              sx={{ mt: thread.lastMessageAt ? 0.5 : 0, bgcolor: colors.primary, borderRadius: '10px', px: '6px', py: '2px', color: '#FFFFFF', fontSize: 11, fontWeight: 600, lineHeight: '14px' }}
+            >
+              {thread.unreadCount}
+            </Box>
+          )}
+        </Box>
+      </ListItemButton>
+    </li>
+  );
+}
