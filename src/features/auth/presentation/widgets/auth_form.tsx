@@ -1,0 +1,236 @@
+import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode, type Ref } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField, { type TextFieldProps } from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import EmailOutlined from '@mui/icons-material/EmailOutlined';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import { pushServiceProvider } from '../../../../core/services/push_notification_service';
+import type { StateContainer } from '../../../../core/state/container';
+
+/** Brand colours of the sign-in screens, the same in the light and the dark look. */
+export const gold = '#C4A35A';
+export const brandGreen = '#00563B';
+export const errorRed = '#DC2626';
+
+// Validators give the message shown under a field, or null when the text passes. They run on
+// the raw text: trimming happens only when the value is sent.
+
+export function validateEmail(text: string): string | null {
+  return text === '' || !text.includes('@') ? 'Enter a valid email' : null;
+}
+
+export function validatePassword(text: string): string | null {
+  return text.length < 8 ? 'Minimum 8 characters' : null;
+}
+
+/** Only an empty field fails; one of spaces passes. */
+export function validateRequired(text: string): string | null {
+  return text === '' ? 'Required' : null;
+}
+
+/** Field name → message, for the fields that failed the last submission. */
+export type FieldErrors<K extends string> = Partial<Record<K, string | null>>;
+
+/** Runs every validator; gives the messages and whether all passed. */
+export function validateAll<K extends string>(rules: Record<K, () => string | null>): [FieldErrors<K>, boolean] {
+  const errors = Object.fromEntries(Object.entries(rules).map(([key, rule]) => [key, (rule as () => string | null)()])) as FieldErrors<K>;
+  return [errors, Object.values(errors).every((message) => message === null)];
+}
+
+/** Whether the component is still on screen, for the steps that follow an awaited call. */
+export function useMounted(): { readonly current: boolean } {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+/**
+ * Starts push messaging for the account that just signed in: set-up first, then the token
+ * registration once the set-up has succeeded. Nothing waits for it and its failures stay silent.
+ */
+export function startPushRegistration(container: StateContainer): void {
+  const push = container.read(pushServiceProvider);
+  push
+    .initialize()
+    .then(() => push.registerTokenWithBackend())
+    .catch(() => undefined);
+}
+
+/** Calls `action` when Enter is pressed in a single-line field (the keyboard's action key). */
+export function onEnter(action: () => void) {
+  return (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    action();
+  };
+}
+
+type FieldProps = Omit<TextFieldProps, 'value' | 'onChange' | 'error' | 'helperText' | 'variant' | 'slotProps' | 'inputRef'> & {
+  value: string;
+  onChange: (text: string) => void;
+  error?: string | null;
+  inputRef?: Ref<HTMLInputElement>;
+  /** What the keyboard's action key says. */
+  enterKeyHint?: 'next' | 'done' | 'go' | 'send';
+  onEnterKey?: () => void;
+  start?: ReactNode;
+  end?: ReactNode;
+  inputMode?: 'email' | 'text';
+  autoComplete?: string;
+  /** Further attributes of the <input> itself. */
+  htmlInput?: Record<string, unknown>;
+};
+
+/** A labelled text field with a leading icon and its validation message underneath. */
+export function FormField({ value, onChange, error, inputRef, enterKeyHint, onEnterKey, start, end, inputMode, autoComplete, htmlInput, ...rest }: FieldProps) {
+  return (
+    <TextField
+      {...rest}
+      fullWidth
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+      error={Boolean(error)}
+      helperText={error ?? undefined}
+      inputRef={inputRef}
+      onKeyDown={onEnter(() => onEnterKey?.())}
+      slotProps={{
+        input: {
+          startAdornment: start ? <InputAdornment position="start">{start}</InputAdornment> : undefined,
+          endAdornment: end ? <InputAdornment position="end">{end}</InputAdornment> : undefined,
+        },
+        htmlInput: { ...htmlInput, enterKeyHint, inputMode, autoComplete },
+      }}
+    />
+  );
+}
+
+/** The e-mail field of every sign-in screen. */
+export function EmailField(props: {
+  value: string;
+  onChange: (text: string) => void;
+  error?: string | null;
+  inputRef?: Ref<HTMLInputElement>;
+  enterKeyHint: 'next' | 'done';
+  onEnterKey: () => void;
+}) {
+  return (
+    <FormField
+      {...props}
+      label="Email"
+      name="email"
+      // A text input, not type="email": the browser would strip spaces itself and hide what is sent.
+      inputMode="email"
+      autoComplete="email"
+      start={<EmailOutlined fontSize="small" />}
+      htmlInput={{ autoCapitalize: 'none', spellCheck: false }}
+    />
+  );
+}
+
+/** The password field with its show/hide toggle. */
+export function PasswordField(props: {
+  value: string;
+  onChange: (text: string) => void;
+  error?: string | null;
+  obscure: boolean;
+  onToggleObscure: () => void;
+  inputRef?: Ref<HTMLInputElement>;
+  onEnterKey: () => void;
+  autoComplete: 'current-password' | 'new-password';
+}) {
+  const { obscure, onToggleObscure, ...field } = props;
+  return (
+    <FormField
+      {...field}
+      label="Password"
+      name="password"
+      type={obscure ? 'password' : 'text'}
+      enterKeyHint="done"
+      start={<LockOutlined fontSize="small" />}
+      end={
+        <IconButton edge="end" aria-label={obscure ? 'Show password' : 'Hide password'} onClick={onToggleObscure}>
+          {obscure ? <VisibilityOff fontSize="small" /> : <Visibility fontSize="small" />}
+        </IconButton>
+      }
+    />
+  );
+}
+
+/** The full-width main button; while `loading` it is disabled and shows a small progress circle. */
+export function MainButton({ label, loading, onClick }: { label: string; loading: boolean; onClick: () => void }) {
+  return (
+    <Button
+      variant="contained"
+      fullWidth
+      disabled={loading}
+      aria-busy={loading}
+      onClick={onClick}
+      sx={{
+        height: 52,
+        // Disabled only while waiting: keep the brand colour so the white circle stays visible.
+        '&.Mui-disabled': { bgcolor: (theme) => alpha(theme.palette.primary.main, 0.7), color: 'primary.contrastText' },
+      }}
+    >
+      {loading ? (
+        <>
+          <CircularProgress size={20} thickness={4.4} sx={{ color: '#FFFFFF' }} aria-label={`${label} in progress`} />
+          <Box component="span" sx={visuallyHidden}>
+            {label}
+          </Box>
+        </>
+      ) : (
+        label
+      )}
+    </Button>
+  );
+}
+
+/** The failure of the last submission, above the fields. */
+export function ErrorBox({ text }: { text: string }) {
+  return (
+    <Box role="alert" sx={{ bgcolor: alpha(errorRed, 0.1), borderRadius: 3, px: 2, py: 1.5 }}>
+      <Typography sx={{ color: errorRed, fontSize: 13 }}>{text}</Typography>
+    </Box>
+  );
+}
+
+/** "Servi" followed by a gold "Q". */
+export function Wordmark() {
+  return (
+    <Typography variant="headlineLarge" component="p" sx={{ textAlign: 'center' }}>
+      Servi
+      <Box component="span" sx={{ color: gold }}>
+        Q
+      </Box>
+    </Typography>
+  );
+}
+
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
+/** The state shared by the forms: field texts and the messages of the last submission. */
+export function useFields<K extends string>(names: readonly K[]) {
+  const [values, setValues] = useState(() => Object.fromEntries(names.map((name) => [name, ''])) as Record<K, string>);
+  const [errors, setErrors] = useState<FieldErrors<K>>({});
+  const set = (name: K) => (text: string) => setValues((previous) => ({ ...previous, [name]: text }));
+  return { values, set, errors, setErrors };
+}

@@ -1,0 +1,44 @@
+import type { ReactNode } from 'react';
+import { render } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
+import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
+import { AppTheme } from '../app/theme/theme';
+import type { StateContainer } from '../core/state/container';
+import { ContainerScope } from '../core/state/react';
+import { AppSnackbarProvider } from '../core/utils/snackbar';
+
+/**
+ * Renders one screen at `path` inside what the app root puts around screens (container, theme,
+ * snack bars, a router). Any other location shows "At <path>", plus whatever `landing` adds, so
+ * that a test can see where the screen navigated to.
+ */
+export function renderScreen(screen: ReactNode, options: { container: StateContainer; path?: string; landing?: ReactNode }) {
+  const path = options.path ?? '/';
+  const router = createMemoryRouter(
+    [
+      { path, element: screen },
+      { path: '*', element: <Landing>{options.landing}</Landing> },
+    ],
+    { initialEntries: [path] },
+  );
+  const view = render(
+    <ContainerScope container={options.container}>
+      <ThemeProvider theme={AppTheme.light()}>
+        <AppSnackbarProvider>
+          <RouterProvider router={router} />
+        </AppSnackbarProvider>
+      </ThemeProvider>
+    </ContainerScope>,
+  );
+  return { ...view, router };
+}
+
+function Landing({ children }: { children?: ReactNode }) {
+  const location = useLocation();
+  return (
+    <main>
+      <p>{`At ${location.pathname}`}</p>
+      {children}
+    </main>
+  );
+}
