@@ -39,6 +39,7 @@ describe('registration', () => {
     const me = (await getAs(t.app, tokens, '/auth/me')).json();
     expect(me).toMatchObject({ email, first_name: 'Ann', last_name: 'Lee', role: 'customer', phone: null, avatar_url: null, is_email_verified: false });
     expect(me.provider_id).toBeNull();
+    expect(Object.keys(me).filter((key) => /pass|hash|salt/i.test(key))).toEqual([]);
   });
 
   it.each([

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { ApiError, conflict, unauthorized } from '../errors';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../security/passwords';
 import { caller } from '../types';
+import { messageResponse, tokenPairResponse, userResponse } from './schemas';
 import type { Role } from '../repositories/users';
 
 const email = { type: 'string', format: 'email', maxLength: 254 } as const;
@@ -31,6 +32,7 @@ export default async function authRoutes(app: FastifyInstance) {
           required: ['email', 'password'],
           properties: { email: { type: 'string', maxLength: 254 }, password: { type: 'string', maxLength: 1024 } },
         },
+        response: { 200: tokenPairResponse },
       },
     },
     async (request) => {
@@ -64,6 +66,7 @@ export default async function authRoutes(app: FastifyInstance) {
             business_name: { type: 'string', maxLength: 200 },
           },
         },
+        response: { 201: tokenPairResponse },
       },
     },
     async (request, reply) => {
@@ -98,7 +101,7 @@ export default async function authRoutes(app: FastifyInstance) {
 
   app.post<{ Body: { email: string } }>(
     '/auth/forgot-password',
-    { schema: { body: { type: 'object', required: ['email'], properties: { email } } } },
+    { schema: { body: { type: 'object', required: ['email'], properties: { email } }, response: { 200: messageResponse } } },
     // The same answer for every address, so the endpoint cannot tell who has an account.
     async () => ({ message: FORGOT_PASSWORD_MESSAGE }),
   );
@@ -112,6 +115,7 @@ export default async function authRoutes(app: FastifyInstance) {
           required: ['refresh_token'],
           properties: { refresh_token: { type: 'string', minLength: 1, maxLength: 512 } },
         },
+        response: { 200: tokenPairResponse },
       },
     },
     async (request) => {
@@ -133,6 +137,7 @@ export default async function authRoutes(app: FastifyInstance) {
           type: ['object', 'null'],
           properties: { refresh_token: { type: 'string', maxLength: 512 } },
         },
+        response: { 200: messageResponse },
       },
     },
     async (request) => {
@@ -149,7 +154,7 @@ export default async function authRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get('/auth/me', { onRequest: app.authenticate, schema: { querystring: { type: 'object', properties: {} } } }, async (request) => {
+  app.get('/auth/me', { onRequest: app.authenticate, schema: { querystring: { type: 'object', properties: {} }, response: { 200: userResponse } } }, async (request) => {
     const user = users.findById(caller(request).userId);
     if (!user) throw new ApiError(404, 'User not found');
     return user;
@@ -169,6 +174,7 @@ export default async function authRoutes(app: FastifyInstance) {
             phone: { type: ['string', 'null'], maxLength: 32 },
           },
         },
+        response: { 200: userResponse },
       },
     },
     async (request) => {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { badRequest, notFound } from '../errors';
 import type { Participants } from '../repositories/chat';
 import { caller } from '../types';
-import { idParams, noBody, nonBlank } from './schemas';
+import { countResponse, idParams, noBody, nonBlank } from './schemas';
 
 const content = nonBlank(5000);
 const SNIPPET_LENGTH = 120;
@@ -50,7 +50,7 @@ export default async function chatRoutes(app: FastifyInstance) {
     items: chat.threadsOf(caller(request).userId),
   }));
 
-  app.get('/messages/unread-count', { schema: { querystring: { type: 'object', properties: {} } } }, async (request) => ({
+  app.get('/messages/unread-count', { schema: { querystring: { type: 'object', properties: {} }, response: { 200: countResponse } } }, async (request) => ({
     count: chat.unreadCount(caller(request).userId),
   }));
 

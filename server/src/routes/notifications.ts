@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { notFound } from '../errors';
 import { caller } from '../types';
-import { idParams, noBody } from './schemas';
+import { countResponse, idParams, noBody } from './schemas';
 
 /** The caller's own in-app notifications. */
 export default async function notificationRoutes(app: FastifyInstance) {
@@ -28,7 +28,7 @@ export default async function notificationRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get('/notifications/count', { schema: { querystring: { type: 'object', properties: {} } } }, async (request) => ({
+  app.get('/notifications/count', { schema: { querystring: { type: 'object', properties: {} }, response: { 200: countResponse } } }, async (request) => ({
     count: notifications.unreadCount(caller(request).userId),
   }));
 

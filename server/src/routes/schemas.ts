@@ -15,3 +15,45 @@ export const noBody = { type: ['object', 'null'], additionalProperties: false, p
 
 /** A text with at least one non-blank character. */
 export const nonBlank = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength, pattern: '\\S' }) as const;
+
+const nullableText = { type: ['string', 'null'] } as const;
+
+/** The signed-in user; listing the keys also keeps anything else (a password hash) out of answers. */
+export const userResponse = {
+  type: 'object',
+  required: ['id', 'email', 'first_name', 'last_name', 'phone', 'avatar_url', 'role', 'is_email_verified', 'created_at'],
+  properties: {
+    id: { type: 'integer' },
+    email: { type: 'string' },
+    first_name: { type: 'string' },
+    last_name: { type: 'string' },
+    phone: nullableText,
+    avatar_url: nullableText,
+    role: { type: 'string', enum: ['customer', 'provider'] },
+    is_email_verified: { type: 'boolean' },
+    created_at: { type: 'string' },
+    provider_id: { type: ['integer', 'null'] },
+  },
+} as const;
+
+export const tokenPairResponse = {
+  type: 'object',
+  required: ['access_token', 'refresh_token'],
+  properties: {
+    access_token: { type: 'string' },
+    refresh_token: { type: 'string' },
+    token_type: { type: 'string' },
+  },
+} as const;
+
+export const countResponse = {
+  type: 'object',
+  required: ['count'],
+  properties: { count: { type: 'integer' } },
+} as const;
+
+export const messageResponse = {
+  type: 'object',
+  required: ['message'],
+  properties: { message: { type: 'string' } },
+} as const;
