@@ -1,0 +1,102 @@
+import { queryOptions, type QueryClient } from '@tanstack/react-query';
+import { isJsonObject, type JsonValue } from '../../../core/json/json';
+import { asList, asObject, readListOf } from '../../../core/json/readers';
+import { httpClientProvider, type HttpClient } from '../../../core/network/api_client';
+import { apiPath } from '../../../core/network/path';
+import { containerOf } from '../../../core/state/container';
+import { Category, Review, ServiceProvider } from './models';
+
+/** Query keys of the catalogue cells, for watching and invalidating the same entries. */
+export const catalogueKeys = {
+  categories: ['categories', 'list'] as const,
+  topRated: ['recommendations', 'list', 'top-rated'] as const,
+  providerList: (key: string) => ['providers', 'list', key] as const,
+  providerDetail: (id: string) => ['providers', 'detail', id] as const,
+  providerReviews: (id: string) => ['reviews', 'list', id] as const,
+};
+
+/** Every category, in the backend's order. */
+export const categoriesProvider = queryOptions({
+  queryKey: catalogueKeys.categories,
+  queryFn: async ({ client }): Promise<Category[]> => {
+    const { data } = await http(client).get('/categories');
+    return readListOf(asList(data, 'categories'), Category.fromJson, 'categories');
+  },
+});
+
+/** The best-rated providers the backend recommends (it is asked for six, and all it sends are kept). */
+export const topRatedProvidersProvider = queryOptions({
+  queryKey: catalogueKeys.topRated,
+  queryFn: async ({ client }): Promise<ServiceProvider[]> => {
+    const { data } = await http(client).get('/recommendations/top-rated', { limit: '6' });
+    return readListOf(listIn(data), ServiceProvider.fromJson, 'providers');
+  },
+});
+
+/**
+ * The key of a provider list: category, search text and city joined by "|", each empty when not
+ * given. A "|" inside a part would shift the parts, so it is refused.
+ */
+export function providerListKey(category?: string | null, q?: string | null, city?: string | null): string {
+  const parts = [category ?? '', q ?? '', city ?? ''];
+  if (parts.some((part) => part.includes('|'))) throw new RangeError('a provider list filter cannot contain "|"');
+  return parts.join('|');
+}
+
+/** The first page (20) of the providers matching a `providerListKey`. */
+export const providerListProvider = (key: string) =>
+  queryOptions({
+    queryKey: catalogueKeys.providerList(key),
+    queryFn: async ({ client }): Promise<ServiceProvider[]> => {
+      const { data } = await http(client).get('/providers', providerListQuery(key));
+      return readListOf(listIn(data), ServiceProvider.fromJson, 'providers');
+    },
+  });
+
+/** One provider's public profile with its services. */
+export const providerDetailProvider = (id: string) =>
+  queryOptions({
+    queryKey: catalogueKeys.providerDetail(id),
+    queryFn: async ({ client }): Promise<ServiceProvider> => {
+      const { data } = await http(client).get(apiPath`/providers/${id}`);
+      return ServiceProvider.fromJson(asObject(data, 'provider'));
+    },
+  });
+
+/** One provider's reviews, in the backend's order. */
+export const providerReviewsProvider = (id: string) =>
+  queryOptions({
+    queryKey: catalogueKeys.providerReviews(id),
+    queryFn: async ({ client }): Promise<Review[]> => {
+      const { data } = await http(client).get(apiPath`/providers/${id}/reviews`);
+      return readListOf(listIn(data), Review.fromJson, 'reviews');
+    },
+  });
+
+/**
+ * The query of a provider list key, in the order category, q, city, page_size. The parts are sent
+ * as query values, which the HTTP client percent-encodes: a slug can never add a parameter.
+ */
+export function providerListQuery(key: string): Record<string, string> {
+  const [category = '', q = '', city = ''] = key.split('|');
+  const query: Record<string, string> = {};
+  if (category !== '') query.category = category;
+  if (q !== '') query.q = q;
+  if (city !== '') query.city = city;
+  query.page_size = '20';
+  return query;
+}
+
+/**
+ * The list of a list response: a bare array, or the array under "items" (which must be one).
+ * Any other body lists nothing.
+ */
+export function listIn(body: JsonValue): JsonValue[] {
+  if (Array.isArray(body)) return body;
+  if (isJsonObject(body) && Object.prototype.hasOwnProperty.call(body, 'items')) return asList(body.items, '"items"');
+  return [];
+}
+
+export function http(client: QueryClient): HttpClient {
+  return containerOf(client).read(httpClientProvider);
+}
