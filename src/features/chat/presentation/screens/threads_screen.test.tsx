@@ -1,0 +1,64 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { startLoopback, type Loopback, type Reply } from '../../../../test/loopback';
+import { testContainer } from '../../../../test/container';
+import { renderScreen } from '../../../../test/render_screen';
+import { ThreadsScreen } from './threads_screen';
+
+let server: Loopback | null = null;
+afterEach(async () => {
+  await server?.close();
+  server = null;
+});
+
+async function open(reply: Reply) {
+  server = await startLoopback((r) => (r.path.endsWith('/messages/threads') ? reply : { status: 404, json: { detail: 'Not found' } }));
+  const { container } = testContainer({ baseUrl: server.baseUrl, tokens: { access_token: 'acc', refresh_token: 'ref' } });
+  return renderScreen(<ThreadsScreen />, { container, path: '/messages' });
+}
+
+const row = (name: string) => screen.getByRole('button', { name: new RegExp(name) });
+
+describe('the thread list', () => {
+  it('shows initials without an avatar, the image and no initials with one', async () => {
+    await open({ json: { items: [{ id: 1, other_name: 'Ann Lee' }, { id: 2, other_name: 'Bob Stone', other_avatar: 'https://img.test/b.png' }] } });
+    await screen.findByText('Ann Lee');
+    expect(within(row('Ann Lee')).getByText('AL')).toBeInTheDocument();
+    expect(within(row('Bob Stone')).getByRole('img', { name: 'Bob Stone' })).toHaveAttribute('src', 'https://img.test/b.png');
+    expect(within(row('Bob Stone')).queryByText('BS')).toBeNull();
+  });
+
+  it.each([
+    ['no badge for 0 unread', 0, null],
+    ['a badge reading 12', 12, '12'],
+  ])('shows %s', async (_name, unread, badge) => {
+    await open({ json: [{ id: 1, other_name: 'Ann Lee', unread, last_message: 'See you', last_message_at: new Date(Date.now() - 5 * 60_000).toISOString() }] });
+    await screen.findByText('See you');
+    expect(within(row('Ann Lee')).getByText('5m ago')).toBeInTheDocument();
+    expect(within(row('Ann Lee')).queryByText(/^\d+$/)?.textContent ?? null).toBe(badge);
+  });
+
+  it('a thread without a time shows only its badge', async () => {
+    await open({ json: [{ id: 1, other_name: 'Ann Lee', unread: 2 }] });
+    await screen.findByText('Ann Lee');
+    expect(row('Ann Lee')).toHaveTextContent(/^ALAnn Lee2$/);
+  });
+
+  it('tapping a thread opens its chat', async () => {
+    await open({ json: [{ id: 42, other_name: 'Ann Lee' }] });
+    await userEvent.click(await screen.findByText('Ann Lee'));
+    expect(await screen.findByText('At /chat/42')).toBeInTheDocument();
+  });
+
+  it('an empty list invites the first conversation', async () => {
+    await open({ json: { items: [] } });
+    expect(await screen.findByText('No messages yet')).toBeInTheDocument();
+    expect(screen.getByText('Messages with providers will appear here')).toBeInTheDocument();
+  });
+
+  it('a failing list shows the error text', async () => {
+    await open({ json: { items: null } });
+    expect(await screen.findByText(/^Error: FormatError/)).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,73 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { startLoopback, type Loopback } from '../../../../test/loopback';
+import { testContainer } from '../../../../test/container';
+import { renderScreen } from '../../../../test/render_screen';
+import { NotificationsScreen } from './notifications_screen';
+
+let server: Loopback | null = null;
+afterEach(async () => {
+  await server?.close();
+  server = null;
+});
+
+type Item = { id: number; type?: string; message?: string; is_read?: boolean };
+
+/** A backend whose notifications become read as the screen marks them. */
+async function open(items: Item[]) {
+  server = await startLoopback((r) => {
+    if (r.method === 'POST' && r.path.endsWith('/read-all')) items.forEach((n) => (n.is_read = true));
+    else if (r.method === 'POST') items.filter((n) => r.path.endsWith(`/${n.id}/read`)).forEach((n) => (n.is_read = true));
+    if (r.path.endsWith('/count')) return { json: { count: items.filter((n) => !n.is_read).length } };
+    return { json: { items } };
+  });
+  const { container } = testContainer({ baseUrl: server.baseUrl, tokens: { access_token: 'acc', refresh_token: 'ref' } });
+  renderScreen(<NotificationsScreen />, { container, path: '/notifications' });
+  return { posts: () => server!.requests.filter((r) => r.method === 'POST').map((r) => r.path) };
+}
+
+describe('the notification list', () => {
+  it.each([
+    ['booking', 'CalendarTodayIcon'],
+    ['message', 'ChatIcon'],
+    ['payment', 'PaymentIcon'],
+    ['review', 'StarIcon'],
+    ['Booking', 'NotificationsIcon'],
+    ['', 'NotificationsIcon'],
+  ])('a notification of type "%s" shows the %s', async (type, icon) => {
+    await open([{ id: 1, type, message: 'Something happened', is_read: true }]);
+    const item = (await screen.findByText('Something happened')).closest('li')!;
+    expect(within(item).getByTestId(icon)).toBeInTheDocument();
+  });
+
+  it('shows an unread notification bold with a dot, a read one plain without', async () => {
+    await open([{ id: 1, message: 'Unread one' }, { id: 2, message: 'Read one', is_read: true }]);
+    const unread = await screen.findByText('Unread one');
+    expect(unread).toHaveStyle({ fontWeight: '600' });
+    expect(screen.getByText('Read one')).toHaveStyle({ fontWeight: '400' });
+    expect(screen.getAllByRole('img', { name: 'Unread' })).toHaveLength(1);
+  });
+
+  it('tapping an unread notification marks it read; tapping a read one sends nothing', async () => {
+    const { posts } = await open([{ id: 5, message: 'New booking' }, { id: 6, message: 'Old news', is_read: true }]);
+    await userEvent.click(await screen.findByText('Old news'));
+    await userEvent.click(screen.getByText('New booking'));
+    await waitFor(() => expect(screen.queryByRole('img', { name: 'Unread' })).toBeNull());
+    expect(posts()).toEqual(['/api/v1/notifications/5/read']);
+  });
+
+  it('"Mark all read" on an empty list still asks the backend', async () => {
+    const { posts } = await open([]);
+    expect(await screen.findByText('No notifications')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Mark all read' }));
+    await waitFor(() => expect(posts()).toEqual(['/api/v1/notifications/read-all']));
+  });
+
+  it('"Mark all read" clears every unread mark', async () => {
+    await open([{ id: 1, message: 'a' }, { id: 2, message: 'b' }]);
+    expect(await screen.findAllByRole('img', { name: 'Unread' })).toHaveLength(2);
+    await userEvent.click(screen.getByRole('button', { name: 'Mark all read' }));
+    await waitFor(() => expect(screen.queryAllByRole('img', { name: 'Unread' })).toHaveLength(0));
+  });
+});
