@@ -26,7 +26,7 @@ export function ThreadsScreen() {
   const container = useContainer();
 
   return (
-    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
       <AppBar position="sticky">
         <Toolbar>
           <Typography variant="appBarTitle" component="h1">
@@ -59,7 +59,7 @@ export function ThreadsScreen() {
 function EmptyThreads() {
   const colors = useColors();
   return (
-    <Box sx={{ flex: 1, minHeight: '60dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', px: 4, textAlign: 'center' }}>
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', px: 4, textAlign: 'center' }}>
       <ChatBubbleOutline sx={{ fontSize: 64, color: colors.outline }} />
       <Typography variant="titleMedium" component="p" sx={{ mt: 2 }}>
         No messages yet
