@@ -1,0 +1,48 @@
+import { useEffect, useRef } from 'react';
+import { RouterProvider } from 'react-router/dom';
+import { navFor, navigatorKey } from '../core/navigation/navigation';
+import { pushServiceProvider } from '../core/services/push_notification_service';
+import { useContainer, useRead, useWatch } from '../core/state/react';
+import { AppSnackbarProvider } from '../core/utils/snackbar';
+import { authStateProvider, userOf } from '../features/auth/data/auth_provider';
+import { routerProvider } from './router';
+import { AppThemeProvider } from './theme/app_theme_provider';
+
+/** The root: the router, the light or dark look by the device setting, the snack bars, and the push trigger. */
+export function ServiqApp() {
+  const container = useContainer();
+  const router = useRead(routerProvider);
+  const session = useWatch(authStateProvider);
+  // Set once push registration has started in this run; never reset, so a later sign-in does
+  // not start it again from here (the sign-in screens do that themselves).
+  const _pushStarted = useRef(false);
+  const hasUser = userOf(session) !== null;
+
+  useEffect(() => {
+    if (_pushStarted.current || !hasUser) return;
+    _pushStarted.current = true;
+    const push = container.read(pushServiceProvider);
+    push
+      .initialize()
+      .then(() => push.registerTokenWithBackend())
+      .catch(() => {
+        // A failed set-up skips the registration; push stays off for this run.
+      });
+  }, [hasUser, container]);
+
+  useEffect(() => {
+    navigatorKey.current = navFor(router.navigate);
+    return () => {
+      navigatorKey.current = null;
+    };
+  }, [router]);
+
+  return (
+    <AppThemeProvider>
+      <title>ServiQ</title>
+      <AppSnackbarProvider>
+        <RouterProvider router={router} />
+      </AppSnackbarProvider>
+    </AppThemeProvider>
+  );
+}

@@ -1,0 +1,286 @@
+import { useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { createBrowserRouter, isRouteErrorResponse, Navigate, Outlet, useLocation, useParams, useRouteError, useSearchParams, type RouteObject } from 'react-router';
+import { QueryObserver, type QueryState } from '@tanstack/react-query';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { useNav } from '../core/navigation/navigation';
+import { AsyncState } from '../core/state/async_state';
+import { plainCell } from '../core/state/cells';
+import type { StateContainer } from '../core/state/container';
+import { LoadingView } from '../core/state/async_view';
+import { useRead } from '../core/state/react';
+import { authStateProvider, userOf } from '../features/auth/data/auth_provider';
+import type { User } from '../features/auth/data/models';
+import { onboardingSeenProvider } from '../features/onboarding/data/onboarding_provider';
+// The first screens a user sees load with the app; every other screen is its own chunk.
+import { LoginScreen } from '../features/auth/presentation/screens/login_screen';
+import { AppShell } from '../features/home/presentation/screens/app_shell';
+import { HomeScreen } from '../features/home/presentation/screens/home_screen';
+
+/** What a route hands its screen: the decoded path parameters and the query parameters. */
+interface RouteArgs {
+  readonly params: Readonly<Record<string, string | undefined>>;
+  readonly query: URLSearchParams;
+}
+
+interface ScreenRoute {
+  readonly path: string;
+  /** A screen that loads with the app (the first screens a user sees). */
+  readonly component?: ComponentType;
+  /** A screen in its own chunk, fetched when its route is first visited. */
+  readonly load?: () => Promise<ComponentType>;
+  readonly props: (args: RouteArgs) => object;
+}
+
+interface ShellRoute {
+  readonly shell: ComponentType<{ children: ReactNode }>;
+  readonly tabs: readonly ScreenRoute[];
+}
+
+/** A route whose screen is loaded on first visit and takes the props that `props` gives. */
+function route(path: string, load: () => Promise<ComponentType>): ScreenRoute;
+function route<P extends object>(path: string, load: () => Promise<ComponentType<P>>, props: (args: RouteArgs) => P): ScreenRoute;
+function route(path: string, load: () => Promise<unknown>, props?: (args: RouteArgs) => object): ScreenRoute {
+  return { path, load: load as () => Promise<ComponentType>, props: props ?? noProps };
+}
+
+/** A route whose screen is part of the first load. */
+function firstScreen(path: string, component: ComponentType): ScreenRoute {
+  return { path, component, props: noProps };
+}
+
+const noProps = () => ({});
+
+/** A path parameter; the router only matches a route when every one of its parameters is there. */
+const param = (args: RouteArgs, name: string): string => args.params[name] ?? '';
+/** A query parameter, or null when absent. */
+const query = (args: RouteArgs, name: string): string | null => args.query.get(name);
+
+/**
+ * Every route of the app, in matching order. The shell's tabs show inside the bottom navigation;
+ * every other route covers the whole screen. Parameters reach the screens decoded.
+ */
+export const routeTable: ReadonlyArray<ScreenRoute | ShellRoute> = [
+  route('/onboarding', () => import('../features/onboarding/presentation/screens/onboarding_screen').then((m) => m.OnboardingScreen)),
+  firstScreen('/login', LoginScreen),
+  route('/register', () => import('../features/auth/presentation/screens/register_screen').then((m) => m.RegisterScreen)),
+  route('/forgot-password', () => import('../features/auth/presentation/screens/forgot_password_screen').then((m) => m.ForgotPasswordScreen)),
+  {
+    shell: AppShell,
+    tabs: [
+      firstScreen('/', HomeScreen),
+      route('/bookings', () => import('../features/booking/presentation/screens/bookings_list_screen').then((m) => m.BookingsListScreen)),
+      route('/messages', () => import('../features/chat/presentation/screens/threads_screen').then((m) => m.ThreadsScreen)),
+      route('/profile', () => import('../features/profile/presentation/screens/profile_screen').then((m) => m.ProfileScreen)),
+    ],
+  },
+  route('/categories', () => import('../features/categories/presentation/screens/categories_screen').then((m) => m.CategoriesScreen)),
+  route('/search', () => import('../features/search/presentation/screens/search_screen').then((m) => m.SearchScreen), (a) => ({ q: query(a, 'q') })),
+  route('/providers', () => import('../features/providers/presentation/screens/provider_list_screen').then((m) => m.ProviderListScreen), (a) => ({
+    category: query(a, 'category'),
+  })),
+  route('/providers/:id', () => import('../features/providers/presentation/screens/provider_detail_screen').then((m) => m.ProviderDetailScreen), (a) => ({
+    id: param(a, 'id'),
+  })),
+  route('/book/:providerId', () => import('../features/booking/presentation/screens/booking_screen').then((m) => m.BookingScreen), (a) => ({
+    providerId: param(a, 'providerId'),
+    serviceId: query(a, 'serviceId'),
+  })),
+  route('/bookings/:id', () => import('../features/booking/presentation/screens/booking_detail_screen').then((m) => m.BookingDetailScreen), (a) => ({
+    id: param(a, 'id'),
+  })),
+  route('/chat/:threadId', () => import('../features/chat/presentation/screens/chat_screen').then((m) => m.ChatScreen), (a) => ({
+    threadId: param(a, 'threadId'),
+  })),
+  route('/review/:bookingId', () => import('../features/reviews/presentation/screens/write_review_screen').then((m) => m.WriteReviewScreen), (a) => ({
+    bookingId: param(a, 'bookingId'),
+  })),
+  route('/notifications', () => import('../features/notifications/presentation/screens/notifications_screen').then((m) => m.NotificationsScreen)),
+  route('/settings', () => import('../features/profile/presentation/screens/settings_screen').then((m) => m.SettingsScreen)),
+  route('/edit-profile', () => import('../features/profile/presentation/screens/edit_profile_screen').then((m) => m.EditProfileScreen)),
+  route('/provider', () => import('../features/provider_dashboard/presentation/screens/provider_home_screen').then((m) => m.ProviderHomeScreen)),
+  route('/provider/bookings', () => import('../features/provider_dashboard/presentation/screens/provider_bookings_screen').then((m) => m.ProviderBookingsScreen)),
+  route('/provider/services', () => import('../features/provider_dashboard/presentation/screens/provider_services_screen').then((m) => m.ProviderServicesScreen)),
+  route('/provider/availability', () =>
+    import('../features/provider_dashboard/presentation/screens/provider_availability_screen').then((m) => m.ProviderAvailabilityScreen),
+  ),
+  route('/provider/earnings', () => import('../features/provider_dashboard/presentation/screens/provider_earnings_screen').then((m) => m.ProviderEarningsScreen)),
+  route('/provider/reviews', () => import('../features/provider_dashboard/presentation/screens/provider_reviews_screen').then((m) => m.ProviderReviewsScreen)),
+];
+
+/** Most redirects one navigation may take before it is given up as a loop. */
+export const redirectLimit = 5;
+
+const authPages = new Set(['/login', '/register', '/forgot-password']);
+
+/**
+ * The redirect rules: where a navigation to `location` (a path without its query) must go
+ * instead, or null to stay. Decides on the session and the first-run flag alone; while either is
+ * loading nothing is redirected.
+ */
+export function redirect(location: string, session: AsyncState<User | null>, flag: AsyncState<boolean>): string | null {
+  if (session.status === 'loading') return null;
+  if (flag.status === 'loading') return null;
+  const seen = flag.hasValue ? flag.value : false;
+  const atOnboarding = location === '/onboarding';
+  if (!seen && !atOnboarding) return '/onboarding';
+  if (seen && atOnboarding) return '/login';
+  const signedIn = userOf(session) !== null;
+  const atAuthPage = authPages.has(location);
+  if (!signedIn && !atAuthPage && !atOnboarding) return '/login';
+  if (signedIn && atAuthPage) return '/';
+  return null;
+}
+
+export type RedirectOutcome = { readonly location: string | null } | { readonly tooMany: true };
+
+/** Applies `redirect` hop by hop, as the router does: the final location (null to stay), or too many hops. */
+export function followRedirects(location: string, session: AsyncState<User | null>, flag: AsyncState<boolean>): RedirectOutcome {
+  let current = location;
+  for (let hops = 0; ; hops++) {
+    const next = redirect(current, session, flag);
+    if (next === null || next === current) return { location: current === location ? null : current };
+    if (hops === redirectLimit) return { tooMany: true };
+    current = next;
+  }
+}
+
+/**
+ * The two facts the redirect rules decide on, as they stand now, and a change signal that fires
+ * on a later turn of the event loop than the change itself: code that awaited a sign-in finishes
+ * before the router leaves the sign-in page.
+ */
+export class RedirectInputs {
+  private version = 0;
+  private pending = false;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly container: StateContainer) {
+    container.read(authStateProvider).subscribe(() => this.changed());
+    // The router watches the flag for as long as it lives, so an invalidation refetches at once.
+    new QueryObserver(container.queryClient, onboardingSeenProvider).subscribe(() => this.changed());
+  }
+
+  get session(): AsyncState<User | null> {
+    return this.container.read(authStateProvider).state;
+  }
+
+  get flag(): AsyncState<boolean> {
+    return flagState(this.container.queryClient.getQueryState(onboardingSeenProvider.queryKey));
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getVersion = (): number => this.version;
+
+  private changed(): void {
+    if (this.pending) return;
+    this.pending = true;
+    setTimeout(() => {
+      this.pending = false;
+      this.version++;
+      for (const listener of [...this.listeners]) listener();
+    }, 0);
+  }
+}
+
+/** The flag's query as an AsyncState; a refetch counts as loading, as the rules require. */
+function flagState(state: QueryState<boolean> | undefined): AsyncState<boolean> {
+  if (!state || state.status === 'pending') return AsyncState.loading();
+  if (state.fetchStatus === 'fetching' || state.isInvalidated) return AsyncState.loading(state.data === undefined ? undefined : AsyncState.data(state.data));
+  if (state.status === 'error') return AsyncState.error(state.error);
+  return AsyncState.data(state.data as boolean);
+}
+
+export const redirectInputsProvider = plainCell('redirectInputsProvider', (c) => new RedirectInputs(c));
+
+/**
+ * The root of every route: applies the redirect rules while rendering, so a screen the rules send
+ * away from is never drawn, and again whenever the session or the flag has changed.
+ */
+export function RedirectGuard() {
+  const inputs = useRead(redirectInputsProvider);
+  useSyncExternalStore(inputs.subscribe, inputs.getVersion);
+  const { pathname } = useLocation();
+  const outcome = followRedirects(pathname, inputs.session, inputs.flag);
+  if ('tooMany' in outcome) return <MessagePage title="Too many redirects" text={`The page ${pathname} keeps sending you elsewhere.`} />;
+  if (outcome.location !== null) return <Navigate to={outcome.location} replace />;
+  return <Outlet />;
+}
+
+/** Hands a screen its route's parameters; a new location of the same route gives a fresh screen. */
+function RouteScreen({ entry, screen: Screen }: { entry: ScreenRoute; screen: ComponentType }) {
+  const params = useParams();
+  const [search] = useSearchParams();
+  const { pathname } = useLocation();
+  return <Screen key={pathname} {...entry.props({ params, query: search })} />;
+}
+
+function screenRoute(entry: ScreenRoute): RouteObject {
+  const { path, component, load } = entry;
+  if (component) return { path, element: <RouteScreen entry={entry} screen={component} /> };
+  return { path, lazy: async () => ({ element: <RouteScreen entry={entry} screen={await load!()} /> }) };
+}
+
+function toRouteObject(entry: ScreenRoute | ShellRoute): RouteObject {
+  if ('shell' in entry) {
+    const Shell = entry.shell;
+    return {
+      element: (
+        <Shell>
+          <Outlet />
+        </Shell>
+      ),
+      children: entry.tabs.map(screenRoute),
+    };
+  }
+  return screenRoute(entry);
+}
+
+/** The route objects of the table under the redirect guard, with a page for unknown paths. */
+export function appRoutes(): RouteObject[] {
+  return [
+    {
+      element: <RedirectGuard />,
+      errorElement: <RouteErrorPage />,
+      hydrateFallbackElement: <LoadingView />,
+      children: [...routeTable.map(toRouteObject), { path: '*', element: <NotFoundPage /> }],
+    },
+  ];
+}
+
+/** The one router of the run; it starts at the location the app was opened with. */
+export const routerProvider = plainCell('routerProvider', (c) => {
+  c.read(redirectInputsProvider);
+  return createBrowserRouter(appRoutes());
+});
+
+function NotFoundPage() {
+  const { pathname } = useLocation();
+  return <MessagePage title="Page not found" text={`There is nothing at ${pathname}.`} />;
+}
+
+function RouteErrorPage() {
+  const error = useRouteError();
+  if (isRouteErrorResponse(error) && error.status === 404) return <NotFoundPage />;
+  return <MessagePage title="Something went wrong" text="This page could not be opened." />;
+}
+
+function MessagePage({ title, text }: { title: string; text: string }) {
+  const nav = useNav();
+  return (
+    <Box component="main" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, textAlign: 'center' }}>
+      <Typography variant="h5" component="h1">
+        {title}
+      </Typography>
+      <Typography sx={{ color: 'text.secondary', overflowWrap: 'anywhere' }}>{text}</Typography>
+      <Button variant="contained" onClick={() => nav.go('/')}>
+        Go home
+      </Button>
+    </Box>
+  );
+}

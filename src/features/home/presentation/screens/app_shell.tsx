@@ -1,0 +1,73 @@
+import { useEffect, type ReactNode } from 'react';
+import { useLocation } from 'react-router';
+import Avatar from '@mui/material/Avatar';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import Paper from '@mui/material/Paper';
+import CalendarMonth from '@mui/icons-material/CalendarMonth';
+import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
+import ChatBubble from '@mui/icons-material/ChatBubble';
+import ChatBubbleOutlineOutlined from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import Home from '@mui/icons-material/Home';
+import HomeOutlined from '@mui/icons-material/HomeOutlined';
+import Person from '@mui/icons-material/Person';
+import PersonOutlined from '@mui/icons-material/PersonOutlined';
+import { useNav } from '../../../../core/navigation/navigation';
+import { useWatchValue } from '../../../../core/state/react';
+import { snackBarInsetVariable } from '../../../../core/utils/snackbar';
+import { currentUserProvider } from '../../../auth/data/auth_provider';
+
+const tabs = [
+  { label: 'Home', path: '/', icon: <HomeOutlined />, selectedIcon: <Home /> },
+  { label: 'Bookings', path: '/bookings', icon: <CalendarMonthOutlined />, selectedIcon: <CalendarMonth /> },
+  { label: 'Messages', path: '/messages', icon: <ChatBubbleOutlineOutlined />, selectedIcon: <ChatBubble /> },
+  { label: 'Profile', path: '/profile', icon: <PersonOutlined />, selectedIcon: <Person /> },
+] as const;
+
+/** Height of the bottom navigation bar. */
+const barHeight = 56;
+
+/** Which tab a location belongs to: its own tab's, else Home. */
+export function _currentIndex(pathname: string): number {
+  const index = tabs.findIndex((tab) => tab.path === pathname);
+  return index === -1 ? 0 : index;
+}
+
+/** The frame of the four main tabs: the current tab's screen above the bottom navigation. */
+export function AppShell({ children }: { children: ReactNode }) {
+  const user = useWatchValue(currentUserProvider);
+  const { pathname } = useLocation();
+  const nav = useNav();
+  const currentIndex = _currentIndex(pathname);
+
+  useEffect(() => {
+    // Snack bars live outside this frame; lift them above the bar while it shows.
+    const root = document.documentElement.style;
+    root.setProperty(snackBarInsetVariable, `${barHeight}px`);
+    return () => void root.removeProperty(snackBarInsetVariable);
+  }, []);
+
+  const avatarUrl = user?.avatarUrl ?? null;
+  return (
+    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', pb: `calc(${barHeight}px + env(safe-area-inset-bottom, 0px))` }}>{children}</Box>
+      <Paper
+        component="nav"
+        aria-label="Main"
+        square
+        elevation={0}
+        sx={{ position: 'fixed', left: 0, right: 0, bottom: 0, zIndex: 'appBar', borderTop: 1, borderColor: 'divider', pb: 'env(safe-area-inset-bottom, 0px)' }}
+      >
+        <BottomNavigation showLabels value={currentIndex} onChange={(_event, index: number) => nav.go(tabs[index].path)} sx={{ height: barHeight }}>
+          {tabs.map((tab, index) => {
+            const selected = index === currentIndex;
+            const icon =
+              tab.path === '/profile' && avatarUrl ? <Avatar src={avatarUrl} alt="" sx={{ width: 28, height: 28 }} /> : selected ? tab.selectedIcon : tab.icon;
+            return <BottomNavigationAction key={tab.path} label={tab.label} icon={icon} />;
+          })}
+        </BottomNavigation>
+      </Paper>
+    </Box>
+  );
+}
