@@ -117,7 +117,8 @@ export function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promis
 
   const shown = refreshing || pull > 0;
   return (
-    <Box ref={ref} sx={{ position: 'relative', overscrollBehaviorY: 'contain' }}>
+    // Grows to fill a column layout, so a short list can be pulled from the empty space below it too.
+    <Box ref={ref} sx={{ position: 'relative', flex: '1 0 auto', overscrollBehaviorY: 'contain' }}>
       {shown && (
         <Box
           sx={{

@@ -197,10 +197,13 @@ function Bubble({ message, mine }: { message: Message; mine: boolean }) {
           bgcolor: mine ? colors.primary : 'background.paper',
           border: mine ? 'none' : `1px solid ${alpha(colors.outline, 0.2)}`,
           color: mine ? '#FFFFFF' : 'text.primary',
-          textAlign: 'right',
+          // Both lines sit at the bubble's right edge; a wrapped message still reads from the left.
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-end',
         }}
       >
-        <Typography component="p" sx={{ fontSize: 14, lineHeight: 1.4, color: 'inherit', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', textAlign: 'right' }}>
+        <Typography component="p" sx={{ fontSize: 14, lineHeight: 1.4, color: 'inherit', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
           {message.content}
         </Typography>
         <Typography component="p" sx={{ mt: 0.5, fontSize: 10, lineHeight: 1.2, color: mine ? alpha('#FFFFFF', 0.7) : colors.outline }}>
