@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { RouterProvider } from 'react-router/dom';
+import { RouterProvider } from 'react-router';
 import { navFor, navigatorKey } from '../core/navigation/navigation';
 import { pushServiceProvider } from '../core/services/push_notification_service';
 import { useContainer, useRead, useWatch } from '../core/state/react';
