@@ -1,10 +1,199 @@
-// placeholder screen
+import Badge from '@mui/material/Badge';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import Bolt from '@mui/icons-material/Bolt';
+import DashboardOutlined from '@mui/icons-material/DashboardOutlined';
+import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
+import Search from '@mui/icons-material/Search';
+import { apiPath } from '../../../../core/network/path';
+import { useNav } from '../../../../core/navigation/navigation';
+import type { AsyncState } from '../../../../core/state/async_state';
+import { useCell, useWatchValue } from '../../../../core/state/react';
+import { brandColors } from '../../../../core/ui/brand_colors';
+import { PersonCard } from '../../../../core/ui/person_card';
+import { useColors } from '../../../../core/utils/extensions';
+import { currentUserProvider } from '../../../auth/data/auth_provider';
+import { categoryIconFor } from '../../../categories/data/category_icons';
+import { notificationCountProvider } from '../../../notifications/data/notifications_provider';
+import type { Category, ServiceProvider } from '../../../providers/data/models';
+import { categoriesProvider, topRatedProvidersProvider } from '../../../providers/data/providers_provider';
 
+/** The first tab: greeting, search entry, urgent help, the categories strip and the top-rated providers. */
 export function HomeScreen() {
+  const nav = useNav();
+  const user = useWatchValue(currentUserProvider);
+  const categories = useCell(categoriesProvider);
+  const topRated = useCell(topRatedProvidersProvider);
+  const count = useCell(notificationCountProvider);
+  const colors = useColors();
+  const unread = count.hasValue ? count.value : 0;
+
   return (
-    <Typography variant="h5" component="h1" sx={{ p: 2 }}>
-      Home
-    </Typography>
+    <Box component="main" sx={{ bgcolor: 'background.default', minHeight: '100%', flex: 1, px: 2.5, pt: 'calc(16px + env(safe-area-inset-top, 0px))' }}>
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography variant="headlineSmall" component="h1">{`Hello, ${user ? user.firstName : 'there'}`}</Typography>
+          <Typography variant="bodyMedium" sx={{ color: 'text.secondary', mt: 0.5 }}>
+            What do you need help with?
+          </Typography>
+        </Box>
+        <IconButton aria-label={unread >= 1 ? `Notifications, ${unread} unread` : 'Notifications'} onClick={() => nav.push('/notifications')}>
+          <Badge badgeContent={unread} color="error" invisible={unread < 1} max={Number.MAX_SAFE_INTEGER}>
+            <NotificationsOutlined />
+          </Badge>
+        </IconButton>
+        {user?.isProvider && (
+          <Tooltip title="Provider Dashboard">
+            <IconButton aria-label="Provider Dashboard" onClick={() => nav.push('/provider')}>
+              <DashboardOutlined />
+            </IconButton>
+          </Tooltip>
+        )}
+      </Box>
+
+      <ButtonBase
+        aria-label="Search"
+        onClick={() => nav.push('/search')}
+        sx={{
+          mt: 2.5,
+          width: '100%',
+          justifyContent: 'flex-start',
+          gap: 1.5,
+          px: 2,
+          py: 1.75,
+          borderRadius: 3,
+          border: `1px solid ${colors.outline}`,
+          bgcolor: 'background.paper',
+          color: 'text.secondary',
+        }}
+      >
+        <Search />
+        <Typography variant="bodyMedium" component="span" sx={{ color: 'text.secondary' }}>
+          Cleaning, plumbing, beauty...
+        </Typography>
+      </ButtonBase>
+
+      <Button
+        fullWidth
+        variant="contained"
+        startIcon={<Bolt />}
+        onClick={() => nav.push('/search?urgent=true')}
+        sx={{ mt: 2, height: 52, bgcolor: brandColors.gold, color: brandColors.nearBlack, '&:hover': { bgcolor: alpha(brandColors.gold, 0.88) } }}
+      >
+        I NEED HELP NOW
+      </Button>
+
+      <SectionTitle title="Services" onSeeAll={() => nav.push('/categories')} />
+      <CategoriesStrip state={categories} onOpen={(category) => nav.push(`/providers?${new URLSearchParams({ category: category.slug })}`)} />
+
+      <SectionTitle title="Top Rated" onSeeAll={() => nav.push('/providers')} />
+      <TopRated state={topRated} onOpen={(provider) => nav.push(apiPath`/providers/${provider.id}`)} />
+      <Box sx={{ height: 20 }} />
+    </Box>
+  );
+}
+
+function SectionTitle({ title, onSeeAll }: { title: string; onSeeAll: () => void }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 3, mb: 1.5 }}>
+      <Typography variant="titleLarge" component="h2">
+        {title}
+      </Typography>
+      <Button variant="text" aria-label={`See All ${title}`} onClick={onSeeAll} sx={{ px: 1, minWidth: 0 }}>
+        See All
+      </Button>
+    </Box>
+  );
+}
+
+function CategoriesStrip({ state, onOpen }: { state: AsyncState<Category[]>; onOpen: (category: Category) => void }) {
+  // A failed strip collapses: the rest of the page still works.
+  if (state.status === 'error') return null;
+  if (!state.hasValue) return <Centred />;
+  return (
+    <Box
+      role="list"
+      aria-label="Categories"
+      sx={{ display: 'flex', gap: 1.5, height: 100, overflowX: 'auto', mx: -2.5, px: 2.5, scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } }}
+    >
+      {state.value.map((category) => (
+        <CategoryTile key={category.id + category.slug} category={category} onOpen={() => onOpen(category)} />
+      ))}
+    </Box>
+  );
+}
+
+function CategoryTile({ category, onOpen }: { category: Category; onOpen: () => void }) {
+  const colors = useColors();
+  const Icon = categoryIconFor(category.slug);
+  return (
+    <Box role="listitem" sx={{ width: 80, flexShrink: 0 }}>
+      <ButtonBase onClick={onOpen} sx={{ width: 80, flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-start', borderRadius: 2 }}>
+        <Box sx={{ width: 56, height: 56, borderRadius: 4, bgcolor: alpha(colors.primary, 0.08), display: 'grid', placeItems: 'center' }}>
+          <Icon aria-hidden sx={{ fontSize: 26, color: colors.primary }} />
+        </Box>
+        <Typography
+          variant="labelMedium"
+          component="span"
+          sx={{ mt: 1, color: 'text.primary', textAlign: 'center', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+        >
+          {category.name}
+        </Typography>
+      </ButtonBase>
+    </Box>
+  );
+}
+
+function TopRated({ state, onOpen }: { state: AsyncState<ServiceProvider[]>; onOpen: (provider: ServiceProvider) => void }) {
+  if (state.status === 'error') return null;
+  if (!state.hasValue) return <Centred space={5} />;
+  return (
+    <Box role="list" aria-label="Top rated providers" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      {state.value.map((provider, i) => (
+        <Box role="listitem" key={`${provider.id}-${i}`}>
+          <_ProviderCard provider={provider} onOpen={() => onOpen(provider)} />
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+/** A provider's summary: picture, name and mark, headline, rating and the first service's price. */
+export function _ProviderCard({ provider, onOpen }: { provider: ServiceProvider; onOpen: () => void }) {
+  const first = provider.services[0];
+  return (
+    <PersonCard
+      avatarUrl={provider.avatarUrl}
+      initials={provider.initials}
+      avatarRadius={28}
+      name={provider.fullName}
+      verified={provider.isVerified}
+      headline={provider.headline}
+      rating={provider.rating}
+      totalReviews={provider.totalReviews}
+      chevron
+      onClick={onOpen}
+      extra={
+        first && (
+          <Typography variant="labelLarge" component="span" noWrap sx={{ color: 'primary.main', ml: 1, fontWeight: 500 }}>
+            {`From ${first.formattedPrice}`}
+          </Typography>
+        )
+      }
+    />
+  );
+}
+
+function Centred({ space = 2 }: { space?: number }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', py: space }}>
+      <CircularProgress aria-label="Loading" />
+    </Box>
   );
 }

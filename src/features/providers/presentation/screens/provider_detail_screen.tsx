@@ -1,10 +1,416 @@
-// placeholder screen
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import ChatBubbleOutlineOutlined from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
+import Star from '@mui/icons-material/Star';
+import StarBorder from '@mui/icons-material/StarBorder';
+import Verified from '@mui/icons-material/Verified';
+import { apiPath } from '../../../../core/network/path';
+import { useNav } from '../../../../core/navigation/navigation';
+import { errorText, type AsyncState } from '../../../../core/state/async_state';
+import { ErrorView, LoadingView } from '../../../../core/state/async_view';
+import { useCell, useRead } from '../../../../core/state/react';
+import { BackAppBar } from '../../../../core/ui/back_app_bar';
+import { brandColors } from '../../../../core/ui/brand_colors';
+import { PersonAvatar } from '../../../../core/ui/person_card';
+import { usePullStretch } from '../../../../core/ui/pull_stretch';
+import { initials, relative, useColors, useShowSnackBar } from '../../../../core/utils/extensions';
+import { chatNotifierProvider } from '../../../chat/data/chat_provider';
+import type { ProviderService, Review, ServiceProvider } from '../../data/models';
+import { providerDetailProvider, providerReviewsProvider } from '../../data/providers_provider';
 
-export function ProviderDetailScreen(_props: { id: string }) {
+const HEADER_PX = 200;
+const BAR_PX = 56;
+
+/** A provider's public profile: services with their prices, reviews, booking and a first message. */
+export function ProviderDetailScreen({ id }: { id: string }) {
+  // Both from the first build, so the profile and the reviews load side by side.
+  const provider = useCell(providerDetailProvider(id));
+  const reviews = useCell(providerReviewsProvider(id));
+
+  if (provider.status === 'error') {
+    return (
+      <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+        <BackAppBar title="" />
+        <ErrorView error={provider.error} />
+      </Box>
+    );
+  }
+  if (!provider.hasValue) {
+    return (
+      <Box sx={{ minHeight: '100dvh', display: 'flex', bgcolor: 'background.default' }}>
+        <LoadingView />
+      </Box>
+    );
+  }
+  return <ProfilePage provider={provider.value} reviews={reviews} />;
+}
+
+function ProfilePage({ provider, reviews }: { provider: ServiceProvider; reviews: AsyncState<Review[]> }) {
+  const nav = useNav();
+  const colors = useColors();
+  const pageRef = useRef<HTMLDivElement>(null);
+  const stretch = usePullStretch(pageRef);
+  const collapse = useCollapse(HEADER_PX - BAR_PX);
+  const [chatWith, setChatWith] = useState<{ provider: ServiceProvider; key: number } | null>(null);
+
+  function _startChat(target: ServiceProvider) {
+    // A fresh dialog (and so an empty field) every time.
+    setChatWith({ provider: target, key: Date.now() });
+  }
+
+  // The record's own id, not the route's: that is the id the backend knows the provider by.
+  const bookPath = apiPath`/book/${provider.id}`;
+  const location = provider.location;
+
   return (
-    <Typography variant="h5" component="h1" sx={{ p: 2 }}>
-      Provider
-    </Typography>
+    <Box ref={pageRef} component="main" sx={{ minHeight: '100dvh', bgcolor: 'background.default', overscrollBehaviorY: 'contain' }}>
+      <AppBar
+        position="fixed"
+        elevation={collapse >= 1 ? 1 : 0}
+        sx={{ bgcolor: alpha(colors.surface, collapse), backgroundImage: 'none', pt: 'env(safe-area-inset-top, 0px)', transition: 'none' }}
+      >
+        <Toolbar sx={{ justifyContent: 'space-between' }}>
+          <HeaderButton label="Back" solid={collapse >= 1} onClick={() => nav.pop()}>
+            <ArrowBack />
+          </HeaderButton>
+          <Typography variant="appBarTitle" component="span" noWrap aria-hidden sx={{ flex: 1, mx: 1, opacity: collapse >= 1 ? 1 : 0, transition: 'opacity 150ms' }}>
+            {provider.fullName}
+          </Typography>
+          <HeaderButton label={`Message ${provider.firstName}`} solid={collapse >= 1} onClick={() => _startChat(provider)}>
+            <ChatBubbleOutlineOutlined />
+          </HeaderButton>
+        </Toolbar>
+      </AppBar>
+
+      <Box sx={{ position: 'sticky', top: -(HEADER_PX - BAR_PX), height: HEADER_PX, overflow: 'hidden', zIndex: 1 }}>
+        <Box sx={{ position: 'absolute', inset: 0, transform: `scale(${1 + stretch / 100})`, transformOrigin: 'center bottom', transition: stretch === 0 ? 'transform 200ms ease-out' : 'none' }}>
+          <HeaderBackground provider={provider} />
+        </Box>
+      </Box>
+
+      <Box sx={{ px: 2.5, pt: 2.5 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 1 }}>
+          <Typography variant="headlineMedium" component="h1" sx={{ overflowWrap: 'anywhere' }}>
+            {provider.fullName}
+          </Typography>
+          {provider.isVerified && <VerifiedPill />}
+        </Box>
+        {provider.headline !== null && (
+          <Typography variant="bodyLarge" sx={{ color: 'text.secondary', mt: 0.5 }}>
+            {provider.headline}
+          </Typography>
+        )}
+        <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', columnGap: 0.5, rowGap: 0.5, mt: 1.5 }}>
+          <Star aria-hidden sx={{ fontSize: 18, color: brandColors.gold }} />
+          <Typography variant="titleSmall" component="span">{`${provider.rating.toFixed(1)} (${provider.totalReviews} reviews)`}</Typography>
+          {location !== '' && (
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, ml: 1.5, minWidth: 0, color: 'text.secondary' }}>
+              <LocationOnOutlined aria-hidden sx={{ fontSize: 16 }} />
+              <Typography variant="bodyMedium" component="span" sx={{ color: 'text.secondary' }}>
+                {location}
+              </Typography>
+            </Box>
+          )}
+        </Box>
+
+        {provider.bio !== null && (
+          <Section title="About">
+            <Typography variant="bodyMedium" sx={{ lineHeight: 1.5, whiteSpace: 'pre-line' }}>
+              {provider.bio}
+            </Typography>
+          </Section>
+        )}
+
+        <Section title="Services">
+          <Box component="ul" aria-label="Services" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+            {provider.services.map((service, i) => (
+              <li key={`${service.id}-${i}`}>
+                <ServiceCard service={service} onBook={() => nav.push(`${bookPath}?${new URLSearchParams({ serviceId: service.id })}`)} />
+              </li>
+            ))}
+          </Box>
+        </Section>
+
+        <Section title="Reviews">
+          <ReviewList state={reviews} />
+        </Section>
+        <Box sx={{ height: 100 }} />
+      </Box>
+
+      <Box
+        sx={{
+          position: 'fixed',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          zIndex: 2,
+          px: 2.5,
+          pt: 1.5,
+          pb: 'calc(12px + env(safe-area-inset-bottom, 0px))',
+          bgcolor: 'background.paper',
+          boxShadow: `0 -4px 16px ${alpha('#000000', 0.08)}`,
+        }}
+      >
+        <Button fullWidth variant="contained" onClick={() => nav.push(bookPath)} sx={{ height: 52 }}>
+          Book This Provider
+        </Button>
+      </Box>
+
+      {chatWith && <StartChatDialog key={chatWith.key} provider={chatWith.provider} onClose={() => setChatWith(null)} />}
+    </Box>
+  );
+}
+
+/** 0 with the header fully open, 1 once it has collapsed to the bar. */
+function useCollapse(range: number): number {
+  const [collapse, setCollapse] = useState(() => clamp01(window.scrollY / range));
+  useEffect(() => {
+    const update = () => setCollapse(clamp01(window.scrollY / range));
+    window.addEventListener('scroll', update, { passive: true });
+    return () => window.removeEventListener('scroll', update);
+  }, [range]);
+  return collapse;
+}
+
+const clamp01 = (value: number) => Math.min(1, Math.max(0, value));
+
+function HeaderButton({ label, solid, onClick, children }: { label: string; solid: boolean; onClick: () => void; children: ReactNode }) {
+  const colors = useColors();
+  return (
+    <IconButton
+      aria-label={label}
+      onClick={onClick}
+      sx={{
+        color: colors.onSurface,
+        // Over a photo the icons need their own backdrop to stay visible.
+        bgcolor: solid ? 'transparent' : alpha(colors.surface, 0.85),
+        '&:hover': { bgcolor: alpha(colors.surface, solid ? 0.2 : 1) },
+      }}
+    >
+      {children}
+    </IconButton>
+  );
+}
+
+function HeaderBackground({ provider }: { provider: ServiceProvider }) {
+  const colors = useColors();
+  const [failed, setFailed] = useState(false);
+  if (provider.avatarUrl !== null && !failed) {
+    return (
+      <Box
+        component="img"
+        src={provider.avatarUrl}
+        alt={`Photo of ${provider.fullName}`}
+        onError={() => setFailed(true)}
+        sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+      />
+    );
+  }
+  return (
+    <Box sx={{ width: '100%', height: '100%', bgcolor: alpha(colors.primary, 0.1), display: 'grid', placeItems: 'center' }}>
+      <Typography component="span" aria-hidden sx={{ fontSize: 56, fontWeight: 700, color: colors.primary, lineHeight: 1 }}>
+        {provider.initials}
+      </Typography>
+    </Box>
+  );
+}
+
+function VerifiedPill() {
+  return (
+    <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.5, borderRadius: 10, bgcolor: alpha(brandColors.green, 0.1) }}>
+      <Verified aria-hidden sx={{ fontSize: 14, color: brandColors.green }} />
+      <Typography component="span" sx={{ fontSize: 12, fontWeight: 600, color: brandColors.green, lineHeight: 1 }}>
+        Verified
+      </Typography>
+    </Box>
+  );
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <Box component="section" aria-label={title} sx={{ mt: 3 }}>
+      <Typography variant="titleLarge" component="h2" sx={{ mb: 1.5 }}>
+        {title}
+      </Typography>
+      {children}
+    </Box>
+  );
+}
+
+function ServiceCard({ service, onBook }: { service: ProviderService; onBook: () => void }) {
+  const colors = useColors();
+  return (
+    <Card component="article" aria-label={service.name} sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 1.5 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography variant="titleMedium" component="h3">
+          {service.name}
+        </Typography>
+        {service.description !== null && (
+          <Typography variant="bodySmall" sx={{ mt: 0.25, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+            {service.description}
+          </Typography>
+        )}
+        <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1.5, mt: 0.75 }}>
+          <Typography variant="titleMedium" component="span" sx={{ color: colors.primary }}>
+            {service.formattedPrice}
+          </Typography>
+          {service.durationMinutes !== null && (
+            <Typography variant="bodySmall" component="span">
+              {`${service.durationMinutes} min`}
+            </Typography>
+          )}
+        </Box>
+      </Box>
+      <Button variant="contained" size="small" onClick={onBook} aria-label={`Book ${service.name}`} sx={{ px: 2, py: 0.75, minWidth: 0, fontSize: 14 }}>
+        Book
+      </Button>
+    </Card>
+  );
+}
+
+function ReviewList({ state }: { state: AsyncState<Review[]> }) {
+  // Reviews that failed to load leave the title alone; the rest of the page still works.
+  if (state.status === 'error') return null;
+  if (!state.hasValue) {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+        <CircularProgress aria-label="Loading reviews" />
+      </Box>
+    );
+  }
+  if (state.value.length === 0) return <Typography sx={{ color: 'text.secondary' }}>No reviews yet</Typography>;
+  return (
+    <Box component="ul" aria-label="Reviews" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      {state.value.map((review, i) => (
+        <li key={`${review.id}-${i}`}>
+          <_ReviewCard review={review} />
+        </li>
+      ))}
+    </Box>
+  );
+}
+
+/** One customer's review: who, how many stars, what they said, when, and the provider's answer. */
+export function _ReviewCard({ review }: { review: Review }) {
+  return (
+    <Card component="article" sx={{ p: 2 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
+        <PersonAvatar url={review.customerAvatar} initials={initials(review.customerName)} radius={16} initialsSize={11} />
+        <Typography variant="titleSmall" component="h3" noWrap sx={{ flex: 1, minWidth: 0 }}>
+          {review.customerName}
+        </Typography>
+        <Box role="img" aria-label={`Rated ${review.rating} out of 5`} sx={{ display: 'flex', flexShrink: 0 }}>
+          {[1, 2, 3, 4, 5].map((n) =>
+            n <= review.rating ? (
+              <Star key={n} data-star="filled" sx={{ fontSize: 14, color: brandColors.gold }} />
+            ) : (
+              <StarBorder key={n} data-star="outlined" sx={{ fontSize: 14, color: brandColors.gold }} />
+            ),
+          )}
+        </Box>
+      </Box>
+      {review.comment !== null && (
+        <Typography variant="bodyMedium" sx={{ mt: 1.25, lineHeight: 1.4 }}>
+          {review.comment}
+        </Typography>
+      )}
+      <Typography variant="bodySmall" sx={{ mt: 1 }}>
+        {relative(review.createdAt)}
+      </Typography>
+      {review.providerResponse !== null && (
+        <ProviderResponse text={review.providerResponse} />
+      )}
+    </Card>
+  );
+}
+
+function ProviderResponse({ text }: { text: string }) {
+  const colors = useColors();
+  return (
+    <Box sx={{ mt: 1.25, p: 1.5, borderRadius: 2, bgcolor: alpha(colors.primary, 0.04) }}>
+      <Typography variant="labelLarge" component="p">
+        Provider response
+      </Typography>
+      <Typography variant="bodyMedium" sx={{ mt: 0.5 }}>
+        {text}
+      </Typography>
+    </Box>
+  );
+}
+
+/**
+ * The first message to a provider. The dialog stays open, its Send button busy, until the
+ * conversation exists, so a failure leaves the typed text in place to send again.
+ */
+function StartChatDialog({ provider, onClose }: { provider: ServiceProvider; onClose: () => void }) {
+  const nav = useNav();
+  const chat = useRead(chatNotifierProvider);
+  const showSnackBar = useShowSnackBar();
+  const [text, setText] = useState('');
+  const [sending, setSending] = useState(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  async function send() {
+    const message = text.trim();
+    if (message === '' || sending) return;
+    setSending(true);
+    try {
+      const threadId = await chat.createThread(provider.id, message);
+      if (!shown.current) return;
+      onClose();
+      nav.push(apiPath`/chat/${threadId}`);
+    } catch (error) {
+      if (!shown.current) return;
+      setSending(false);
+      showSnackBar(`Failed to send: ${errorText(error)}`);
+    }
+  }
+
+  return (
+    <Dialog open onClose={sending ? undefined : onClose} fullWidth maxWidth="xs" aria-labelledby="start-chat-title">
+      <DialogTitle id="start-chat-title">{`Message ${provider.firstName}`}</DialogTitle>
+      <DialogContent>
+        <TextField
+          autoFocus
+          fullWidth
+          multiline
+          maxRows={3}
+          value={text}
+          onChange={(event) => setText(event.target.value)}
+          placeholder="Type your message..."
+          slotProps={{ htmlInput: { 'aria-label': 'Message', enterKeyHint: 'enter' } }}
+          sx={{ mt: 0.5 }}
+        />
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button variant="text" onClick={onClose} disabled={sending}>
+          Cancel
+        </Button>
+        <Button variant="text" onClick={() => void send()} loading={sending} aria-busy={sending}>
+          Send
+        </Button>
+      </DialogActions>
+    </Dialog>
   );
 }

@@ -1,10 +1,171 @@
-// placeholder screen
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
+import LocationOn from '@mui/icons-material/LocationOn';
+import Search from '@mui/icons-material/Search';
+import SearchOff from '@mui/icons-material/SearchOff';
+import { apiPath } from '../../../../core/network/path';
+import { useNav } from '../../../../core/navigation/navigation';
+import { AsyncView } from '../../../../core/state/async_view';
+import { useCell } from '../../../../core/state/react';
+import { BackAppBar } from '../../../../core/ui/back_app_bar';
+import { PersonCard } from '../../../../core/ui/person_card';
+import type { ServiceProvider } from '../../../providers/data/models';
+import { searchResultsProvider } from '../../data/search_provider';
 
-export function SearchScreen(_props: { q: string | null }) {
+/** The requests offered before the first search, in this order. */
+export const popularSearches = [
+  'I need a plumber',
+  'Deep clean my apartment',
+  'Haircut at home',
+  'Personal trainer',
+  'Photographer for event',
+  'Help me move',
+  'Fix my electrical issue',
+  'Private chef for dinner',
+] as const;
+
+/**
+ * Finds providers from a free-text request. A search runs only on the keyboard's search key, the
+ * search icon or a suggestion, never while typing; once a search has run, its results stay until
+ * the next non-blank one.
+ */
+export function SearchScreen({ q }: { q: string | null }) {
+  const [text, setText] = useState(q ?? '');
+  // The query whose results show; the empty text means no search has run yet.
+  const [query, setQuery] = useState(q ?? '');
+
+  function _search() {
+    const trimmed = text.trim();
+    if (trimmed === '') return;
+    setQuery(trimmed);
+  }
+
   return (
-    <Typography variant="h5" component="h1" sx={{ p: 2 }}>
-      Search
-    </Typography>
+    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <BackAppBar
+        title={
+          <Box
+            component="form"
+            role="search"
+            onSubmit={(event) => {
+              event.preventDefault();
+              _search();
+            }}
+            sx={{ flex: 1, minWidth: 0 }}
+          >
+            <InputBase
+              autoFocus
+              fullWidth
+              value={text}
+              onChange={(event) => setText(event.target.value)}
+              placeholder="What do you need help with?"
+              inputProps={{ 'aria-label': 'Search providers', enterKeyHint: 'search', autoComplete: 'off' }}
+              sx={{ typography: 'bodyLarge', '& input::placeholder': { color: 'text.secondary', opacity: 1 } }}
+            />
+          </Box>
+        }
+        actions={
+          <IconButton edge="end" color="inherit" aria-label="Search" onClick={_search}>
+            <Search />
+          </IconButton>
+        }
+      />
+      {query === '' ? (
+        _buildSuggestions((suggestion) => {
+          setText(suggestion);
+          setQuery(suggestion);
+        })
+      ) : (
+        <Results query={query} />
+      )}
+    </Box>
+  );
+}
+
+function _buildSuggestions(onPick: (suggestion: string) => void) {
+  return (
+    <Box sx={{ p: 2.5 }}>
+      <Typography variant="titleMedium" component="h2">
+        Popular searches
+      </Typography>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.5 }}>
+        {popularSearches.map((suggestion) => (
+          <Chip key={suggestion} label={suggestion} onClick={() => onPick(suggestion)} />
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+function Results({ query }: { query: string }) {
+  const nav = useNav();
+  const results = useCell(searchResultsProvider(query));
+  return (
+    <AsyncView state={results}>
+      {(list) =>
+        list.length === 0 ? (
+          <NoResults />
+        ) : (
+          <Box
+            component="ul"
+            aria-label="Search results"
+            sx={{ listStyle: 'none', m: 0, p: 2.5, pb: 'calc(20px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: 1.5 }}
+          >
+            {list.map((provider, i) => (
+              <li key={`${provider.id}-${i}`}>
+                <_SearchResultCard provider={provider} onOpen={() => nav.push(apiPath`/providers/${provider.id}`)} />
+              </li>
+            ))}
+          </Box>
+        )
+      }
+    </AsyncView>
+  );
+}
+
+/** A provider found by a search: the summary card with the location instead of a price. */
+export function _SearchResultCard({ provider, onOpen }: { provider: ServiceProvider; onOpen: () => void }) {
+  const location = provider.location;
+  return (
+    <PersonCard
+      avatarUrl={provider.avatarUrl}
+      initials={provider.initials}
+      avatarRadius={28}
+      name={provider.fullName}
+      verified={provider.isVerified}
+      headline={provider.headline}
+      rating={provider.rating}
+      totalReviews={provider.totalReviews}
+      chevron={false}
+      onClick={onOpen}
+      extra={
+        location !== '' && (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.25, ml: 1, minWidth: 0, color: 'text.secondary' }}>
+            <LocationOn aria-hidden sx={{ fontSize: 12 }} />
+            <Typography variant="bodySmall" component="span" noWrap>
+              {location}
+            </Typography>
+          </Box>
+        )
+      }
+    />
+  );
+}
+
+function NoResults() {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', px: 4, pb: 8, textAlign: 'center' }}>
+      <SearchOff aria-hidden sx={{ fontSize: 64, color: 'text.secondary' }} />
+      <Typography variant="titleMedium" component="p" sx={{ mt: 2 }}>
+        No providers found
+      </Typography>
+      <Typography variant="bodyMedium" sx={{ color: 'text.secondary', mt: 0.5 }}>
+        Try a different search
+      </Typography>
+    </Box>
   );
 }

@@ -1,0 +1,34 @@
+import type { ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import useScrollTrigger from '@mui/material/useScrollTrigger';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import { useNav } from '../navigation/navigation';
+
+/**
+ * The app bar of a pushed screen: a back button, the title (a text, or any element such as a
+ * field) and the actions. It lifts to elevation 1 while the page scrolls under it.
+ */
+export function BackAppBar({ title, actions }: { title: ReactNode; actions?: ReactNode }) {
+  const nav = useNav();
+  const scrolled = useScrollTrigger({ disableHysteresis: true, threshold: 0 });
+  return (
+    <AppBar position="sticky" elevation={scrolled ? 1 : 0} sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
+      <Toolbar sx={{ gap: 1 }}>
+        <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => nav.pop()}>
+          <ArrowBack />
+        </IconButton>
+        {typeof title === 'string' ? (
+          <Typography variant="appBarTitle" component="h1" noWrap sx={{ flex: 1 }}>
+            {title}
+          </Typography>
+        ) : (
+          title
+        )}
+        {actions}
+      </Toolbar>
+    </AppBar>
+  );
+}

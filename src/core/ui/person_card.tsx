@@ -1,0 +1,90 @@
+import type { ReactNode } from 'react';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import Star from '@mui/icons-material/Star';
+import Verified from '@mui/icons-material/Verified';
+import { useColors } from '../utils/extensions';
+import { brandColors } from './brand_colors';
+
+/** A round picture with the person's initials underneath, shown while it loads or when it fails. */
+export function PersonAvatar({ url, initials, radius, initialsSize, initialsWeight = 600 }: { url: string | null; initials: string; radius: number; initialsSize?: number; initialsWeight?: number }) {
+  const colors = useColors();
+  return (
+    <Avatar
+      src={url ?? undefined}
+      alt=""
+      sx={{
+        width: radius * 2,
+        height: radius * 2,
+        bgcolor: alpha(colors.primary, 0.1),
+        color: colors.primary,
+        fontWeight: initialsWeight,
+        fontSize: initialsSize,
+      }}
+    >
+      {initials}
+    </Avatar>
+  );
+}
+
+export interface PersonCardProps {
+  avatarUrl: string | null;
+  initials: string;
+  avatarRadius: number;
+  initialsSize?: number;
+  name: string;
+  verified: boolean;
+  headline: string | null;
+  rating: number;
+  totalReviews: number;
+  /** Shown after the rating on the last line. */
+  extra?: ReactNode;
+  chevron: boolean;
+  onClick: () => void;
+}
+
+/**
+ * The summary card of a professional: picture, name with the verified mark, headline and rating.
+ * The whole card is one button.
+ */
+export function PersonCard(props: PersonCardProps) {
+  const { avatarUrl, initials, avatarRadius, initialsSize, name, verified, headline, rating, totalReviews, extra, chevron, onClick } = props;
+  return (
+    <Card component="article">
+      <CardActionArea onClick={onClick} sx={{ display: 'flex', alignItems: 'center', gap: 1.75, p: 1.75 }}>
+        <PersonAvatar url={avatarUrl} initials={initials} radius={avatarRadius} initialsSize={initialsSize} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
+            <Typography variant="titleMedium" component="h3" noWrap>
+              {name}
+            </Typography>
+            {verified && <Verified titleAccess="Verified" sx={{ fontSize: 16, color: brandColors.green, flexShrink: 0 }} />}
+          </Box>
+          {headline !== null && (
+            <Typography variant="bodySmall" noWrap>
+              {headline}
+            </Typography>
+          )}
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5, minWidth: 0 }}>
+            <Star aria-hidden sx={{ fontSize: 16, color: brandColors.gold, flexShrink: 0 }} />
+            <Typography variant="labelLarge" component="span" sx={{ fontWeight: 500, flexShrink: 0 }}>
+              {ratingLine(rating, totalReviews)}
+            </Typography>
+            {extra}
+          </Box>
+        </Box>
+        {chevron && <ChevronRight aria-hidden sx={{ color: 'text.secondary' }} />}
+      </CardActionArea>
+    </Card>
+  );
+}
+
+/** "4.5 (12)": the rating with one decimal and the number of reviews. */
+export function ratingLine(rating: number, totalReviews: number): string {
+  return `${rating.toFixed(1)} (${totalReviews})`;
+}
