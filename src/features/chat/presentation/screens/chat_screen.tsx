@@ -38,6 +38,8 @@ export function ChatScreen({ threadId }: { threadId: string }) {
   const colors = useColors();
 
   const [text, setText] = useState('');
+  // The bar lifts off the page only while messages scroll under it.
+  const [scrolled, setScrolled] = useState(false);
   // The field's value as of now, for code that resumes after an await.
   const textNow = useRef('');
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -91,7 +93,7 @@ export function ChatScreen({ threadId }: { threadId: string }) {
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="static">
+      <AppBar position="static" elevation={scrolled ? 1 : 0} sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => nav.pop()} sx={{ mr: 1 }}>
             <ArrowBack />
@@ -109,7 +111,7 @@ export function ChatScreen({ threadId }: { threadId: string }) {
                 <Typography variant="bodySmall">Send your first message</Typography>
               </Box>
             ) : (
-              <MessageList list={list} user={user} scrollRef={scrollRef} />
+              <MessageList list={list} user={user} scrollRef={scrollRef} onScrolled={setScrolled} />
             )
           }
         </AsyncView>
@@ -174,9 +176,25 @@ export function isMine(message: Message, user: User | null): boolean {
   return user !== null && message.senderId === user.id;
 }
 
-function MessageList({ list, user, scrollRef }: { list: Message[]; user: User | null; scrollRef: RefObject<HTMLDivElement | null> }) {
+function MessageList({
+  list,
+  user,
+  scrollRef,
+  onScrolled,
+}: {
+  list: Message[];
+  user: User | null;
+  scrollRef: RefObject<HTMLDivElement | null>;
+  onScrolled: (scrolled: boolean) => void;
+}) {
   return (
-    <Box ref={scrollRef} role="list" aria-label="Messages" sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
+    <Box
+      ref={scrollRef}
+      role="list"
+      aria-label="Messages"
+      onScroll={(event) => onScrolled(event.currentTarget.scrollTop > 0)}
+      sx={{ flex: 1, overflowY: 'auto', p: 2 }}
+    >
       {list.map((message) => (
         <Bubble key={message.id} message={message} mine={isMine(message, user)} />
       ))}

@@ -8,6 +8,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import useScrollTrigger from '@mui/material/useScrollTrigger';
 import { alpha } from '@mui/material/styles';
 import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import { Fragment } from 'react';
@@ -24,10 +25,12 @@ import type { MessageThread } from '../../data/models';
 export function ThreadsScreen() {
   const threads = useCell(threadsProvider);
   const container = useContainer();
+  // The bar lifts off the page only while rows scroll under it.
+  const scrolled = useScrollTrigger({ disableHysteresis: true, threshold: 0 });
 
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="sticky">
+      <AppBar position="sticky" elevation={scrolled ? 1 : 0} sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
         <Toolbar>
           <Typography variant="appBarTitle" component="h1">
             Messages
