@@ -38,6 +38,16 @@ async function pullDown(page: Page, x = 195, y = 200) {
   await page.mouse.up();
 }
 
+/** Pulls a list down with one finger, through the browser's own touch input. */
+async function touchPullDown(page: Page, x = 195, y = 200) {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (dy: number) => [{ x, y: y + dy }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (const dy of [20, 60, 120, 180, 240]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(dy) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 const messageField = (page: Page) => page.getByRole('textbox', { name: 'Message' });
 const bubble = (page: Page, text: string) => page.getByRole('listitem').filter({ hasText: text });
 
@@ -166,6 +176,23 @@ test.describe('notifications', () => {
     await expect(rows(page)).toHaveCount(3);
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(bell(page)).toHaveAccessibleName('Notifications');
+  });
+
+  test('pulling the list down by touch shows a notification that arrived meanwhile', async ({ page, request }) => {
+    const provider = await freshProvider(request, 'Noa', 'Pike');
+    const customer = await registerViaApi(request);
+    const threadId = await startThread(request, customer, provider.providerId, 'Hi');
+    await request.post(`/api/v1/messages/threads/${threadId}`, { headers: bearer(provider), data: { content: 'First answer' } });
+    await signIn(page, customer);
+    await page.goto('/notifications');
+    await expect(rows(page)).toHaveCount(1);
+
+    await request.post(`/api/v1/messages/threads/${threadId}`, { headers: bearer(provider), data: { content: 'Second answer' } });
+    await touchPullDown(page);
+    await expect(rows(page)).toHaveCount(2);
+    await expect(rows(page).first()).toContainText('Noa Pike: Second answer');
+    // The pull is no tap: the row under the finger stays unread.
+    await expect(unreadDots(page)).toHaveCount(2);
   });
 
   test('an account without notifications sees the empty state', async ({ page, request }) => {
