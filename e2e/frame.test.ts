@@ -1,0 +1,107 @@
+import { readFileSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+import { demoCustomer, registerViaApi, signIn, skipOnboarding } from './support';
+
+const tabBar = (page: Page) => page.getByRole('navigation', { name: 'Main' });
+
+/** Whether a screen file still holds its placeholder. */
+const isPlaceholder = (file: string) => readFileSync(`src/features/${file}`, 'utf8').includes('// placeholder screen');
+
+test('the four tabs switch', async ({ page }) => {
+  await signIn(page, demoCustomer);
+  const bar = tabBar(page);
+  for (const [label, path] of [
+    ['Bookings', '/bookings'],
+    ['Messages', '/messages'],
+    ['Profile', '/profile'],
+    ['Home', '/'],
+  ] as const) {
+    await bar.getByRole('button', { name: label }).click();
+    await expect(page).toHaveURL(new RegExp(`${path.replace('/', '\\/')}$`));
+    await expect(bar.getByRole('button', { name: label })).toHaveClass(/Mui-selected/);
+  }
+});
+
+test('a signed-out deep link lands on sign-in, and the sign-in on home', async ({ page }) => {
+  await skipOnboarding(page);
+  await page.goto('/providers/1');
+  await expect(page).toHaveURL(/\/login$/);
+  await page.getByLabel('Email').fill(demoCustomer.email);
+  await page.getByLabel('Password', { exact: true }).fill(demoCustomer.password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(tabBar(page).getByRole('button', { name: 'Home' })).toHaveClass(/Mui-selected/);
+});
+
+test('a first start shows the onboarding, whatever the location', async ({ page }) => {
+  await page.goto('/login');
+  await expect(page).toHaveURL(/\/onboarding$/);
+});
+
+test('an unknown path offers a way home', async ({ page }) => {
+  await signIn(page, demoCustomer);
+  await page.goto('/no/such/page');
+  await expect(page.getByRole('heading', { name: 'Page not found' })).toBeVisible();
+  await page.getByRole('button', { name: 'Go home' }).click();
+  await expect(page).toHaveURL(/\/$/);
+});
+
+// Headless Chromium keeps shown notifications (the service worker's getNotifications sees them)
+// but draws none that could be clicked, so the tap goes through the local-notification adapter's
+// automation hook, which runs the same tap callback as the service worker's click message.
+test('a push to the signed-in user shows a notification whose tap opens the chat', async ({ page, context, request }) => {
+  await context.grantPermissions(['notifications']);
+  const account = await registerViaApi(request);
+  await signIn(page, account);
+
+  // The device is registered once set-up has finished; until then a push reaches no stream.
+  const threadId = 'a/b';
+  await expect(async () => {
+    const sent = await request.post('/api/v1/dev/push', {
+      data: { email: account.email, title: 'New message', body: 'Is Thursday fine?', data: { type: 'new_message', thread_id: threadId } },
+    });
+    expect(sent.ok()).toBeTruthy();
+    expect(((await sent.json()) as { delivered: number }).delivered).toBeGreaterThan(0);
+  }).toPass({ timeout: 15_000 });
+
+  const shown = await page.waitForFunction(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    const list = await registration.getNotifications();
+    return list.map((n) => ({ title: n.title, body: n.body, tag: n.tag }));
+  });
+  const notifications = (await shown.jsonValue()) as Array<{ title: string; body: string; tag: string }>;
+  expect(notifications).toEqual([expect.objectContaining({ title: 'New message', body: 'Is Thursday fine?' })]);
+  expect(notifications[0].tag).toMatch(/^serviq_default:/);
+
+  await page.evaluate(() => {
+    const hook = (window as unknown as { __serviqNotifications: { shown: Array<{ id: number }>; tap(id: number): void } }).__serviqNotifications;
+    hook.tap(hook.shown[0].id);
+  });
+  // The thread id travels as one path segment: it cannot open another route.
+  await expect(page).toHaveURL(/\/chat\/a%2Fb$/);
+});
+
+test('a data-only push shows nothing', async ({ page, context, request }) => {
+  await context.grantPermissions(['notifications']);
+  const account = await registerViaApi(request);
+  await signIn(page, account);
+  await expect(async () => {
+    const sent = await request.post('/api/v1/dev/push', { data: { email: account.email, data: { type: 'booking_status', booking_id: '1' } } });
+    expect(((await sent.json()) as { delivered: number }).delivered).toBeGreaterThan(0);
+  }).toPass({ timeout: 15_000 });
+  await page.waitForTimeout(300);
+  const count = await page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).length);
+  expect(count).toBe(0);
+  await expect(page).toHaveURL(/\/$/);
+});
+
+test('signing out returns to sign-in', async ({ page }) => {
+  test.fixme(isPlaceholder('profile/presentation/screens/settings_screen.tsx'), 'the settings screen with its "Sign Out" button is not built yet');
+  await signIn(page, demoCustomer);
+  await page.goto('/settings');
+  await page.getByRole('button', { name: 'Sign Out' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  // Signed out for good: a protected location sends back to sign-in.
+  await page.goto('/bookings');
+  await expect(page).toHaveURL(/\/login$/);
+});
