@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startLoopback, type Loopback } from '../../test/loopback';
 import { testContainer } from '../../test/container';
 import { navigatorKey, type Nav } from '../navigation/navigation';
@@ -42,8 +42,6 @@ const message = (data: Record<string, string>, notification: PushMessage['notifi
   data,
 });
 
-/** Lets the promise chains started by listeners run to their end. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 describe('navigating from push data', () => {
   it.each([
@@ -85,7 +83,6 @@ describe('set-up', () => {
     expect(local.initialized).toEqual({ defaultIcon: '@mipmap/ic_launcher' });
 
     messaging.emitForeground(message({ type: 'new_message', thread_id: '5' }));
-    await settle();
     expect(local.shown).toHaveLength(1);
   });
 
@@ -113,7 +110,7 @@ describe('set-up', () => {
     const { push, messaging, requests } = await setup();
     await push.initialize();
     messaging.refreshToken('device-token-2');
-    await settle();
+    await vi.waitFor(() => expect(requests).toHaveLength(1));
     expect(requests.map((r) => JSON.parse(r.body))).toEqual([{ token: 'device-token-2', platform: 'android' }]);
     await push.unregisterToken();
     expect(requests.at(-1)).toMatchObject({ method: 'DELETE', path: '/api/v1/notifications/unregister-device' });
@@ -157,7 +154,6 @@ describe('foreground messages', () => {
     const { push, messaging, local } = await setup();
     await push.initialize();
     messaging.emitForeground(message({ type: 'new_message', thread_id: '5' }, null));
-    await settle();
     expect(local.shown).toEqual([]);
   });
 
@@ -166,7 +162,6 @@ describe('foreground messages', () => {
     await push.initialize();
     messaging.emitForeground(message({ type: 'new_message', thread_id: '5' }, { title: 'Ada', body: 'Hello' }));
     messaging.emitForeground(message({ type: 'booking_status', booking_id: 'b/7' }, { title: 'Booking', body: null }));
-    await settle();
     expect(local.shown.map((s) => [s.title, s.body, s.details.channel.id, s.details.priority, s.details.icon])).toEqual([
       ['Ada', 'Hello', 'serviq_default', 'high', '@mipmap/ic_launcher'],
       ['Booking', null, 'serviq_default', 'high', '@mipmap/ic_launcher'],
