@@ -22,6 +22,9 @@ export function AppSnackbarProvider({ children }: { children: ReactNode }) {
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
           Components={{ default: SnackBar, error: SnackBar }}
           classes={{ containerRoot: css(containerStyle) }}
+          // Outside the app's root element: an open dialog hides that element from assistive
+          // technology, and a snack bar about the dialog's own failure must still be announced.
+          domRoot={document.body}
         >
           <SnackBarQueue>{children}</SnackBarQueue>
         </SnackbarProvider>
