@@ -38,6 +38,14 @@ test('a first start shows the onboarding, whatever the location', async ({ page 
   await expect(page).toHaveURL(/\/onboarding$/);
 });
 
+test('without a reachable backend the app still reaches its first screen', async ({ page }) => {
+  await skipOnboarding(page);
+  await page.route('**/api/v1/**', (route) => route.abort('connectionrefused'));
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+});
+
 test('an unknown path offers a way home', async ({ page }) => {
   await signIn(page, demoCustomer);
   await page.goto('/no/such/page');
