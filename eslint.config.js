@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'screens', 'test-results', 'playwright-report', '.data'] },
+  { ignores: ['dist', 'node_modules', 'screens', 'test-results', 'playwright-report', '.data', '.e2e'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
