@@ -1,10 +1,10 @@
+import { lazy, Suspense } from 'react';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import Bolt from '@mui/icons-material/Bolt';
@@ -48,13 +48,7 @@ export function HomeScreen() {
             <NotificationsOutlined />
           </Badge>
         </IconButton>
-        {user?.isProvider && (
-          <Tooltip title="Provider Dashboard">
-            <IconButton aria-label="Provider Dashboard" onClick={() => nav.push('/provider')}>
-              <DashboardOutlined />
-            </IconButton>
-          </Tooltip>
-        )}
+        {user?.isProvider && <DashboardShortcut onOpen={() => nav.push('/provider')} />}
       </Box>
 
       <ButtonBase
@@ -96,6 +90,23 @@ export function HomeScreen() {
       <TopRated state={topRated} onOpen={(provider) => nav.push(apiPath`/providers/${provider.id}`)} />
       <Box sx={{ height: 20 }} />
     </Box>
+  );
+}
+
+// The tooltip brings a positioning engine with it; only providers see this button, so it loads
+// with their first visit instead of weighing on everyone's first load.
+const Tooltip = lazy(() => import('@mui/material/Tooltip'));
+
+function DashboardShortcut({ onOpen }: { onOpen: () => void }) {
+  const button = (
+    <IconButton aria-label="Provider Dashboard" onClick={onOpen}>
+      <DashboardOutlined />
+    </IconButton>
+  );
+  return (
+    <Suspense fallback={button}>
+      <Tooltip title="Provider Dashboard">{button}</Tooltip>
+    </Suspense>
   );
 }
 

@@ -1,0 +1,258 @@
+// `npm run bench`: loads the home screen from a cold start in Chromium against a fresh development
+// backend and reports what it asked for, how much JavaScript the first load weighs, and how long
+// the home screen took to show its content, against the first paint of a bare page of the same
+// stack measured in the same run. Writes the report to bench/report.md as well.
+/* global window, document, MutationObserver */
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const root = resolve(import.meta.dirname, '..');
+// Builds go where neither git nor the linter looks.
+const out = join(root, 'node_modules', '.cache', 'serviq-bench');
+const account = { email: 'customer@serviq.app', password: process.env.DEMO_PASSWORD ?? 'Demo1234!' };
+/** The calls the home screen needs: the session, then its three sections. */
+const NEEDED = ['/auth/me', '/categories', '/recommendations/top-rated', '/notifications/count'];
+const SECTIONS = NEEDED.slice(1);
+
+build(['vite', 'build', '--outDir', join(out, 'app'), '--emptyOutDir', '--logLevel', 'error']);
+build(['vite', 'build', join(root, 'bench', 'empty'), '--config', join(root, 'vite.config.ts'), '--outDir', join(out, 'empty'), '--emptyOutDir', '--logLevel', 'error']);
+
+const servers = [];
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run'] });
+try {
+  const app = await startBackend(join(out, 'app'));
+  const empty = await startBackend(join(out, 'empty'));
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+  await signIn(context, app.origin);
+
+  // The first, uncounted round warms the backend's own caches (SQLite pages, compiled routes).
+  await coldHome(context, app.origin);
+  await emptyPaint(context, empty.origin);
+  const homes = [];
+  const empties = [];
+  for (let i = 0; i < RUNS; i++) {
+    homes.push(await coldHome(context, app.origin));
+    empties.push(await emptyPaint(context, empty.origin));
+  }
+  const report = describe(homes, empties, app.staticDir, empty.staticDir);
+  console.log(report);
+  writeFileSync(join(root, 'bench', 'report.md'), report);
+} finally {
+  await browser.close();
+  for (const server of servers) server.stop();
+}
+
+function build(args) {
+  const result = spawnSync('npx', args, { cwd: root, stdio: 'inherit' });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+/** A development backend on a free port with a database of its own, serving `staticDir`. */
+async function startBackend(staticDir) {
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'serviq-bench-'));
+  const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: staticDir, DEV_ROUTES: '' },
+  });
+  const server = {
+    origin: `http://127.0.0.1:${port}`,
+    staticDir,
+    stop: () => {
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  servers.push(server);
+  for (let i = 0; i < 300; i++) {
+    try {
+      if ((await fetch(`${server.origin}/api/v1/categories`)).ok) return server;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`the backend on ${server.origin} did not start`);
+}
+
+function freePort() {
+  return new Promise((resolvePort, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolvePort(port));
+    });
+  });
+}
+
+/** Signs in once through the sign-in screen; later loads start with the stored session. */
+async function signIn(context, origin) {
+  await context.addInitScript(() => window.localStorage.setItem('has_seen_onboarding', 'true'));
+  const page = await context.newPage();
+  await page.goto(`${origin}/login`);
+  await page.getByLabel('Email').fill(account.email);
+  await page.getByLabel('Password', { exact: true }).fill(account.password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.getByRole('list', { name: 'Top rated providers' }).getByRole('listitem').first().waitFor();
+  await page.close();
+}
+
+/** A page with the browser cache off, so every file comes over the wire as on a first visit. */
+async function coldPage(context) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  return page;
+}
+
+/** One cold load of "/" with a stored session, until the greeting, the categories and the top rated show. */
+async function coldHome(context, origin) {
+  const page = await coldPage(context);
+  await page.addInitScript(() => {
+    // Notes the moment the home screen's content is first on screen, without polling.
+    const marks = {};
+    window.__homeMarks = marks;
+    const seen = () => {
+      const has = (selector) => document.querySelector(selector) !== null;
+      if (!marks.greeting && [...document.querySelectorAll('h1')].some((h) => h.textContent?.startsWith('Hello, '))) marks.greeting = performance.now();
+      if (!marks.categories && has('[aria-label="Categories"] [role="listitem"]')) marks.categories = performance.now();
+      if (!marks.topRated && has('[aria-label="Top rated providers"] [role="listitem"]')) marks.topRated = performance.now();
+    };
+    new MutationObserver(seen).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto(`${origin}/`);
+  await page.waitForFunction(() => {
+    const m = window.__homeMarks;
+    return m && m.greeting && m.categories && m.topRated;
+  });
+  // Let anything late (a repeated or stray request) show up before the requests are read.
+  await page.waitForTimeout(1000);
+  const result = await page.evaluate(() => {
+    const paint = performance.getEntriesByName('first-contentful-paint')[0];
+    const resources = performance.getEntriesByType('resource').map((r) => ({ url: r.name, start: r.startTime, end: r.responseEnd, type: r.initiatorType }));
+    return { marks: window.__homeMarks, fcp: paint ? paint.startTime : null, resources };
+  });
+  await page.close();
+  const m = result.marks;
+  return { ...result, content: Math.max(m.greeting, m.categories, m.topRated) };
+}
+
+/** The first paint of the bare page of the same stack. */
+async function emptyPaint(context, origin) {
+  const page = await coldPage(context);
+  await page.goto(`${origin}/`);
+  await page.getByText('Empty page').waitFor();
+  const fcp = await page.evaluate(
+    () =>
+      new Promise((done) => {
+        const entry = performance.getEntriesByName('first-contentful-paint')[0];
+        if (entry) return done(entry.startTime);
+        new PerformanceObserver((list) => done(list.getEntries()[0].startTime)).observe({ type: 'paint', buffered: true });
+      }),
+  );
+  const resources = await page.evaluate(() => performance.getEntriesByType('resource').map((r) => ({ url: r.name })));
+  await page.close();
+  return { fcp, resources };
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function ms(value) {
+  return `${Math.round(value)} ms`;
+}
+
+function kb(bytes) {
+  return `${(bytes / 1024).toFixed(1)} KB`;
+}
+
+function apiPathOf(url) {
+  const { pathname, search } = new URL(url);
+  return { path: pathname.replace(/^\/api\/v1/, ''), search, api: pathname.startsWith('/api/v1/') };
+}
+
+/** Every script file a load ran, with its size raw and gzipped as a server would send it. */
+function scriptSizes(resources, staticDir) {
+  const scripts = [...new Set(resources.map((r) => new URL(r.url).pathname).filter((path) => path.endsWith('.js')))];
+  return scripts.map((path) => {
+    const bytes = readFileSync(join(staticDir, path));
+    return { path, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
+  });
+}
+
+function describe(homes, empties, staticDir, emptyDir) {
+  const last = homes[homes.length - 1];
+  const api = last.resources.filter((r) => apiPathOf(r.url).api).map((r) => ({ ...r, ...apiPathOf(r.url) }));
+  const counts = new Map();
+  for (const r of api) counts.set(r.path, (counts.get(r.path) ?? 0) + 1);
+  const repeated = [...counts].filter(([, n]) => n > 1);
+  const missing = NEEDED.filter((path) => !counts.has(path));
+  const extra = [...counts.keys()].filter((path) => !NEEDED.includes(path));
+  const byPath = (path) => api.find((r) => r.path === path);
+  const sections = SECTIONS.map(byPath).filter(Boolean);
+  const overlapping = sections.every((a) => sections.every((b) => a === b || (a.start < b.end && b.start < a.end)));
+  const session = byPath('/auth/me');
+  const afterSession = session ? sections.every((r) => r.start >= session.end) : false;
+  const spread = sections.length ? Math.max(...sections.map((r) => r.start)) - Math.min(...sections.map((r) => r.start)) : 0;
+
+  const sizes = scriptSizes(last.resources, staticDir);
+  const gzipTotal = sizes.reduce((sum, s) => sum + s.gzip, 0);
+  const emptyGzip = scriptSizes(empties[empties.length - 1].resources, emptyDir).reduce((sum, s) => sum + s.gzip, 0);
+  const rawTotal = sizes.reduce((sum, s) => sum + s.raw, 0);
+
+  const content = median(homes.map((h) => h.content));
+  const homeFcp = median(homes.map((h) => h.fcp ?? NaN));
+  const emptyFcp = median(empties.map((e) => e.fcp));
+  const lines = [
+    '# Bench: cold start of the home screen',
+    '',
+    `Chromium, 390x844, browser cache off, signed-in demo customer, fresh development backend; median of ${homes.length} runs after one warm-up.`,
+    '',
+    '## Requests of the last run',
+    '',
+    '| request | start | end |',
+    '|---|---|---|',
+    ...api.map((r) => `| GET ${r.path}${r.search} | ${ms(r.start)} | ${ms(r.end)} |`),
+    '',
+    `- each needed request once: ${missing.length === 0 && repeated.length === 0 ? 'yes' : 'no'}${missing.length ? ` (missing: ${missing.join(', ')})` : ''}`,
+    `- repeated requests: ${repeated.length === 0 ? 'none' : repeated.map(([p, n]) => `${p} x${n}`).join(', ')}`,
+    `- requests beyond the needed ones: ${extra.length === 0 ? 'none' : extra.join(', ')}`,
+    `- the three sections' requests in parallel: ${overlapping ? 'yes' : 'no'} (their starts lie within ${ms(spread)})`,
+    `- the sections wait for the session (GET /auth/me) to end: ${afterSession ? 'yes' : 'no'}`,
+    '',
+    '## JavaScript of the first load',
+    '',
+    '| file | raw | gzip |',
+    '|---|---|---|',
+    ...sizes.map((s) => `| ${s.path} | ${kb(s.raw)} | ${kb(s.gzip)} |`),
+    `| total (${sizes.length} files) | ${kb(rawTotal)} | ${kb(gzipTotal)} |`,
+    '',
+    `The empty page of the same stack loads ${kb(emptyGzip)} gzipped; the app's first load is ${(gzipTotal / emptyGzip).toFixed(2)} times that.`,
+    '',
+    '## Timing',
+    '',
+    `- home screen content (greeting, categories and top rated on screen): ${ms(content)}`,
+    `- home screen first contentful paint: ${ms(homeFcp)}`,
+    `- empty page of the same stack, first contentful paint: ${ms(emptyFcp)}`,
+    `- ratio, home content to empty first paint: ${(content / emptyFcp).toFixed(2)}`,
+    '',
+  ];
+  return lines.join('\n');
+}
