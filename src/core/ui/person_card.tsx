@@ -54,6 +54,7 @@ export interface PersonCardProps {
  */
 export function PersonCard(props: PersonCardProps) {
   const { avatarUrl, initials, avatarRadius, initialsSize, name, verified, headline, rating, totalReviews, extra, chevron, onClick } = props;
+  const colors = useColors();
   return (
     <Card component="article">
       <CardActionArea onClick={onClick} sx={{ display: 'flex', alignItems: 'center', gap: 1.75, p: 1.75 }}>
@@ -63,7 +64,9 @@ export function PersonCard(props: PersonCardProps) {
             <Typography variant="titleMedium" component="h3" noWrap>
               {name}
             </Typography>
-            {verified && <Verified titleAccess="Verified" sx={{ fontSize: 16, color: brandColors.green, flexShrink: 0 }} />}
+            {/* The brand green in the light look (it is the primary colour there); the dark look's
+                mint, since the brand green all but disappears on dark green. */}
+            {verified && <Verified titleAccess="Verified" sx={{ fontSize: 16, color: colors.primary, flexShrink: 0 }} />}
           </Box>
           {headline !== null && (
             <Typography variant="bodySmall" noWrap>

@@ -22,7 +22,7 @@ export type CategoryIcon = typeof SvgIcon;
  * The icon of every known category, by slug (exact and case-sensitive). Names are never looked
  * up: a category renamed by the backend keeps its icon, and a new slug gets the fallback.
  */
-export const categoryIcons: Readonly<Record<string, CategoryIcon>> = {
+export const _categoryIcons: Readonly<Record<string, CategoryIcon>> = {
   home: HomeRepairService,
   beauty: Face,
   wellness: Spa,
@@ -42,5 +42,5 @@ export const categoryIcons: Readonly<Record<string, CategoryIcon>> = {
 
 /** The icon of a category slug, or the cogs of miscellaneous services for any other slug. */
 export function categoryIconFor(slug: string): CategoryIcon {
-  return Object.prototype.hasOwnProperty.call(categoryIcons, slug) ? categoryIcons[slug] : MiscellaneousServices;
+  return Object.prototype.hasOwnProperty.call(_categoryIcons, slug) ? _categoryIcons[slug] : MiscellaneousServices;
 }

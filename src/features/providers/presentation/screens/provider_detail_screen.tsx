@@ -231,10 +231,13 @@ function HeaderBackground({ provider }: { provider: ServiceProvider }) {
 }
 
 function VerifiedPill() {
+  // The primary colour is the brand green in the light look; in the dark look the brand green
+  // would be near invisible on the dark page, so the mint primary stands in.
+  const green = useColors().primary;
   return (
-    <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.5, borderRadius: 10, bgcolor: alpha(brandColors.green, 0.1) }}>
-      <Verified aria-hidden sx={{ fontSize: 14, color: brandColors.green }} />
-      <Typography component="span" sx={{ fontSize: 12, fontWeight: 600, color: brandColors.green, lineHeight: 1 }}>
+    <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.5, borderRadius: 10, bgcolor: alpha(green, 0.1) }}>
+      <Verified aria-hidden sx={{ fontSize: 14, color: green }} />
+      <Typography component="span" sx={{ fontSize: 12, fontWeight: 600, color: green, lineHeight: 1 }}>
         Verified
       </Typography>
     </Box>
