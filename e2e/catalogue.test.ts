@@ -205,6 +205,44 @@ test.describe('catalogue', () => {
     await expect(page).toHaveURL(new RegExp(`/book/${maya.id}\\?serviceId=${maya.services[0].id}$`));
   });
 
+  test('pulling the profile down stretches its header, by mouse too, without pressing what it ends on', async ({ page, request }) => {
+    const maya = await seededProvider(request, 'Maya Brooks');
+    await signIn(page, demoCustomer);
+    await page.goto(`/providers/${maya.id}`);
+    const photo = page.getByRole('img', { name: 'Photo of Maya Brooks' });
+    await expect(photo).toBeVisible();
+    const before = (await photo.boundingBox())!;
+    const book = page.getByRole('button', { name: 'Book This Provider' });
+    const target = (await book.boundingBox())!;
+    // Press on the name, drag down onto the bottom button, and let go there.
+    await page.mouse.move(195, 240);
+    await page.mouse.down();
+    await page.mouse.move(195, 400, { steps: 8 });
+    const stretched = (await photo.boundingBox())!;
+    expect(stretched.height).toBeGreaterThan(before.height * 1.2);
+    await page.mouse.move(target.x + 20, target.y + 10, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(async () => (await photo.boundingBox())!.height).toBeCloseTo(before.height, 0);
+    await expect(page).toHaveURL(new RegExp(`/providers/${maya.id}$`));
+  });
+
+  test('pulling the profile down by touch stretches its header and springs back', async ({ page, request, context }) => {
+    const maya = await seededProvider(request, 'Maya Brooks');
+    await signIn(page, demoCustomer);
+    await page.goto(`/providers/${maya.id}`);
+    const photo = page.getByRole('img', { name: 'Photo of Maya Brooks' });
+    await expect(photo).toBeVisible();
+    const before = (await photo.boundingBox())!;
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: string, y?: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 195, y }] });
+    await touch('touchStart', 300);
+    for (let y = 310; y <= 460; y += 15) await touch('touchMove', y);
+    expect((await photo.boundingBox())!.height).toBeGreaterThan(before.height * 1.2);
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
+    await touch('touchEnd');
+    await expect.poll(async () => (await photo.boundingBox())!.height).toBeCloseTo(before.height, 0);
+  });
+
   test('a provider without services, picture or reviews', async ({ page, request }) => {
     const provider = await freshProvider(request, 'Juno', 'Marsh');
     await signIn(page, demoCustomer);
