@@ -1,11 +1,7 @@
-import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { demoCustomer, registerViaApi, signIn, skipOnboarding } from './support';
 
 const tabBar = (page: Page) => page.getByRole('navigation', { name: 'Main' });
-
-/** Whether a screen file still holds its placeholder. */
-const isPlaceholder = (file: string) => readFileSync(`src/features/${file}`, 'utf8').includes('// placeholder screen');
 
 test('the four tabs switch', async ({ page }) => {
   await signIn(page, demoCustomer);
@@ -103,8 +99,17 @@ test('a data-only push shows nothing', async ({ page, context, request }) => {
   await expect(page).toHaveURL(/\/$/);
 });
 
-test('signing out returns to sign-in', async ({ page }) => {
-  test.fixme(isPlaceholder('profile/presentation/screens/settings_screen.tsx'), 'the settings screen with its "Sign Out" button is not built yet');
+test('signing out from the profile tab, after confirming, returns to sign-in', async ({ page }) => {
+  await signIn(page, demoCustomer);
+  await tabBar(page).getByRole('button', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Sign Out' }).click();
+  await page.getByRole('dialog', { name: 'Sign Out' }).getByRole('button', { name: 'Sign Out' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await page.goto('/profile');
+  await expect(page).toHaveURL(/\/login$/);
+});
+
+test('signing out from settings returns to sign-in', async ({ page }) => {
   await signIn(page, demoCustomer);
   await page.goto('/settings');
   await page.getByRole('button', { name: 'Sign Out' }).click();
