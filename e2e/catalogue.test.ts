@@ -234,7 +234,7 @@ test.describe('catalogue', () => {
     await expect(photo).toBeVisible();
     const before = (await photo.boundingBox())!;
     const cdp = await context.newCDPSession(page);
-    const touch = (type: string, y?: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 195, y }] });
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 195, y }] });
     await touch('touchStart', 300);
     for (let y = 310; y <= 460; y += 15) await touch('touchMove', y);
     expect((await photo.boundingBox())!.height).toBeGreaterThan(before.height * 1.2);
