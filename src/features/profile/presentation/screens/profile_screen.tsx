@@ -24,7 +24,6 @@ import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import WorkOutline from '@mui/icons-material/WorkOutlineOutlined';
 import { useNav } from '../../../../core/navigation/navigation';
 import { useRead, useWatchValue } from '../../../../core/state/react';
-import { brandColors } from '../../../../core/ui/brand_colors';
 import { PersonAvatar } from '../../../../core/ui/person_card';
 import { useColors } from '../../../../core/utils/extensions';
 import { authStateProvider, currentUserProvider } from '../../../auth/data/auth_provider';
@@ -111,6 +110,9 @@ export function ProfileScreen() {
 }
 
 function ProfileHeader({ user }: { user: User }) {
+  // The primary colour is the brand green in the light look; on the dark page the brand green
+  // would be near invisible, so the dark look's mint primary stands in.
+  const green = useColors().primary;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
       <PersonAvatar url={user.avatarUrl} initials={user.initials} radius={44} initialsSize={28} initialsWeight={700} />
@@ -121,8 +123,8 @@ function ProfileHeader({ user }: { user: User }) {
         {user.email}
       </Typography>
       {user.isProvider && (
-        <Box component="span" sx={{ mt: 1.5, px: 1.5, py: 0.5, borderRadius: 10, bgcolor: alpha(brandColors.green, 0.1) }}>
-          <Typography component="span" sx={{ fontSize: 12, fontWeight: 600, color: brandColors.green }}>
+        <Box component="span" sx={{ mt: 1.5, px: 1.5, py: 0.5, borderRadius: 10, bgcolor: alpha(green, 0.1) }}>
+          <Typography component="span" sx={{ fontSize: 12, fontWeight: 600, color: green }}>
             Service Provider
           </Typography>
         </Box>
