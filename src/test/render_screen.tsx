@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { render } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
 import { AppTheme } from '../app/theme/theme';
 import type { StateContainer } from '../core/state/container';
@@ -10,9 +10,9 @@ import { AppSnackbarProvider } from '../core/utils/snackbar';
 /**
  * Renders one screen at `path` inside what the app root puts around screens (container, theme,
  * snack bars, a router). Any other location shows "At <path>", plus whatever `landing` adds, so
- * that a test can see where the screen navigated to.
+ * that a test can see where the screen navigated to. The light look unless `theme` says otherwise.
  */
-export function renderScreen(screen: ReactNode, options: { container: StateContainer; path?: string; landing?: ReactNode }) {
+export function renderScreen(screen: ReactNode, options: { container: StateContainer; path?: string; landing?: ReactNode; theme?: Theme }) {
   const path = options.path ?? '/';
   const router = createMemoryRouter(
     [
@@ -23,7 +23,7 @@ export function renderScreen(screen: ReactNode, options: { container: StateConta
   );
   const view = render(
     <ContainerScope container={options.container}>
-      <ThemeProvider theme={AppTheme.light()}>
+      <ThemeProvider theme={options.theme ?? AppTheme.light()}>
         <AppSnackbarProvider>
           <RouterProvider router={router} />
         </AppSnackbarProvider>

@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { startLoopback, type Handler, type Loopback, type Reply, type SeenRequest } from '../../../../test/loopback';
 import { testContainer } from '../../../../test/container';
 import { renderScreen } from '../../../../test/render_screen';
+import { AppTheme } from '../../../../app/theme/theme';
 import { chatRefreshMs, ChatScreen } from './chat_screen';
 
 let server: Loopback | null = null;
@@ -37,10 +38,10 @@ function backend(thread: Thread, post?: (request: SeenRequest) => Reply | Promis
   };
 }
 
-async function open(handler: Handler) {
+async function open(handler: Handler, theme = AppTheme.light()) {
   server = await startLoopback(handler);
   const { container } = testContainer({ baseUrl: server.baseUrl, tokens: { access_token: 'acc', refresh_token: 'ref' } });
-  const view = renderScreen(<ChatScreen threadId="7" />, { container, path: '/chat/7' });
+  const view = renderScreen(<ChatScreen threadId="7" />, { container, path: '/chat/7', theme });
   const threadGets = () => server!.requests.filter((r) => r.method === 'GET' && r.path === '/api/v1/messages/threads/7').length;
   const posts = () => server!.requests.filter((r) => r.method === 'POST' && r.path === '/api/v1/messages/threads/7');
   return { ...view, container, threadGets, posts };
@@ -77,6 +78,18 @@ describe('the conversation', () => {
     );
     const bubbles = screen.getAllByRole('listitem');
     expect(within(bubbles[2]).getByText('9:05 AM')).toBeInTheDocument();
+  });
+
+  // Mine: the "on primary" colour on the primary fill (white on the brand green, near-black on the
+  // dark look's mint); theirs: the time in the muted text colour, legible on the card.
+  it.each([
+    ['light', AppTheme.light(), '#FFFFFF', 'rgba(255, 255, 255, 0.7)', '#7A7A6E'],
+    ['dark', AppTheme.dark(), '#0B1A13', 'rgba(11, 26, 19, 0.7)', '#8BA898'],
+  ])('in the %s look both kinds of bubble stay readable', async (_look, theme, mineText, mineTime, theirTime) => {
+    await open(backend({ messages: [message(1, { is_mine: true, content: 'mine', created_at: '2025-03-07T08:00:00Z' }), message(2, { content: 'theirs' })] }), theme);
+    expect((await screen.findByText('mine')).parentElement).toHaveStyle({ color: mineText });
+    expect(screen.getByText('8:00 AM')).toHaveStyle({ color: mineTime });
+    expect(screen.getByText('9:05 AM')).toHaveStyle({ color: theirTime });
   });
 
   it('marks the thread read once on opening', async () => {

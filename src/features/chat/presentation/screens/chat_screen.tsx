@@ -13,6 +13,7 @@ import { useNav } from '../../../../core/navigation/navigation';
 import { errorText, type AsyncState } from '../../../../core/state/async_state';
 import { AsyncView } from '../../../../core/state/async_view';
 import { useCell, useContainer, useRead, useWatchValue } from '../../../../core/state/react';
+import { brandColors } from '../../../../core/ui/brand_colors';
 import { shortTime, useColors, useShowSnackBar } from '../../../../core/utils/extensions';
 import { currentUserProvider } from '../../../auth/data/auth_provider';
 import type { User } from '../../../auth/data/models';
@@ -24,7 +25,6 @@ export const chatRefreshMs = 10_000;
 /** Lets the list lay out the new message before scrolling to it. */
 const SCROLL_DELAY_MS = 100;
 const SCROLL_DURATION_MS = 200;
-const brandGreen = '#00563B';
 
 /** One conversation: its messages, refreshed while open, and a field to write into it. */
 export function ChatScreen({ threadId }: { threadId: string }) {
@@ -153,7 +153,7 @@ export function ChatScreen({ threadId }: { threadId: string }) {
         <IconButton
           aria-label="Send"
           onClick={() => void _send()}
-          sx={{ bgcolor: brandGreen, color: '#FFFFFF', width: 44, height: 44, '&:hover': { bgcolor: alpha(brandGreen, 0.88) } }}
+          sx={{ bgcolor: brandColors.green, color: '#FFFFFF', width: 44, height: 44, '&:hover': { bgcolor: alpha(brandColors.green, 0.88) } }}
         >
           <Send sx={{ fontSize: 20 }} />
         </IconButton>
@@ -204,6 +204,9 @@ function MessageList({
 
 function Bubble({ message, mine }: { message: Message; mine: boolean }) {
   const colors = useColors();
+  // Text on the primary fill is the "on primary" colour: white in the light look, where it is the
+  // brand green, and the page's near-black on the dark look's mint, where white would not read.
+  const onMine = colors.onPrimary;
   return (
     <Box role="listitem" data-mine={mine} sx={{ display: 'flex', justifyContent: mine ? 'flex-end' : 'flex-start', mb: 1 }}>
       <Box
@@ -214,7 +217,7 @@ function Bubble({ message, mine }: { message: Message; mine: boolean }) {
           borderRadius: mine ? '16px 16px 4px 16px' : '16px 16px 16px 4px',
           bgcolor: mine ? colors.primary : 'background.paper',
           border: mine ? 'none' : `1px solid ${alpha(colors.outline, 0.2)}`,
-          color: mine ? '#FFFFFF' : 'text.primary',
+          color: mine ? onMine : 'text.primary',
           // Both lines sit at the bubble's right edge; a wrapped message still reads from the left.
           display: 'flex',
           flexDirection: 'column',
@@ -224,7 +227,8 @@ function Bubble({ message, mine }: { message: Message; mine: boolean }) {
         <Typography component="p" sx={{ fontSize: 14, lineHeight: 1.4, color: 'inherit', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
           {message.content}
         </Typography>
-        <Typography component="p" sx={{ mt: 0.5, fontSize: 10, lineHeight: 1.2, color: mine ? alpha('#FFFFFF', 0.7) : colors.outline }}>
+        {/* The other side's time in the muted text colour: the outline colour is a border shade and vanishes on the card. */}
+        <Typography component="p" sx={{ mt: 0.5, fontSize: 10, lineHeight: 1.2, color: mine ? alpha(onMine, 0.7) : 'text.secondary' }}>
           {shortTime(message.createdAt)}
         </Typography>
       </Box>

@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { startLoopback, type Loopback, type Reply } from '../../../../test/loopback';
 import { testContainer } from '../../../../test/container';
 import { renderScreen } from '../../../../test/render_screen';
+import { AppTheme } from '../../../../app/theme/theme';
 import { ThreadsScreen } from './threads_screen';
 
 let server: Loopback | null = null;
@@ -12,10 +13,10 @@ afterEach(async () => {
   server = null;
 });
 
-async function open(reply: Reply) {
+async function open(reply: Reply, theme = AppTheme.light()) {
   server = await startLoopback((r) => (r.path.endsWith('/messages/threads') ? reply : { status: 404, json: { detail: 'Not found' } }));
   const { container } = testContainer({ baseUrl: server.baseUrl, tokens: { access_token: 'acc', refresh_token: 'ref' } });
-  return renderScreen(<ThreadsScreen />, { container, path: '/messages' });
+  return renderScreen(<ThreadsScreen />, { container, path: '/messages', theme });
 }
 
 const row = (name: string) => screen.getByRole('button', { name: new RegExp(name) });
@@ -43,6 +44,18 @@ describe('the thread list', () => {
     await open({ json: [{ id: 1, other_name: 'Ann Lee', unread: 2 }] });
     await screen.findByText('Ann Lee');
     expect(row('Ann Lee')).toHaveTextContent(/^ALAnn Lee2$/);
+  });
+
+  // Initials in the primary colour; the count in the "on primary" colour, which is white where the
+  // pill is the brand green and near-black on the dark look's mint.
+  it.each([
+    ['light', AppTheme.light(), '#00563B', '#FFFFFF'],
+    ['dark', AppTheme.dark(), '#34D399', '#0B1A13'],
+  ])('in the %s look the initials and the unread count stay readable', async (_look, theme, initialsColour, countColour) => {
+    await open({ json: [{ id: 1, other_name: 'Ann Lee', unread: 3 }] }, theme);
+    await screen.findByText('Ann Lee');
+    expect(within(row('Ann Lee')).getByText('AL')).toHaveStyle({ color: initialsColour });
+    expect(within(row('Ann Lee')).getByText('3')).toHaveStyle({ color: countColour });
   });
 
   it('tapping a thread opens its chat', async () => {

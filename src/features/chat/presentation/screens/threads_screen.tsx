@@ -84,7 +84,8 @@ function ThreadRow({ thread }: { thread: MessageThread }) {
           <Avatar
             src={thread.otherAvatar ?? undefined}
             alt={thread.otherAvatar ? thread.otherName : undefined}
-            sx={{ width: 48, height: 48, bgcolor: alpha(colors.primary, 0.1), color: colors.primary, typography: 'titleSmall', fontWeight: 600 }}
+            // The text style comes first: its own colour would otherwise paint the initials in the body colour.
+            sx={{ typography: 'titleSmall', width: 48, height: 48, bgcolor: alpha(colors.primary, 0.1), color: colors.primary, fontWeight: 600 }}
           >
             {thread.otherAvatar ? null : initials(thread.otherName)}
           </Avatar>
@@ -105,9 +106,11 @@ function ThreadRow({ thread }: { thread: MessageThread }) {
             </Typography>
           )}
           {thread.unreadCount > 0 && (
+            // The count is in the "on primary" colour: white on the light look's green, dark on the
+            // dark look's mint, where white would not read.
             <Box
               component="span"
-              sx={{ mt: thread.lastMessageAt ? 0.5 : 0, bgcolor: colors.primary, borderRadius: '10px', px: '6px', py: '2px', color: '#FFFFFF', fontSize: 11, fontWeight: 600, lineHeight: '14px' }}
+              sx={{ mt: thread.lastMessageAt ? 0.5 : 0, bgcolor: colors.primary, borderRadius: '10px', px: '6px', py: '2px', color: colors.onPrimary, fontSize: 11, fontWeight: 600, lineHeight: '14px' }}
             >
               {thread.unreadCount}
             </Box>
