@@ -88,6 +88,8 @@ test.describe('registration', () => {
     const email = uniqueEmail('provider');
     const business = `Sparkle Cleaning ${Date.now().toString(36)}`;
     await page.goto('/register');
+    // The segments are buttons, which keep the browser's own typeface unless told otherwise.
+    await expect(page.getByRole('button', { name: 'I need services' })).toHaveCSS('font-family', /^'?Inter/);
     await page.getByRole('button', { name: 'I provide services' }).click();
     await page.getByLabel('First Name').fill('Pat');
     await page.getByLabel('Last Name').fill('Okafor');

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import type { Theme } from '@mui/material/styles';
+import { AppTheme } from '../../../../app/theme/theme';
 import { MemoryUrlLauncher, urlLauncherProvider } from '../../../../core/platform/url_launcher';
 import { testContainer } from '../../../../test/container';
 import { closedPortUrl, startLoopback, type Handler, type Loopback } from '../../../../test/loopback';
@@ -14,10 +16,10 @@ afterEach(async () => {
   backend = null;
 });
 
-function show(baseUrl: string) {
+function show(baseUrl: string, theme?: Theme) {
   const launcher = new MemoryUrlLauncher();
   const { container } = testContainer({ baseUrl, overrides: [[urlLauncherProvider, () => launcher]] });
-  renderScreen(<ForgotPasswordScreen />, { container, path: '/forgot-password' });
+  renderScreen(<ForgotPasswordScreen />, { container, path: '/forgot-password', theme });
   return { launcher, user: userEvent.setup() };
 }
 
@@ -35,6 +37,14 @@ describe('ForgotPasswordScreen', () => {
     await sendLink(user);
     expect(await screen.findByText('Enter a valid email')).toBeInTheDocument();
     expect(backend.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['light', AppTheme.light, 'rgb(0, 86, 59)'],
+    ['dark', AppTheme.dark, 'rgb(52, 211, 153)'],
+  ])('draws the padlock in the %s look in a green that stands out from the page', (_look, theme, colour) => {
+    show('http://127.0.0.1:9', theme());
+    expect(screen.getByTestId('LockResetOutlinedIcon')).toHaveStyle({ color: colour });
   });
 
   it('sends the trimmed address and then tells where the link went', async () => {

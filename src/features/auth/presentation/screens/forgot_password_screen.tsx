@@ -1,24 +1,21 @@
 import { useRef, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import LockResetOutlined from '@mui/icons-material/LockResetOutlined';
 import MarkEmailReadOutlined from '@mui/icons-material/MarkEmailReadOutlined';
 import OpenInBrowser from '@mui/icons-material/OpenInBrowser';
 import { config } from '../../../../config';
 import { useNav } from '../../../../core/navigation/navigation';
 import { urlLauncherProvider } from '../../../../core/platform/url_launcher';
+import { BackAppBar } from '../../../../core/ui/back_app_bar';
 import { errorText } from '../../../../core/state/async_state';
 import { useRead } from '../../../../core/state/react';
 import { useShowSnackBar } from '../../../../core/utils/extensions';
 import { authStateProvider } from '../../data/auth_provider';
-import { EmailField, MainButton, brandGreen, useFields, useMounted, validateAll, validateEmail } from '../widgets/auth_form';
+import { EmailField, MainButton, useFields, useMounted, validateAll, validateEmail } from '../widgets/auth_form';
 
 const successGreen = '#16A34A';
 
@@ -65,13 +62,7 @@ export function ForgotPasswordScreen() {
 
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => nav.pop()}>
-            <ArrowBack />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
+      <BackAppBar title={null} />
       <Box sx={{ width: '100%', maxWidth: 480, mx: 'auto', px: 3, pt: 3, pb: 4 }}>
         {sent ? _buildSuccess(values.email.trim(), _openResetPage, () => nav.pop()) : _buildForm()}
       </Box>
@@ -81,7 +72,8 @@ export function ForgotPasswordScreen() {
   function _buildForm() {
     return (
       <Box component="form" noValidate onSubmit={(event) => event.preventDefault()}>
-        <LockResetOutlined sx={{ fontSize: 48, color: brandGreen }} />
+        {/* The primary colour is the brand green in the light look; in the dark look the brand green would vanish into the page. */}
+        <LockResetOutlined sx={{ fontSize: 48, color: 'primary.main' }} />
         <Typography variant="headlineSmall" component="h1" sx={{ mt: 3 }}>
           Reset Password
         </Typography>

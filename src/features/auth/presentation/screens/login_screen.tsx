@@ -4,54 +4,25 @@ import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useNav } from '../../../../core/navigation/navigation';
-import { errorText } from '../../../../core/state/async_state';
-import { useContainer, useRead } from '../../../../core/state/react';
-import { authStateProvider } from '../../data/auth_provider';
-import {
-  EmailField,
-  ErrorBox,
-  MainButton,
-  PasswordField,
-  Wordmark,
-  gold,
-  startPushRegistration,
-  useFields,
-  useMounted,
-  validateAll,
-  validateEmail,
-  validatePassword,
-} from '../widgets/auth_form';
+import { EmailField, ErrorBox, MainButton, PasswordField, Wordmark, gold, useFields, useSignInSubmission, validateAll, validateEmail, validatePassword } from '../widgets/auth_form';
 
 /** Sign-in with e-mail and password. It never navigates on success: the router leaves the page once a user is signed in. */
 export function LoginScreen() {
-  const container = useContainer();
-  const auth = useRead(authStateProvider);
   const nav = useNav();
-  const mounted = useMounted();
   const { values, set, errors, setErrors } = useFields(['email', 'password'] as const);
   const [obscurePassword, setObscurePassword] = useState(true);
-  const [isLoading, setIsLoading] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const { isLoading, error, submit } = useSignInSubmission();
   const passwordRef = useRef<HTMLInputElement>(null);
-  // The keyboard's action key can fire again before the disabled button has rendered.
-  const busy = useRef(false);
 
-  async function _login() {
-    if (busy.current) return;
-    const [messages, valid] = validateAll({ email: () => validateEmail(values.email), password: () => validatePassword(values.password) });
-    setErrors(messages);
-    if (!valid) return;
-    busy.current = true;
-    setIsLoading(true);
-    setError(null);
-    await auth.login(values.email.trim(), values.password);
-    busy.current = false;
-    const state = auth.state;
-    // Push set-up must follow every successful sign-in, even if the router has already left this page.
-    if (state.status !== 'error') startPushRegistration(container);
-    if (!mounted.current) return;
-    setIsLoading(false);
-    if (state.status === 'error') setError(errorText(state.error));
+  function _login() {
+    return submit(
+      () => {
+        const [messages, valid] = validateAll({ email: () => validateEmail(values.email), password: () => validatePassword(values.password) });
+        setErrors(messages);
+        return valid;
+      },
+      (auth) => auth.login(values.email.trim(), values.password),
+    );
   }
 
   return (

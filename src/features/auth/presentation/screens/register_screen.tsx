@@ -1,19 +1,13 @@
 import { useRef, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import BusinessOutlined from '@mui/icons-material/BusinessOutlined';
 import { useNav } from '../../../../core/navigation/navigation';
-import { errorText } from '../../../../core/state/async_state';
-import { useContainer, useRead } from '../../../../core/state/react';
-import { authStateProvider } from '../../data/auth_provider';
+import { BackAppBar } from '../../../../core/ui/back_app_bar';
 import {
   EmailField,
   ErrorBox,
@@ -21,9 +15,8 @@ import {
   MainButton,
   PasswordField,
   brandGreen,
-  startPushRegistration,
   useFields,
-  useMounted,
+  useSignInSubmission,
   validateAll,
   validateEmail,
   validatePassword,
@@ -34,60 +27,44 @@ type Role = 'customer' | 'provider';
 
 /** Creates an account as a customer or a provider; the router leaves the page once the new user is signed in. */
 export function RegisterScreen() {
-  const container = useContainer();
-  const auth = useRead(authStateProvider);
   const nav = useNav();
-  const mounted = useMounted();
   const { values, set, errors, setErrors } = useFields(['firstName', 'lastName', 'businessName', 'email', 'password'] as const);
   const [role, setRole] = useState<Role>('customer');
   const [obscurePassword, setObscurePassword] = useState(true);
-  const [isLoading, setIsLoading] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const busy = useRef(false);
+  const { isLoading, error, submit } = useSignInSubmission();
   const lastNameRef = useRef<HTMLInputElement>(null);
   const businessNameRef = useRef<HTMLInputElement>(null);
   const emailRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
 
-  async function _register() {
-    if (busy.current) return;
-    const [messages, valid] = validateAll({
-      firstName: () => validateRequired(values.firstName),
-      lastName: () => validateRequired(values.lastName),
-      email: () => validateEmail(values.email),
-      password: () => validatePassword(values.password),
-    });
-    setErrors(messages);
-    if (!valid) return;
-    busy.current = true;
-    setIsLoading(true);
-    setError(null);
-    await auth.register({
-      firstName: values.firstName.trim(),
-      lastName: values.lastName.trim(),
-      email: values.email.trim(),
-      password: values.password,
-      // What was typed while "provider" was selected stays behind once the user switches back.
-      businessName: role === 'provider' ? values.businessName.trim() : null,
-      role,
-    });
-    busy.current = false;
-    const state = auth.state;
-    if (state.status !== 'error') startPushRegistration(container);
-    if (!mounted.current) return;
-    setIsLoading(false);
-    if (state.status === 'error') setError(errorText(state.error));
+  function _register() {
+    return submit(
+      () => {
+        const [messages, valid] = validateAll({
+          firstName: () => validateRequired(values.firstName),
+          lastName: () => validateRequired(values.lastName),
+          email: () => validateEmail(values.email),
+          password: () => validatePassword(values.password),
+        });
+        setErrors(messages);
+        return valid;
+      },
+      (auth) =>
+        auth.register({
+          firstName: values.firstName.trim(),
+          lastName: values.lastName.trim(),
+          email: values.email.trim(),
+          password: values.password,
+          // What was typed while "provider" was selected stays behind once the user switches back.
+          businessName: role === 'provider' ? values.businessName.trim() : null,
+          role,
+        }),
+    );
   }
 
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => nav.pop()}>
-            <ArrowBack />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
+      <BackAppBar title={null} />
       <Box component="form" noValidate onSubmit={(event) => event.preventDefault()} sx={{ width: '100%', maxWidth: 480, mx: 'auto', px: 3, pt: 1, pb: 4 }}>
         <Typography variant="headlineSmall" component="h1">
           Create Account
@@ -183,6 +160,8 @@ function RoleSwitch({ role, onChange }: { role: Role; onChange: (role: Role) => 
               flex: 1,
               py: 1.5,
               borderRadius: 2.5,
+              // A <button> does not take the page's typeface by itself.
+              fontFamily: 'inherit',
               fontSize: 13,
               fontWeight: 600,
               bgcolor: selected ? brandGreen : 'transparent',

@@ -11,8 +11,11 @@ import EmailOutlined from '@mui/icons-material/EmailOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import { pushServiceProvider } from '../../../../core/services/push_notification_service';
+import { loadPushService } from '../../../../core/services/push_loader';
+import { errorText } from '../../../../core/state/async_state';
 import type { StateContainer } from '../../../../core/state/container';
+import { useContainer, useRead } from '../../../../core/state/react';
+import { authStateProvider, type AuthNotifier } from '../../data/auth_provider';
 
 /** Brand colours of the sign-in screens, the same in the light and the dark look. */
 export const gold = '#C4A35A';
@@ -61,11 +64,42 @@ export function useMounted(): { readonly current: boolean } {
  * registration once the set-up has succeeded. Nothing waits for it and its failures stay silent.
  */
 export function startPushRegistration(container: StateContainer): void {
-  const push = container.read(pushServiceProvider);
-  push
-    .initialize()
-    .then(() => push.registerTokenWithBackend())
+  loadPushService(container)
+    .then((push) => push.initialize().then(() => push.registerTokenWithBackend()))
     .catch(() => undefined);
+}
+
+/**
+ * The submission of a form that signs a user in (sign-in or registration): one at a time, the
+ * button busy while it runs, the session's failure in the error box, and push set-up after a
+ * success. `validate` shows the fields' messages and says whether the form may be sent.
+ */
+export function useSignInSubmission() {
+  const container = useContainer();
+  const auth = useRead(authStateProvider);
+  const mounted = useMounted();
+  const [isLoading, setIsLoading] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // The keyboard's action key can fire again before the disabled button has rendered.
+  const busy = useRef(false);
+
+  async function submit(validate: () => boolean, signIn: (auth: AuthNotifier) => Promise<void>): Promise<void> {
+    if (busy.current) return;
+    if (!validate()) return;
+    busy.current = true;
+    setIsLoading(true);
+    setError(null);
+    await signIn(auth);
+    busy.current = false;
+    const state = auth.state;
+    // Push set-up must follow every successful sign-in, even if the router has already left this page.
+    if (state.status !== 'error') startPushRegistration(container);
+    if (!mounted.current) return;
+    setIsLoading(false);
+    if (state.status === 'error') setError(errorText(state.error));
+  }
+
+  return { isLoading, error, submit };
 }
 
 /** Calls `action` when Enter is pressed in a single-line field (the keyboard's action key). */
