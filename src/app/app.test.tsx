@@ -1,13 +1,13 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { createMemoryRouter } from 'react-router';
 import { navigatorKey } from '../core/navigation/navigation';
 import { pushServiceProvider, type PushNotificationService } from '../core/services/push_notification_service';
 import { ContainerScope } from '../core/state/react';
 import { testContainer } from '../test/container';
-import { startLoopback, type Handler, type Loopback } from '../test/loopback';
 import { authStateProvider } from '../features/auth/data/auth_provider';
 import { ServiqApp } from './app';
+import { loopbackPerTest, tokens, working } from './frame_test_support';
 import { appRoutes, routerProvider } from './router';
 
 vi.mock('../features/auth/presentation/screens/login_screen', async () => ({ LoginScreen: (await import('../test/fake_screens')).fakeScreen('LoginScreen') }));
@@ -30,22 +30,10 @@ class RecordingPush {
   }
 }
 
-let backend: Loopback | null = null;
-afterEach(async () => {
-  await backend?.close();
-  backend = null;
-});
-
-const me = { id: 1, email: 'ada@example.test', first_name: 'Ada', last_name: 'Lovelace', role: 'customer' };
-const tokens = { access_token: 'acc', refresh_token: 'ref' };
-const working: Handler = (r) => {
-  if (r.path === '/api/v1/auth/login') return { json: tokens };
-  if (r.path === '/api/v1/auth/me') return r.headers.authorization ? { json: me } : { status: 401, json: { detail: 'Not authenticated' } };
-  return { json: { message: 'ok' } };
-};
+const startBackend = loopbackPerTest();
 
 async function start(options: { stored?: Record<string, string>; push?: RecordingPush } = {}) {
-  backend = await startLoopback(working);
+  const backend = await startBackend(working);
   const push = options.push ?? new RecordingPush();
   const router = createMemoryRouter(appRoutes(), { initialEntries: ['/'] });
   const { container, preferences } = testContainer({

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryRouter, RouterProvider } from 'react-router';
@@ -8,10 +8,11 @@ import type { StateContainer } from '../core/state/container';
 import { ContainerScope } from '../core/state/react';
 import { testContainer } from '../test/container';
 import { screenRenders } from '../test/fake_screens';
-import { startLoopback, type Handler, type Loopback } from '../test/loopback';
+import type { Handler } from '../test/loopback';
 import { AuthNotifier, authStateProvider } from '../features/auth/data/auth_provider';
 import { User } from '../features/auth/data/models';
 import { markOnboardingSeen, onboardingSeenProvider } from '../features/onboarding/data/onboarding_provider';
+import { loopbackPerTest, tokens, working } from './frame_test_support';
 import { appRoutes, followRedirects, redirect, redirectInputsProvider } from './router';
 
 // The screens stand in as fakes that show the props the router hands them.
@@ -66,22 +67,10 @@ describe('the redirect rules', () => {
   });
 });
 
-let backend: Loopback | null = null;
+const startBackend = loopbackPerTest();
 beforeEach(() => {
   screenRenders.length = 0;
 });
-afterEach(async () => {
-  await backend?.close();
-  backend = null;
-});
-
-const me = { id: 1, email: 'ada@example.test', first_name: 'Ada', last_name: 'Lovelace', role: 'customer' };
-const tokens = { access_token: 'acc', refresh_token: 'ref' };
-const working: Handler = (r) => {
-  if (r.path === '/api/v1/auth/login') return { json: tokens };
-  if (r.path === '/api/v1/auth/me') return r.headers.authorization ? { json: me } : { status: 401, json: { detail: 'Not authenticated' } };
-  return { json: { message: 'ok' } };
-};
 
 /** A session that starts with `user`, as if restored. */
 function sessionOf(user: User | null) {
@@ -102,7 +91,7 @@ async function until(container: StateContainer, done: (inputs: { session: AsyncS
  * both facts have settled before the first frame.
  */
 async function open(location: string, options: { user?: User | null; seen?: boolean; backend?: Handler; stored?: Record<string, string> } = {}) {
-  if (options.backend) backend = await startLoopback(options.backend);
+  const backend = options.backend ? await startBackend(options.backend) : null;
   const Session = sessionOf(options.user ?? null);
   const made = testContainer({
     baseUrl: backend?.baseUrl,
