@@ -1,8 +1,8 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { QueryObserver, type QueryKey, type QueryObserverOptions } from '@tanstack/react-query';
-import { startLoopback, type Handler, type Loopback, type Reply } from '../../../test/loopback';
-import { testContainer } from '../../../test/container';
+import type { Handler, Reply } from '../../../test/loopback';
+import { signedInBackend } from '../../../test/signed_in_backend';
 import { toAsyncState } from '../../../core/state/react';
 import type { StateContainer } from '../../../core/state/container';
 import { FormatError } from '../../../core/json/readers';
@@ -14,20 +14,6 @@ import {
   threadsProvider,
   unreadCountProvider,
 } from './chat_provider';
-
-let server: Loopback | null = null;
-afterEach(async () => {
-  await server?.close();
-  server = null;
-});
-
-const tokens = { access_token: 'acc', refresh_token: 'ref' };
-
-async function setup(handler: Handler) {
-  server = await startLoopback(handler);
-  const { container } = testContainer({ baseUrl: server.baseUrl, tokens });
-  return { container, requests: server.requests, seen: () => server!.requests.map((r) => `${r.method} ${r.path}`) };
-}
 
 /** Watches a cell as a screen would, until the test ends. */
 function watch<T, K extends QueryKey>(container: StateContainer, options: QueryObserverOptions<T, Error, T, T, K>) {
@@ -48,7 +34,7 @@ const thread = (id: number, name = 'Ann Lee') => ({ id, other_name: name, unread
 
 describe('threadsProvider', () => {
   it('asks for the signed-in user\'s threads with the bearer token', async () => {
-    const { container, requests } = await setup(() => ({ json: { items: [thread(1)] } }));
+    const { container, requests } = await signedInBackend(() => ({ json: { items: [thread(1)] } }));
     const value = await container.queryClient.fetchQuery(threadsProvider);
     expect(value.map((t) => t.id)).toEqual(['1']);
     expect(requests[0]).toMatchObject({ method: 'GET', path: '/api/v1/messages/threads' });
@@ -62,7 +48,7 @@ describe('threadsProvider', () => {
     ['a text body', 'hello', []],
     ['a number body', 4, []],
   ])('%s', async (_name, body, ids) => {
-    const { container } = await setup(() => (typeof body === 'string' ? { text: body } : { json: body }));
+    const { container } = await signedInBackend(() => (typeof body === 'string' ? { text: body } : { json: body }));
     const value = await container.queryClient.fetchQuery(threadsProvider);
     expect(value.map((t) => t.id)).toEqual(ids);
   });
@@ -73,7 +59,7 @@ describe('threadsProvider', () => {
     ['one thread with a text unread count', { items: [thread(1), { ...thread(2), unread: '3' }] }],
     ['an element that is not an object', [thread(1), 3]],
   ])('fails with %s', async (_name, body) => {
-    const { container } = await setup(() => ({ json: body }));
+    const { container } = await signedInBackend(() => ({ json: body }));
     await expect(container.queryClient.fetchQuery(threadsProvider)).rejects.toBeInstanceOf(FormatError);
   });
 });
@@ -89,7 +75,7 @@ describe('thread detail and messages', () => {
   };
 
   it('both cells ask for the same thread path, each with its own request', async () => {
-    const { container, seen } = await setup(() => ({ json: detail }));
+    const { container, seen } = await signedInBackend(() => ({ json: detail }));
     const [object, messages] = await Promise.all([
       container.queryClient.fetchQuery(threadDetailProvider('7')),
       container.queryClient.fetchQuery(threadMessagesProvider('7')),
@@ -104,7 +90,7 @@ describe('thread detail and messages', () => {
     ['without "messages"', {}],
     ['with "messages": null', { messages: null }],
   ])('a thread %s has no messages', async (_name, body) => {
-    const { container } = await setup(() => ({ json: body }));
+    const { container } = await signedInBackend(() => ({ json: body }));
     expect(await container.queryClient.fetchQuery(threadMessagesProvider('7'))).toEqual([]);
   });
 
@@ -112,18 +98,18 @@ describe('thread detail and messages', () => {
     ['detail', threadDetailProvider],
     ['messages', threadMessagesProvider],
   ] as const)('the %s cell fails when the thread is a JSON list', async (_name, family) => {
-    const { container } = await setup(() => ({ json: [detail] }));
+    const { container } = await signedInBackend(() => ({ json: [detail] }));
     await expect(container.queryClient.fetchQuery(family('7') as QueryObserverOptions)).rejects.toBeInstanceOf(FormatError);
   });
 
   it('an id that is not a plain segment is encoded, never read as a path', async () => {
-    const { container, requests } = await setup(() => ({ json: detail }));
+    const { container, requests } = await signedInBackend(() => ({ json: detail }));
     await container.queryClient.fetchQuery(threadMessagesProvider('../notifications'));
     expect(requests[0].path).toBe('/api/v1/messages/threads/..%2Fnotifications');
   });
 
   it('keeps one entry per thread id', async () => {
-    const { container } = await setup((r) => ({ json: { messages: [{ id: r.path.split('/').pop(), content: r.path }] } }));
+    const { container } = await signedInBackend((r) => ({ json: { messages: [{ id: r.path.split('/').pop(), content: r.path }] } }));
     const a = await container.queryClient.fetchQuery(threadMessagesProvider('1'));
     const b = await container.queryClient.fetchQuery(threadMessagesProvider('2'));
     expect([a[0].id, b[0].id]).toEqual(['1', '2']);
@@ -136,7 +122,7 @@ describe('unreadCountProvider', () => {
     ['an empty object', {}, 0],
     ['a null count', { count: null }, 0],
   ])('%s', async (_name, body, expected) => {
-    const { container, requests } = await setup(() => ({ json: body }));
+    const { container, requests } = await signedInBackend(() => ({ json: body }));
     expect(await container.queryClient.fetchQuery(unreadCountProvider)).toBe(expected);
     expect(requests[0].path).toBe('/api/v1/messages/unread-count');
   });
@@ -146,14 +132,14 @@ describe('unreadCountProvider', () => {
     ['a text count', { count: '2' }],
     ['a bare number', 2],
   ])('fails with %s', async (_name, body) => {
-    const { container } = await setup(() => ({ json: body }));
+    const { container } = await signedInBackend(() => ({ json: body }));
     await expect(container.queryClient.fetchQuery(unreadCountProvider)).rejects.toBeInstanceOf(FormatError);
   });
 });
 
 describe('per-user chat cells', () => {
   it('are all discarded at sign-out, every thread of the families included', async () => {
-    const { container } = await setup((r) => ({ json: r.path.endsWith('unread-count') ? { count: 1 } : r.path.endsWith('threads') ? [] : { messages: [] } }));
+    const { container } = await signedInBackend((r) => ({ json: r.path.endsWith('unread-count') ? { count: 1 } : r.path.endsWith('threads') ? [] : { messages: [] } }));
     const cells = [threadsProvider, unreadCountProvider, threadDetailProvider('1'), threadDetailProvider('2'), threadMessagesProvider('1')];
     for (const cell of cells) await container.queryClient.fetchQuery(cell as QueryObserverOptions);
     expect(cells.every((cell) => container.queryClient.getQueryData(cell.queryKey) !== undefined)).toBe(true);
@@ -181,7 +167,7 @@ describe('ChatNotifier', () => {
   }
 
   it('sendMessage posts the text unchanged, then refetches that thread\'s messages and then the thread list', async () => {
-    const { container, requests, seen } = await setup(chatBackend());
+    const { container, requests, seen } = await signedInBackend(chatBackend());
     await watchChat(container);
     const before = requests.length;
     await container.read(chatNotifierProvider).sendMessage('7', '  hi there ');
@@ -192,7 +178,7 @@ describe('ChatNotifier', () => {
   });
 
   it('a refused send raises the backend\'s message and refreshes nothing', async () => {
-    const { container, requests } = await setup(chatBackend(() => ({ status: 403, json: { detail: 'Not your conversation' } })));
+    const { container, requests } = await signedInBackend(chatBackend(() => ({ status: 403, json: { detail: 'Not your conversation' } })));
     await watchChat(container);
     const before = requests.length;
     const failure = container.read(chatNotifierProvider).sendMessage('7', 'hi');
@@ -202,7 +188,7 @@ describe('ChatNotifier', () => {
   });
 
   it('markRead posts to the read path and refreshes the thread list and the unread count', async () => {
-    const { container, requests, seen } = await setup(chatBackend());
+    const { container, requests, seen } = await signedInBackend(chatBackend());
     await watchChat(container);
     const before = requests.length;
     await container.read(chatNotifierProvider).markRead('7');
@@ -211,7 +197,7 @@ describe('ChatNotifier', () => {
   });
 
   it('a rejected markRead completes quietly and leaves the thread list as it was', async () => {
-    const { container, requests } = await setup(chatBackend(() => ({ status: 404, json: { detail: 'Thread not found' } })));
+    const { container, requests } = await signedInBackend(chatBackend(() => ({ status: 404, json: { detail: 'Thread not found' } })));
     const [, threads] = await watchChat(container);
     const before = requests.length;
     await expect(container.read(chatNotifierProvider).markRead('7')).resolves.toBeUndefined();
@@ -226,12 +212,12 @@ describe('ChatNotifier', () => {
     ['a null "thread_id" and an "id"', { thread_id: null, id: 6 }, '6'],
     ['neither', { ok: true }, 'null'],
   ])('createThread answered with %s gives the thread id', async (_name, reply, expected) => {
-    const { container } = await setup(() => ({ status: 201, json: reply }));
+    const { container } = await signedInBackend(() => ({ status: 201, json: reply }));
     expect(await container.read(chatNotifierProvider).createThread('3', 'Hello')).toBe(expected);
   });
 
   it('createThread sends both keys as text and refreshes the thread list', async () => {
-    const { container, requests, seen } = await setup(chatBackend());
+    const { container, requests, seen } = await signedInBackend(chatBackend());
     await watchChat(container);
     const before = requests.length;
     await container.read(chatNotifierProvider).createThread('3', '');
@@ -240,14 +226,14 @@ describe('ChatNotifier', () => {
   });
 
   it('a createThread reply that is not an object fails, after the thread list was refreshed', async () => {
-    const { container, seen } = await setup((r) => (r.method === 'POST' ? { status: 201, json: [42] } : { json: [] }));
+    const { container, seen } = await signedInBackend((r) => (r.method === 'POST' ? { status: 201, json: [42] } : { json: [] }));
     await watch(container, threadsProvider).settled();
     await expect(container.read(chatNotifierProvider).createThread('3', 'Hello')).rejects.toBeInstanceOf(FormatError);
     expect(seen()).toEqual(['GET /api/v1/messages/threads', 'POST /api/v1/messages/threads', 'GET /api/v1/messages/threads']);
   });
 
   it('a refused createThread raises an ApiException and refreshes nothing', async () => {
-    const { container, requests } = await setup(chatBackend(() => ({ status: 400, json: { detail: 'You cannot start a conversation with yourself' } })));
+    const { container, requests } = await signedInBackend(chatBackend(() => ({ status: 400, json: { detail: 'You cannot start a conversation with yourself' } })));
     await watchChat(container);
     const before = requests.length;
     await expect(container.read(chatNotifierProvider).createThread('3', 'Hello')).rejects.toThrow('You cannot start a conversation with yourself');

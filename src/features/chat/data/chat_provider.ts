@@ -1,10 +1,12 @@
-import { queryOptions, type QueryClient } from '@tanstack/react-query';
-import { isJsonObject, type JsonObject, type JsonValue } from '../../../core/json/json';
-import { asInt, asObject, FormatError, idText, optional, readListOf, valueAt } from '../../../core/json/readers';
+import { queryOptions } from '@tanstack/react-query';
+import { countIn, listIn } from '../../../core/json/envelopes';
+import { isJsonObject, type JsonObject } from '../../../core/json/json';
+import { asObject, FormatError, idText, readListOf, valueAt } from '../../../core/json/readers';
 import { apiCall, httpClientProvider } from '../../../core/network/api_client';
 import { apiPath } from '../../../core/network/path';
+import { queryHttp } from '../../../core/network/query_http';
 import { plainCell } from '../../../core/state/cells';
-import { containerOf, perUser, type StateContainer } from '../../../core/state/container';
+import { perUser, type StateContainer } from '../../../core/state/container';
 import { Message, MessageThread } from './models';
 
 /** Query keys of the chat cells, for watching and invalidating the same entries. */
@@ -19,7 +21,7 @@ export const chatKeys = {
 export const threadsProvider = queryOptions({
   queryKey: chatKeys.threads,
   queryFn: async ({ client }): Promise<MessageThread[]> => {
-    const { data } = await http(client).get('/messages/threads');
+    const { data } = await queryHttp(client).get('/messages/threads');
     return readListOf(listIn(data), MessageThread.fromJson, 'threads');
   },
   meta: perUser,
@@ -30,7 +32,7 @@ export const threadDetailProvider = (threadId: string) =>
   queryOptions({
     queryKey: chatKeys.threadDetail(threadId),
     queryFn: async ({ client }): Promise<JsonObject> => {
-      const { data } = await http(client).get(apiPath`/messages/threads/${threadId}`);
+      const { data } = await queryHttp(client).get(apiPath`/messages/threads/${threadId}`);
       return asObject(data, 'thread');
     },
     meta: perUser,
@@ -41,7 +43,7 @@ export const threadMessagesProvider = (threadId: string) =>
   queryOptions({
     queryKey: chatKeys.threadMessages(threadId),
     queryFn: async ({ client }): Promise<Message[]> => {
-      const { data } = await http(client).get(apiPath`/messages/threads/${threadId}`);
+      const { data } = await queryHttp(client).get(apiPath`/messages/threads/${threadId}`);
       const messages = valueAt(asObject(data, 'thread'), 'messages');
       return messages === null ? [] : readListOf(messages, Message.fromJson, 'messages');
     },
@@ -52,8 +54,8 @@ export const threadMessagesProvider = (threadId: string) =>
 export const unreadCountProvider = queryOptions({
   queryKey: chatKeys.unreadCount,
   queryFn: async ({ client }): Promise<number> => {
-    const { data } = await http(client).get('/messages/unread-count');
-    return optional(valueAt(asObject(data, 'unread count'), 'count'), (v) => asInt(v, '"count"')) ?? 0;
+    const { data } = await queryHttp(client).get('/messages/unread-count');
+    return countIn(data, 'unread count');
   },
   meta: perUser,
 });
@@ -101,14 +103,3 @@ export class ChatNotifier {
 }
 
 export const chatNotifierProvider = plainCell('chatNotifierProvider', (container) => new ChatNotifier(container));
-
-function http(client: QueryClient) {
-  return containerOf(client).read(httpClientProvider);
-}
-
-/** A bare list, or the list under "items"; any other body holds no threads. */
-function listIn(body: JsonValue): JsonValue {
-  if (Array.isArray(body)) return body;
-  if (isJsonObject(body) && Object.prototype.hasOwnProperty.call(body, 'items')) return body.items;
-  return [];
-}

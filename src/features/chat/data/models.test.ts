@@ -1,10 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import fc from 'fast-check';
-import { decodeJson, type JsonObject, type JsonValue } from '../../../core/json/json';
-import { asObject, FormatError } from '../../../core/json/readers';
+import { FormatError } from '../../../core/json/readers';
+import { expectReadsOrRefuses, obj } from '../../../test/json_records';
 import { Message, MessageThread } from './models';
-
-const obj = (text: string) => decodeJson(text) as JsonObject;
 
 describe('MessageThread.fromJson', () => {
   it.each([
@@ -78,31 +75,12 @@ describe('Message.fromJson', () => {
 });
 
 describe('any JSON value either reads or is refused with a FormatError', () => {
-  // Values built from the keys the readers look at, so the property reaches past the first key.
   const keys = ['id', 'other_name', 'other_user_name', 'other_avatar', 'other_user_avatar', 'last_message', 'last_message_at', 'unread', 'unread_count', 'service_name', 'booking_id', 'sender_id', 'content', 'created_at', 'is_mine', 'is_read'];
-  const leaf = fc.oneof(
-    fc.constant(null),
-    fc.boolean(),
-    fc.string(),
-    fc.constantFrom('2025-03-07T09:05:00Z', '2025-03-07', 'not a date'),
-    fc.integer().map((n) => decodeJson(String(n))),
-    fc.double({ noNaN: true, noDefaultInfinity: true }).map((n) => decodeJson(JSON.stringify(n))),
-  );
-  const value = fc.oneof(leaf, fc.array(leaf, { maxLength: 2 }), fc.dictionary(fc.string(), leaf, { maxKeys: 2 }));
-  const anyJson = fc.oneof(fc.dictionary(fc.constantFrom(...keys), value), fc.json().map(decodeJson)) as fc.Arbitrary<JsonValue>;
 
   it.each([
-    ['MessageThread', (json: JsonValue) => MessageThread.fromJson(asObject(json))],
-    ['Message', (json: JsonValue) => Message.fromJson(asObject(json))],
-  ])('%s', (_name, read) => {
-    fc.assert(
-      fc.property(anyJson, (json) => {
-        try {
-          read(json);
-        } catch (error) {
-          expect(error).toBeInstanceOf(FormatError);
-        }
-      }),
-    );
+    ['MessageThread', MessageThread.fromJson],
+    ['Message', Message.fromJson],
+  ])('%s', (_name, fromJson) => {
+    expectReadsOrRefuses(keys, fromJson);
   });
 });

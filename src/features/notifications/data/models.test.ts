@@ -1,10 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import fc from 'fast-check';
-import { decodeJson, type JsonObject, type JsonValue } from '../../../core/json/json';
-import { asObject, FormatError } from '../../../core/json/readers';
+import { FormatError } from '../../../core/json/readers';
+import { expectReadsOrRefuses, obj } from '../../../test/json_records';
 import { AppNotification } from './models';
-
-const obj = (text: string) => decodeJson(text) as JsonObject;
 
 describe('AppNotification.fromJson', () => {
   it('an object with only an id is an unread, empty notification dated now', () => {
@@ -36,25 +33,6 @@ describe('AppNotification.fromJson', () => {
   });
 
   it('any JSON value either reads or is refused with a FormatError', () => {
-    const keys = ['id', 'type', 'message', 'is_read', 'created_at', 'data'];
-    const leaf = fc.oneof(
-      fc.constant(null),
-      fc.boolean(),
-      fc.string(),
-      fc.constantFrom('2025-03-07T09:05:00Z', 'not a date'),
-      fc.integer().map((n) => decodeJson(String(n))),
-      fc.double({ noNaN: true, noDefaultInfinity: true }).map((n) => decodeJson(JSON.stringify(n))),
-    );
-    const value = fc.oneof(leaf, fc.array(leaf, { maxLength: 2 }), fc.dictionary(fc.string(), leaf, { maxKeys: 2 }));
-    const anyJson = fc.oneof(fc.dictionary(fc.constantFrom(...keys), value), fc.json().map(decodeJson)) as fc.Arbitrary<JsonValue>;
-    fc.assert(
-      fc.property(anyJson, (json) => {
-        try {
-          AppNotification.fromJson(asObject(json));
-        } catch (error) {
-          expect(error).toBeInstanceOf(FormatError);
-        }
-      }),
-    );
+    expectReadsOrRefuses(['id', 'type', 'message', 'is_read', 'created_at', 'data'], AppNotification.fromJson);
   });
 });

@@ -1,23 +1,11 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { QueryObserver } from '@tanstack/react-query';
-import { startLoopback, type Handler, type Loopback, type Reply } from '../../../test/loopback';
-import { testContainer } from '../../../test/container';
+import type { Handler, Reply } from '../../../test/loopback';
+import { signedInBackend } from '../../../test/signed_in_backend';
 import { FormatError } from '../../../core/json/readers';
 import type { StateContainer } from '../../../core/state/container';
 import { markAllNotificationsRead, markNotificationRead, notificationCountProvider, notificationsProvider } from './notifications_provider';
-
-let server: Loopback | null = null;
-afterEach(async () => {
-  await server?.close();
-  server = null;
-});
-
-async function setup(handler: Handler) {
-  server = await startLoopback(handler);
-  const { container } = testContainer({ baseUrl: server.baseUrl, tokens: { access_token: 'acc', refresh_token: 'ref' } });
-  return { container, requests: server.requests, seen: () => server!.requests.map((r) => `${r.method} ${r.path}`) };
-}
 
 const item = (id: number, isRead = false) => ({ id, type: 'booking', message: `n${id}`, is_read: isRead, created_at: '2025-03-07T09:05:00Z' });
 
@@ -28,7 +16,7 @@ describe('notificationsProvider', () => {
     ['an object without "items"', {}, []],
     ['a number', 3, []],
   ])('reads %s', async (_name, body, ids) => {
-    const { container, requests } = await setup(() => ({ json: body }));
+    const { container, requests } = await signedInBackend(() => ({ json: body }));
     const list = await container.queryClient.fetchQuery(notificationsProvider);
     expect(list.map((n) => n.id)).toEqual(ids);
     expect(requests[0]).toMatchObject({ method: 'GET', path: '/api/v1/notifications' });
@@ -39,7 +27,7 @@ describe('notificationsProvider', () => {
     ['one notification with "is_read": 1', { items: [item(1), { ...item(2), is_read: 1 }] }],
     ['an element that is a text', ['x']],
   ])('fails with %s', async (_name, body) => {
-    const { container } = await setup(() => ({ json: body }));
+    const { container } = await signedInBackend(() => ({ json: body }));
     await expect(container.queryClient.fetchQuery(notificationsProvider)).rejects.toBeInstanceOf(FormatError);
   });
 });
@@ -49,7 +37,7 @@ describe('notificationCountProvider', () => {
     ['{"count": 3}', { count: 3 }, 3],
     ['{}', {}, 0],
   ])('%s', async (_name, body, expected) => {
-    const { container, requests } = await setup(() => ({ json: body }));
+    const { container, requests } = await signedInBackend(() => ({ json: body }));
     expect(await container.queryClient.fetchQuery(notificationCountProvider)).toBe(expected);
     expect(requests[0].path).toBe('/api/v1/notifications/count');
   });
@@ -59,12 +47,12 @@ describe('notificationCountProvider', () => {
     ['a text', { count: '3' }],
     ['a list body', [3]],
   ])('fails with %s', async (_name, body) => {
-    const { container } = await setup(() => ({ json: body }));
+    const { container } = await signedInBackend(() => ({ json: body }));
     await expect(container.queryClient.fetchQuery(notificationCountProvider)).rejects.toBeInstanceOf(FormatError);
   });
 
   it('both cells are discarded at sign-out', async () => {
-    const { container } = await setup((r) => ({ json: r.path.endsWith('count') ? { count: 1 } : [] }));
+    const { container } = await signedInBackend((r) => ({ json: r.path.endsWith('count') ? { count: 1 } : [] }));
     await container.queryClient.fetchQuery(notificationsProvider);
     await container.queryClient.fetchQuery(notificationCountProvider);
     container.discardPerUserCells();
@@ -91,7 +79,7 @@ describe('marking notifications read', () => {
     ['all', (c: StateContainer) => markAllNotificationsRead(c), 'POST /api/v1/notifications/read-all'],
     ['one', (c: StateContainer) => markNotificationRead(c, '5'), 'POST /api/v1/notifications/5/read'],
   ])('marking %s read posts without a body, then refetches the list and then the count', async (_name, mark, post) => {
-    const { container, requests, seen } = await setup(backend());
+    const { container, requests, seen } = await signedInBackend(backend());
     await watchBoth(container);
     const before = requests.length;
     await mark(container);
@@ -103,7 +91,7 @@ describe('marking notifications read', () => {
     ['all', (c: StateContainer) => markAllNotificationsRead(c)],
     ['one', (c: StateContainer) => markNotificationRead(c, '5')],
   ])('a refused mark-%s-read completes quietly and refetches nothing', async (_name, mark) => {
-    const { container, requests } = await setup(backend(() => ({ status: 500, json: { detail: 'down' } })));
+    const { container, requests } = await signedInBackend(backend(() => ({ status: 500, json: { detail: 'down' } })));
     await watchBoth(container);
     const before = requests.length;
     await expect(mark(container)).resolves.toBeUndefined();
@@ -111,7 +99,7 @@ describe('marking notifications read', () => {
   });
 
   it('an id is sent as one encoded path segment', async () => {
-    const { container, requests } = await setup(backend());
+    const { container, requests } = await signedInBackend(backend());
     await markNotificationRead(container, 'a/b');
     expect(requests[0].path).toBe('/api/v1/notifications/a%2Fb/read');
   });

@@ -1,9 +1,10 @@
-import { queryOptions, type QueryClient } from '@tanstack/react-query';
-import { isJsonObject, type JsonValue } from '../../../core/json/json';
-import { asInt, asObject, optional, readListOf, valueAt } from '../../../core/json/readers';
+import { queryOptions } from '@tanstack/react-query';
+import { countIn, listIn } from '../../../core/json/envelopes';
+import { readListOf } from '../../../core/json/readers';
 import { httpClientProvider } from '../../../core/network/api_client';
 import { apiPath } from '../../../core/network/path';
-import { containerOf, perUser, type StateContainer } from '../../../core/state/container';
+import { queryHttp } from '../../../core/network/query_http';
+import { perUser, type StateContainer } from '../../../core/state/container';
 import { AppNotification } from './models';
 
 /** Query keys of the notification cells, for watching and invalidating the same entries. */
@@ -16,7 +17,7 @@ export const notificationKeys = {
 export const notificationsProvider = queryOptions({
   queryKey: notificationKeys.list,
   queryFn: async ({ client }): Promise<AppNotification[]> => {
-    const { data } = await http(client).get('/notifications');
+    const { data } = await queryHttp(client).get('/notifications');
     return readListOf(listIn(data), AppNotification.fromJson, 'notifications');
   },
   meta: perUser,
@@ -26,8 +27,8 @@ export const notificationsProvider = queryOptions({
 export const notificationCountProvider = queryOptions({
   queryKey: notificationKeys.count,
   queryFn: async ({ client }): Promise<number> => {
-    const { data } = await http(client).get('/notifications/count');
-    return optional(valueAt(asObject(data, 'notification count'), 'count'), (v) => asInt(v, '"count"')) ?? 0;
+    const { data } = await queryHttp(client).get('/notifications/count');
+    return countIn(data, 'notification count');
   },
   meta: perUser,
 });
@@ -60,15 +61,4 @@ async function markRead(container: StateContainer, path: string): Promise<void> 
   }
   await container.queryClient.invalidateQueries({ queryKey: notificationKeys.list });
   await container.queryClient.invalidateQueries({ queryKey: notificationKeys.count });
-}
-
-function http(client: QueryClient) {
-  return containerOf(client).read(httpClientProvider);
-}
-
-/** A bare list, or the list under "items"; any other body holds no notifications. */
-function listIn(body: JsonValue): JsonValue {
-  if (Array.isArray(body)) return body;
-  if (isJsonObject(body) && Object.prototype.hasOwnProperty.call(body, 'items')) return body.items;
-  return [];
 }

@@ -1,17 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { startLoopback, type Handler, type Loopback, type Reply, type SeenRequest } from '../../../../test/loopback';
-import { testContainer } from '../../../../test/container';
+import type { Handler, Reply, SeenRequest } from '../../../../test/loopback';
+import { signedInBackend } from '../../../../test/signed_in_backend';
 import { renderScreen } from '../../../../test/render_screen';
 import { AppTheme } from '../../../../app/theme/theme';
 import { chatRefreshMs, ChatScreen } from './chat_screen';
 
-let server: Loopback | null = null;
-afterEach(async () => {
+afterEach(() => {
   vi.useRealTimers();
-  await server?.close();
-  server = null;
 });
 
 const me = { id: 3, email: 'ann@example.test', first_name: 'Ann', last_name: 'Lee', role: 'customer' };
@@ -39,12 +36,11 @@ function backend(thread: Thread, post?: (request: SeenRequest) => Reply | Promis
 }
 
 async function open(handler: Handler, theme = AppTheme.light()) {
-  server = await startLoopback(handler);
-  const { container } = testContainer({ baseUrl: server.baseUrl, tokens: { access_token: 'acc', refresh_token: 'ref' } });
+  const { container, server } = await signedInBackend(handler);
   const view = renderScreen(<ChatScreen threadId="7" />, { container, path: '/chat/7', theme });
-  const threadGets = () => server!.requests.filter((r) => r.method === 'GET' && r.path === '/api/v1/messages/threads/7').length;
-  const posts = () => server!.requests.filter((r) => r.method === 'POST' && r.path === '/api/v1/messages/threads/7');
-  return { ...view, container, threadGets, posts };
+  const threadGets = () => server.requests.filter((r) => r.method === 'GET' && r.path === '/api/v1/messages/threads/7').length;
+  const posts = () => server.requests.filter((r) => r.method === 'POST' && r.path === '/api/v1/messages/threads/7');
+  return { ...view, container, server, threadGets, posts };
 }
 
 const field = () => screen.getByRole('textbox', { name: 'Message' });
@@ -93,9 +89,9 @@ describe('the conversation', () => {
   });
 
   it('marks the thread read once on opening', async () => {
-    await open(backend({ messages: [] }));
+    const { server } = await open(backend({ messages: [] }));
     await screen.findByText('Send your first message');
-    await waitFor(() => expect(server!.requests.filter((r) => r.path === '/api/v1/messages/threads/7/read')).toHaveLength(1));
+    await waitFor(() => expect(server.requests.filter((r) => r.path === '/api/v1/messages/threads/7/read')).toHaveLength(1));
   });
 });
 
@@ -162,7 +158,7 @@ describe('sending', () => {
   it('keeps what the user typed meanwhile when an earlier send fails', async () => {
     let fail: () => void = () => {};
     const failed = new Promise<void>((resolve) => (fail = resolve));
-    await open(
+    const { posts } = await open(
       backend({ messages: [] }, async () => {
         await failed;
         return { status: 500, json: { detail: 'Server is down' } };
@@ -170,7 +166,7 @@ describe('sending', () => {
     );
     await screen.findByText('Send your first message');
     await userEvent.type(field(), 'first{Enter}');
-    await waitFor(() => expect(server!.requests.some((r) => r.method === 'POST' && r.path.endsWith('/threads/7'))).toBe(true));
+    await waitFor(() => expect(posts()).toHaveLength(1));
     await userEvent.type(field(), 'second thoughts');
     fail();
     expect(await screen.findByRole('alert')).toHaveTextContent('Server is down');

@@ -1,21 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { startLoopback, type Loopback, type Reply } from '../../../../test/loopback';
-import { testContainer } from '../../../../test/container';
+import type { Reply } from '../../../../test/loopback';
+import { signedInBackend } from '../../../../test/signed_in_backend';
 import { renderScreen } from '../../../../test/render_screen';
 import { AppTheme } from '../../../../app/theme/theme';
 import { ThreadsScreen } from './threads_screen';
 
-let server: Loopback | null = null;
-afterEach(async () => {
-  await server?.close();
-  server = null;
-});
-
 async function open(reply: Reply, theme = AppTheme.light()) {
-  server = await startLoopback((r) => (r.path.endsWith('/messages/threads') ? reply : { status: 404, json: { detail: 'Not found' } }));
-  const { container } = testContainer({ baseUrl: server.baseUrl, tokens: { access_token: 'acc', refresh_token: 'ref' } });
+  const { container } = await signedInBackend((r) => (r.path.endsWith('/messages/threads') ? reply : { status: 404, json: { detail: 'Not found' } }));
   return renderScreen(<ThreadsScreen />, { container, path: '/messages', theme });
 }
 

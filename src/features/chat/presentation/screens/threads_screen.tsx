@@ -16,6 +16,7 @@ import { apiPath } from '../../../../core/network/path';
 import { useNav } from '../../../../core/navigation/navigation';
 import { AsyncView } from '../../../../core/state/async_view';
 import { useCell, useContainer } from '../../../../core/state/react';
+import { EmptyState } from '../../../../core/ui/empty_state';
 import { PullToRefresh } from '../../../../core/ui/pull_to_refresh';
 import { initials, relative, useColors } from '../../../../core/utils/extensions';
 import { chatKeys, threadsProvider } from '../../data/chat_provider';
@@ -40,7 +41,7 @@ export function ThreadsScreen() {
       <AsyncView state={threads}>
         {(list) =>
           list.length === 0 ? (
-            <EmptyThreads />
+            <EmptyState icon={ChatBubbleOutline} title="No messages yet" message="Messages with providers will appear here" />
           ) : (
             <PullToRefresh onRefresh={() => container.queryClient.refetchQueries({ queryKey: chatKeys.threads })}>
               <List disablePadding aria-label="Conversations">
@@ -55,21 +56,6 @@ export function ThreadsScreen() {
           )
         }
       </AsyncView>
-    </Box>
-  );
-}
-
-function EmptyThreads() {
-  const colors = useColors();
-  return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', px: 4, textAlign: 'center' }}>
-      <ChatBubbleOutline sx={{ fontSize: 64, color: colors.outline }} />
-      <Typography variant="titleMedium" component="p" sx={{ mt: 2 }}>
-        No messages yet
-      </Typography>
-      <Typography variant="bodySmall" sx={{ mt: 0.5 }}>
-        Messages with providers will appear here
-      </Typography>
     </Box>
   );
 }

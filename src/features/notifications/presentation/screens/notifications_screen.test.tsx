@@ -1,30 +1,22 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { startLoopback, type Loopback } from '../../../../test/loopback';
-import { testContainer } from '../../../../test/container';
+import { signedInBackend } from '../../../../test/signed_in_backend';
 import { renderScreen } from '../../../../test/render_screen';
 import { NotificationsScreen } from './notifications_screen';
-
-let server: Loopback | null = null;
-afterEach(async () => {
-  await server?.close();
-  server = null;
-});
 
 type Item = { id: number; type?: string; message?: string; is_read?: boolean };
 
 /** A backend whose notifications become read as the screen marks them. */
 async function open(items: Item[]) {
-  server = await startLoopback((r) => {
+  const { container, server } = await signedInBackend((r) => {
     if (r.method === 'POST' && r.path.endsWith('/read-all')) items.forEach((n) => (n.is_read = true));
     else if (r.method === 'POST') items.filter((n) => r.path.endsWith(`/${n.id}/read`)).forEach((n) => (n.is_read = true));
     if (r.path.endsWith('/count')) return { json: { count: items.filter((n) => !n.is_read).length } };
     return { json: { items } };
   });
-  const { container } = testContainer({ baseUrl: server.baseUrl, tokens: { access_token: 'acc', refresh_token: 'ref' } });
   renderScreen(<NotificationsScreen />, { container, path: '/notifications' });
-  return { posts: () => server!.requests.filter((r) => r.method === 'POST').map((r) => r.path) };
+  return { posts: () => server.requests.filter((r) => r.method === 'POST').map((r) => r.path) };
 }
 
 describe('the notification list', () => {

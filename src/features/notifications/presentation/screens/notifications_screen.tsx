@@ -1,19 +1,13 @@
 import type { ComponentType } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import useScrollTrigger from '@mui/material/useScrollTrigger';
 import { alpha } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import CalendarToday from '@mui/icons-material/CalendarToday';
 import Chat from '@mui/icons-material/Chat';
 import NotificationsNone from '@mui/icons-material/NotificationsNone';
@@ -21,9 +15,10 @@ import NotificationsIcon from '@mui/icons-material/Notifications';
 import Payment from '@mui/icons-material/Payment';
 import Star from '@mui/icons-material/Star';
 import { Fragment } from 'react';
-import { useNav } from '../../../../core/navigation/navigation';
 import { AsyncView } from '../../../../core/state/async_view';
 import { useCell, useContainer } from '../../../../core/state/react';
+import { BackAppBar } from '../../../../core/ui/back_app_bar';
+import { EmptyState } from '../../../../core/ui/empty_state';
 import { PullToRefresh } from '../../../../core/ui/pull_to_refresh';
 import { relative, useColors } from '../../../../core/utils/extensions';
 import type { AppNotification } from '../../data/models';
@@ -31,31 +26,23 @@ import { markAllNotificationsRead, markNotificationRead, notificationKeys, notif
 
 /** The user's in-app notifications; tapping an unread one marks it read. */
 export function NotificationsScreen() {
-  const nav = useNav();
   const container = useContainer();
   const notifications = useCell(notificationsProvider);
-  // The bar lifts off the page only while rows scroll under it.
-  const scrolled = useScrollTrigger({ disableHysteresis: true, threshold: 0 });
 
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="sticky" elevation={scrolled ? 1 : 0} sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => nav.pop()} sx={{ mr: 1 }}>
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="appBarTitle" component="h1" sx={{ flex: 1 }}>
-            Notifications
-          </Typography>
+      <BackAppBar
+        title="Notifications"
+        actions={
           <Button variant="text" onClick={() => void markAllNotificationsRead(container)} sx={{ mr: -1 }}>
             Mark all read
           </Button>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       <AsyncView state={notifications}>
         {(list) =>
           list.length === 0 ? (
-            <NoNotifications />
+            <EmptyState icon={NotificationsNone} title="No notifications" />
           ) : (
             <PullToRefresh onRefresh={() => container.queryClient.refetchQueries({ queryKey: notificationKeys.list })}>
               <List disablePadding aria-label="Notifications" sx={{ pb: 'env(safe-area-inset-bottom, 0px)' }}>
@@ -70,18 +57,6 @@ export function NotificationsScreen() {
           )
         }
       </AsyncView>
-    </Box>
-  );
-}
-
-function NoNotifications() {
-  const colors = useColors();
-  return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', px: 4, pb: 8 }}>
-      <NotificationsNone sx={{ fontSize: 64, color: colors.outline }} />
-      <Typography variant="titleMedium" component="p" sx={{ mt: 2 }}>
-        No notifications
-      </Typography>
     </Box>
   );
 }
