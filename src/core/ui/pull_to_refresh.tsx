@@ -1,14 +1,11 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import { listenForPull } from './pull_gesture';
 
 /** How far (after damping) the content must be pulled to start a refresh. */
 const TRIGGER_PX = 64;
 const MAX_PULL_PX = 96;
-/** Finger travel is halved, so the indicator lags behind as a spring would. */
-const DAMPING = 0.5;
-/** Below this a press is still a tap or a click, not a pull. */
-const SLOP_PX = 6;
 
 /**
  * A list that refreshes when pulled down from its top, by touch or with the mouse held down.
@@ -28,90 +25,32 @@ export function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promis
   useEffect(() => {
     const element = ref.current;
     if (!element) return;
-    let startY: number | null = null;
-    let distance = 0;
-    let dragged = false;
     let busy = false;
     let alive = true;
-
-    const begin = (y: number) => {
-      dragged = false;
-      if (busy || !atTop(element)) return;
-      startY = y;
-      distance = 0;
-    };
-    /** True while the gesture is a pull, so the caller keeps the page from scrolling or selecting. */
-    const move = (y: number): boolean => {
-      if (startY === null) return false;
-      const travel = y - startY;
-      if (!dragged && travel < SLOP_PX) {
-        if (travel < -SLOP_PX) startY = null; // scrolling up into the list, not a pull
-        return false;
-      }
-      dragged = true;
-      distance = Math.min(MAX_PULL_PX, Math.max(0, travel * DAMPING));
-      setPull(distance);
-      return true;
-    };
-    const end = () => {
-      if (startY === null) return;
-      startY = null;
-      // The click that follows a mouse pull comes before any timer; after it, clicks count again.
-      setTimeout(() => (dragged = false), 0);
-      if (distance < TRIGGER_PX) {
-        setPull(0);
-        return;
-      }
-      busy = true;
-      setRefreshing(true);
-      setPull(TRIGGER_PX);
-      void onRefreshRef.current()
-        .catch(() => undefined)
-        .finally(() => {
-          busy = false;
-          if (!alive) return;
-          setRefreshing(false);
+    const stop = listenForPull(element, MAX_PULL_PX, {
+      canStart: () => !busy && atTop(element),
+      onPull: setPull,
+      onRelease: (distance) => {
+        if (distance < TRIGGER_PX) {
           setPull(0);
-        });
-    };
-
-    const onTouchStart = (event: TouchEvent) => begin(event.touches[0].clientY);
-    const onTouchMove = (event: TouchEvent) => {
-      if (move(event.touches[0].clientY) && event.cancelable) event.preventDefault();
-    };
-    const onMouseDown = (event: MouseEvent) => {
-      if (event.button === 0) begin(event.clientY);
-    };
-    const onMouseMove = (event: MouseEvent) => {
-      if (move(event.clientY)) event.preventDefault();
-    };
-    // A mouse pull ends with a click on whatever row is under the pointer; it must not open it.
-    const onClick = (event: MouseEvent) => {
-      if (!dragged) return;
-      dragged = false;
-      event.stopPropagation();
-      event.preventDefault();
-    };
-
-    element.addEventListener('touchstart', onTouchStart, { passive: true });
-    // Not passive: a pull must stop the browser's own scrolling and its own pull-to-reload.
-    element.addEventListener('touchmove', onTouchMove, { passive: false });
-    element.addEventListener('touchend', end);
-    element.addEventListener('touchcancel', end);
-    element.addEventListener('mousedown', onMouseDown);
-    element.addEventListener('click', onClick, true);
-    window.addEventListener('mousemove', onMouseMove);
-    window.addEventListener('mouseup', end);
+          return;
+        }
+        busy = true;
+        setRefreshing(true);
+        setPull(TRIGGER_PX);
+        void onRefreshRef.current()
+          .catch(() => undefined)
+          .finally(() => {
+            busy = false;
+            if (!alive) return;
+            setRefreshing(false);
+            setPull(0);
+          });
+      },
+    });
     return () => {
       alive = false;
-      element.removeEventListener('touchstart', onTouchStart);
-      element.removeEventListener('touchmove', onTouchMove);
-      element.removeEventListener('touchend', end);
-      element.removeEventListener('touchcancel', end);
-      element.removeEventListener('mousedown', onMouseDown);
-      element.removeEventListener('click', onClick, true);
-      window.removeEventListener('mousemove', onMouseMove);
-      window.removeEventListener('mouseup', end);
+      stop();
     };
   }, []);
 
