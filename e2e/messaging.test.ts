@@ -111,6 +111,25 @@ test.describe('messaging', () => {
     await expect(messageField(page)).toHaveValue('Are you there?');
   });
 
+  test('a long conversation opens at its first message and scrolls to the newest after a send', async ({ page, request }) => {
+    const provider = await freshProvider(request, 'Pia', 'Long');
+    const customer = await registerViaApi(request);
+    const threadId = await startThread(request, customer, provider.providerId, 'Message 1');
+    for (let i = 2; i <= 30; i++) {
+      const sent = await request.post(`/api/v1/messages/threads/${threadId}`, { headers: bearer(i % 2 ? customer : provider), data: { content: `Message ${i}` } });
+      expect(sent.ok()).toBeTruthy();
+    }
+    await signIn(page, customer);
+    await page.goto(`/chat/${threadId}`);
+    await expect(bubble(page, 'Message 1').first()).toBeInViewport();
+    await expect(bubble(page, 'Message 30')).not.toBeInViewport();
+
+    await messageField(page).fill('The newest one');
+    await messageField(page).press('Enter');
+    await expect(bubble(page, 'The newest one')).toBeInViewport();
+    await expect(bubble(page, 'Message 1').first()).not.toBeInViewport();
+  });
+
   test('pulling the thread list down, from a row or the space below, shows conversations started meanwhile', async ({ page, request }) => {
     const first = await freshProvider(request, 'Ida', 'North');
     const second = await freshProvider(request, 'Jon', 'South');
