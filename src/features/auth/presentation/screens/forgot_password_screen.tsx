@@ -11,11 +11,12 @@ import { config } from '../../../../config';
 import { useNav } from '../../../../core/navigation/navigation';
 import { urlLauncherProvider } from '../../../../core/platform/url_launcher';
 import { BackAppBar } from '../../../../core/ui/back_app_bar';
+import { useMounted } from '../../../../core/ui/use_mounted';
 import { errorText } from '../../../../core/state/async_state';
 import { useRead } from '../../../../core/state/react';
 import { useShowSnackBar } from '../../../../core/utils/extensions';
 import { authStateProvider } from '../../data/auth_provider';
-import { EmailField, MainButton, useFields, useMounted, validateAll, validateEmail } from '../widgets/auth_form';
+import { EmailField, MainButton, useFields, validateAll, validateEmail } from '../widgets/auth_form';
 
 const successGreen = '#16A34A';
 

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
@@ -10,7 +10,6 @@ import { EmailField, ErrorBox, MainButton, PasswordField, Wordmark, gold, useFie
 export function LoginScreen() {
   const nav = useNav();
   const { values, set, errors, setErrors } = useFields(['email', 'password'] as const);
-  const [obscurePassword, setObscurePassword] = useState(true);
   const { isLoading, error, submit } = useSignInSubmission();
   const passwordRef = useRef<HTMLInputElement>(null);
 
@@ -47,8 +46,6 @@ export function LoginScreen() {
             value={values.password}
             onChange={set('password')}
             error={errors.password}
-            obscure={obscurePassword}
-            onToggleObscure={() => setObscurePassword((obscure) => !obscure)}
             inputRef={passwordRef}
             onEnterKey={() => void _login()}
             autoComplete="current-password"

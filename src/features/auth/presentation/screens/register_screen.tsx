@@ -30,7 +30,6 @@ export function RegisterScreen() {
   const nav = useNav();
   const { values, set, errors, setErrors } = useFields(['firstName', 'lastName', 'businessName', 'email', 'password'] as const);
   const [role, setRole] = useState<Role>('customer');
-  const [obscurePassword, setObscurePassword] = useState(true);
   const { isLoading, error, submit } = useSignInSubmission();
   const lastNameRef = useRef<HTMLInputElement>(null);
   const businessNameRef = useRef<HTMLInputElement>(null);
@@ -104,8 +103,6 @@ export function RegisterScreen() {
             value={values.password}
             onChange={set('password')}
             error={errors.password}
-            obscure={obscurePassword}
-            onToggleObscure={() => setObscurePassword((obscure) => !obscure)}
             inputRef={passwordRef}
             onEnterKey={() => passwordRef.current?.blur()}
             autoComplete="new-password"

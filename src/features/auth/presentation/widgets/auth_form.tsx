@@ -1,10 +1,9 @@
-import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode, type Ref } from 'react';
+import { useRef, useState, type KeyboardEvent, type ReactNode, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import EmailOutlined from '@mui/icons-material/EmailOutlined';
@@ -14,7 +13,9 @@ import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { loadPushService } from '../../../../core/services/push_loader';
 import { errorText } from '../../../../core/state/async_state';
 import type { StateContainer } from '../../../../core/state/container';
+import { OutlinedTextField, type OutlinedTextFieldProps } from '../../../../core/ui/outlined_text_field';
 import { useContainer, useRead } from '../../../../core/state/react';
+import { useMounted } from '../../../../core/ui/use_mounted';
 import { authStateProvider, type AuthNotifier } from '../../data/auth_provider';
 
 /** Brand colours of the sign-in screens, the same in the light and the dark look. */
@@ -45,18 +46,6 @@ export type FieldErrors<K extends string> = Partial<Record<K, string | null>>;
 export function validateAll<K extends string>(rules: Record<K, () => string | null>): [FieldErrors<K>, boolean] {
   const errors = Object.fromEntries(Object.entries(rules).map(([key, rule]) => [key, (rule as () => string | null)()])) as FieldErrors<K>;
   return [errors, Object.values(errors).every((message) => message === null)];
-}
-
-/** Whether the component is still on screen, for the steps that follow an awaited call. */
-export function useMounted(): { readonly current: boolean } {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 /**
@@ -111,7 +100,7 @@ export function onEnter(action: () => void) {
   };
 }
 
-type FieldProps = Omit<TextFieldProps, 'value' | 'onChange' | 'error' | 'helperText' | 'variant' | 'slotProps' | 'inputRef'> & {
+type FieldProps = Omit<OutlinedTextFieldProps, 'value' | 'onChange' | 'error' | 'helperText' | 'slotProps' | 'inputRef'> & {
   value: string;
   onChange: (text: string) => void;
   error?: string | null;
@@ -130,7 +119,7 @@ type FieldProps = Omit<TextFieldProps, 'value' | 'onChange' | 'error' | 'helperT
 /** A labelled text field with a leading icon and its validation message underneath. */
 export function FormField({ value, onChange, error, inputRef, enterKeyHint, onEnterKey, start, end, inputMode, autoComplete, htmlInput, ...rest }: FieldProps) {
   return (
-    <TextField
+    <OutlinedTextField
       {...rest}
       fullWidth
       value={value}
@@ -173,21 +162,20 @@ export function EmailField(props: {
   );
 }
 
-/** The password field with its show/hide toggle. */
+/** The password field with its show/hide toggle; the password starts hidden as dots. */
 export function PasswordField(props: {
   value: string;
   onChange: (text: string) => void;
   error?: string | null;
-  obscure: boolean;
-  onToggleObscure: () => void;
   inputRef?: Ref<HTMLInputElement>;
   onEnterKey: () => void;
   autoComplete: 'current-password' | 'new-password';
 }) {
-  const { obscure, onToggleObscure, ...field } = props;
+  const [obscure, setObscure] = useState(true);
+  const onToggleObscure = () => setObscure((hidden) => !hidden);
   return (
     <FormField
-      {...field}
+      {...props}
       label="Password"
       name="password"
       type={obscure ? 'password' : 'text'}

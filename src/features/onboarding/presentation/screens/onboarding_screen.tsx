@@ -11,6 +11,7 @@ import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
 import { useNav } from '../../../../core/navigation/navigation';
 import { errorText } from '../../../../core/state/async_state';
 import { useContainer } from '../../../../core/state/react';
+import { useMounted } from '../../../../core/ui/use_mounted';
 import { useShowSnackBar } from '../../../../core/utils/extensions';
 import { markOnboardingSeen, onboardingSeenProvider } from '../../data/onboarding_provider';
 
@@ -54,16 +55,9 @@ export function OnboardingScreen() {
   const showSnackBar = useShowSnackBar();
   const [_currentPage, setCurrentPage] = useState(0);
   const _slideController = useSlideController(setCurrentPage);
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const finishing = useRef(false);
   const isLast = _currentPage === slides.length - 1;
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   async function _finish() {
     if (finishing.current) return;

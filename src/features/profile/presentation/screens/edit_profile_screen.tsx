@@ -13,6 +13,7 @@ import { useNav } from '../../../../core/navigation/navigation';
 import { errorText } from '../../../../core/state/async_state';
 import { useRead, useWatchValue } from '../../../../core/state/react';
 import { BackAppBar } from '../../../../core/ui/back_app_bar';
+import { useMounted } from '../../../../core/ui/use_mounted';
 import { useShowSnackBar } from '../../../../core/utils/extensions';
 import { authStateProvider, currentUserProvider } from '../../../auth/data/auth_provider';
 import type { User } from '../../../auth/data/models';
@@ -157,15 +158,4 @@ function fieldsOf(user: User | null): Fields {
 /** "Required" for an empty field; a field of only spaces passes (it is trimmed when sent). */
 function required(text: string): string | undefined {
   return text === '' ? 'Required' : undefined;
-}
-
-function useMounted(): { readonly current: boolean } {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
