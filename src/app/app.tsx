@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { RouterProvider } from 'react-router';
 import { navFor, navigatorKey } from '../core/navigation/navigation';
-import { pushServiceProvider } from '../core/services/push_notification_service';
+import { loadPushService } from '../core/services/push_loader';
 import { useContainer, useRead, useWatch } from '../core/state/react';
 import { AppSnackbarProvider } from '../core/utils/snackbar';
 import { authStateProvider, userOf } from '../features/auth/data/auth_provider';
@@ -21,12 +21,11 @@ export function ServiqApp() {
   useEffect(() => {
     if (_pushStarted.current || !hasUser) return;
     _pushStarted.current = true;
-    const push = container.read(pushServiceProvider);
-    push
-      .initialize()
-      .then(() => push.registerTokenWithBackend())
+    loadPushService(container)
+      .then((push) => push.initialize().then(() => push.registerTokenWithBackend()))
       .catch(() => {
-        // A failed set-up skips the registration; push stays off for this run.
+        // A failed set-up (or a push module that could not be fetched) skips the registration;
+        // push stays off for this run.
       });
   }, [hasUser, container]);
 

@@ -5,7 +5,7 @@ import { AsyncState } from '../../../core/state/async_state';
 import { derivedCell, notifierCell } from '../../../core/state/cells';
 import type { StateContainer } from '../../../core/state/container';
 import { Notifier } from '../../../core/state/notifier';
-import { pushServiceProvider } from '../../../core/services/push_notification_service';
+import { loadPushService } from '../../../core/services/push_loader';
 import { authStorageProvider } from '../../../core/storage/auth_storage';
 import { User } from './models';
 
@@ -74,7 +74,7 @@ export class AuthNotifier extends Notifier<User | null> {
    */
   async logout(): Promise<void> {
     try {
-      await this.container.read(pushServiceProvider).unregisterToken();
+      await (await loadPushService(this.container)).unregisterToken();
     } catch {
       // A push failure must not keep anyone signed in.
     }
