@@ -148,6 +148,8 @@ export function ChatScreen({ threadId }: { threadId: string }) {
             py: '10px',
             typography: 'bodyMedium',
             '& input': { p: 0 },
+            // The hint of the app's text fields: the muted colour at full strength, not MUI's faded text colour.
+            '& input::placeholder': { color: 'text.secondary', opacity: 1 },
           }}
         />
         <IconButton
