@@ -34,3 +34,12 @@ export function useNav(): Nav {
  * router's navigate function here once the router exists.
  */
 export const navigatorKey: { current: Nav | null } = { current: null };
+
+/**
+ * A location's path as the route table sees it: the router matches "/login/" as "/login", so the
+ * redirect rules and the tab bar must read it that way too.
+ */
+export function matchedLocation(pathname: string): string {
+  const trimmed = pathname.replace(/\/+$/, '');
+  return trimmed === '' ? '/' : trimmed;
+}

@@ -68,6 +68,7 @@ describe('AppShell', () => {
     ['/messages', 'Messages'],
     ['/profile', 'Profile'],
     ['/bookings/5', 'Home'],
+    ['/bookings/', 'Bookings'],
   ])('on %s selects %s', (location, label) => {
     const { bar } = openShell(location);
     expect(bar.getAllByRole('button').map((b) => b.textContent)).toEqual(['Home', 'Bookings', 'Messages', 'Profile']);

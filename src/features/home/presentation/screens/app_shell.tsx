@@ -13,7 +13,7 @@ import Home from '@mui/icons-material/Home';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import Person from '@mui/icons-material/Person';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
-import { useNav } from '../../../../core/navigation/navigation';
+import { matchedLocation, useNav } from '../../../../core/navigation/navigation';
 import { useWatchValue } from '../../../../core/state/react';
 import { snackBarInsetVariable } from '../../../../core/utils/snackbar';
 import { currentUserProvider } from '../../../auth/data/auth_provider';
@@ -30,7 +30,8 @@ const barHeight = 56;
 
 /** Which tab a location belongs to: its own tab's, else Home. */
 export function _currentIndex(pathname: string): number {
-  const index = tabs.findIndex((tab) => tab.path === pathname);
+  const path = matchedLocation(pathname);
+  const index = tabs.findIndex((tab) => tab.path === path);
   return index === -1 ? 0 : index;
 }
 
