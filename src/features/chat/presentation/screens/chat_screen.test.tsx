@@ -116,6 +116,22 @@ describe('the refresh while open', () => {
     expect(threadGets()).toBe(5);
   });
 
+  it('a failing refresh replaces the messages with the error until a later one succeeds', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    let down = false;
+    const healthy = backend({ messages: [message(1)] });
+    await open((r) => (down && r.method === 'GET' ? { status: 503, json: { detail: 'Try again later' } } : healthy(r)));
+    await screen.findByText('message 1');
+    down = true;
+    await act(() => vi.advanceTimersByTimeAsync(chatRefreshMs));
+    expect(await screen.findByText(/^Error: /)).toBeInTheDocument();
+    expect(screen.queryByText('message 1')).toBeNull();
+    down = false;
+    await act(() => vi.advanceTimersByTimeAsync(chatRefreshMs));
+    expect(await screen.findByText('message 1')).toBeInTheDocument();
+    expect(screen.queryByText(/^Error: /)).toBeNull();
+  });
+
   it('shows a new reply from the other side after the next tick', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const thread: Thread = { messages: [message(1)] };

@@ -7,9 +7,10 @@ import { NotificationsScreen } from './notifications_screen';
 
 type Item = { id: number; type?: string; message?: string; is_read?: boolean };
 
-/** A backend whose notifications become read as the screen marks them. */
-async function open(items: Item[]) {
+/** A backend whose notifications become read as the screen marks them; `items` null fails the list. */
+async function open(items: Item[] | null) {
   const { container, server } = await signedInBackend((r) => {
+    if (items === null) return r.method === 'POST' ? { json: { updated: 0 } } : { status: 500, json: { detail: 'Notifications are down' } };
     if (r.method === 'POST' && r.path.endsWith('/read-all')) items.forEach((n) => (n.is_read = true));
     else if (r.method === 'POST') items.filter((n) => r.path.endsWith(`/${n.id}/read`)).forEach((n) => (n.is_read = true));
     if (r.path.endsWith('/count')) return { json: { count: items.filter((n) => !n.is_read).length } };
@@ -52,6 +53,13 @@ describe('the notification list', () => {
   it('"Mark all read" on an empty list still asks the backend', async () => {
     const { posts } = await open([]);
     expect(await screen.findByText('No notifications')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Mark all read' }));
+    await waitFor(() => expect(posts()).toEqual(['/api/v1/notifications/read-all']));
+  });
+
+  it('a failing list shows the error text and still offers "Mark all read"', async () => {
+    const { posts } = await open(null);
+    expect(await screen.findByText(/^Error: TransportError/)).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Mark all read' }));
     await waitFor(() => expect(posts()).toEqual(['/api/v1/notifications/read-all']));
   });
