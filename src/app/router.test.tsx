@@ -148,8 +148,8 @@ describe('the routes', () => {
     expect(screen.queryByRole('navigation', { name: 'Main' })).not.toBeInTheDocument();
   });
 
-  it('an unknown path shows a page with a way home', async () => {
-    const { at } = await open('/no/such/page', { user: ada });
+  it.each(['/no/such/page', '/LOGIN', '/Bookings/5'])('an unknown path (%s) shows a page with a way home', async (location) => {
+    const { at } = await open(location, { user: ada });
     expect(await screen.findByRole('heading', { name: 'Page not found' })).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Go home' }));
     await at('/');

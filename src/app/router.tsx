@@ -223,8 +223,10 @@ function RouteScreen({ entry, screen: Screen }: { entry: ScreenRoute; screen: Co
 
 function screenRoute(entry: ScreenRoute): RouteObject {
   const { path, component, load } = entry;
-  if (component) return { path, element: <RouteScreen entry={entry} screen={component} /> };
-  return { path, lazy: async () => ({ element: <RouteScreen entry={entry} screen={await load!()} /> }) };
+  // Paths match as written: the redirect rules compare them exactly, so "/LOGIN" must not open the sign-in page.
+  const caseSensitive = true;
+  if (component) return { path, caseSensitive, element: <RouteScreen entry={entry} screen={component} /> };
+  return { path, caseSensitive, lazy: async () => ({ element: <RouteScreen entry={entry} screen={await load!()} /> }) };
 }
 
 function toRouteObject(entry: ScreenRoute | ShellRoute): RouteObject {
