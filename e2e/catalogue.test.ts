@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { popularSearches } from '../src/features/search/data/popular_searches';
 import { demoCustomer, registerViaApi, signIn } from './support';
 
 const bearer = (account: { access_token: string }) => ({ Authorization: `Bearer ${account.access_token}` });
@@ -93,16 +94,6 @@ test.describe('catalogue', () => {
   test('every popular search finds providers', async ({ page }) => {
     test.setTimeout(120_000);
     await signIn(page, demoCustomer);
-    const suggestions = [
-      'I need a plumber',
-      'Deep clean my apartment',
-      'Haircut at home',
-      'Personal trainer',
-      'Photographer for event',
-      'Help me move',
-      'Fix my electrical issue',
-      'Private chef for dinner',
-    ];
     // "I NEED HELP NOW" opens the search empty, with the suggestions, and the field focused.
     await page.getByRole('button', { name: 'I NEED HELP NOW' }).click();
     await expect(page).toHaveURL(/\/search\?urgent=true$/);
@@ -110,9 +101,9 @@ test.describe('catalogue', () => {
     await expect(field).toBeFocused();
     await expect(field).toHaveValue('');
     await expect(page.getByRole('heading', { name: 'Popular searches' })).toBeVisible();
-    for (const suggestion of suggestions) await expect(page.getByRole('button', { name: suggestion })).toBeVisible();
+    for (const suggestion of popularSearches) await expect(page.getByRole('button', { name: suggestion })).toBeVisible();
 
-    for (const suggestion of suggestions) {
+    for (const suggestion of popularSearches) {
       await page.goto('/search');
       await page.getByRole('button', { name: suggestion }).click();
       await expect(field).toHaveValue(suggestion);

@@ -5,6 +5,7 @@ import { migrate } from '../db/migrate';
 import type { ProviderView } from '../repositories/catalogue';
 import { toMatchExpression } from '../repositories/search_query';
 import { getAs, makeApp, type TestApp } from '../test_support';
+import { popularSearches, type PopularSearch } from '../../../src/features/search/data/popular_searches';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -20,17 +21,20 @@ async function search(q: string, extra = ''): Promise<ProviderView[]> {
 
 const categoryOf = (p: ProviderView) => p.category_slug;
 
+/** The category whose providers should lead the results of each search the client suggests. */
+const expectedCategory: Record<PopularSearch, string> = {
+  'I need a plumber': 'plumbing',
+  'Deep clean my apartment': 'cleaning',
+  'Haircut at home': 'beauty',
+  'Personal trainer': 'fitness',
+  'Photographer for event': 'photography',
+  'Help me move': 'moving',
+  'Fix my electrical issue': 'electrical',
+  'Private chef for dinner': 'food',
+};
+
 describe('popular searches', () => {
-  it.each([
-    ['I need a plumber', 'plumbing'],
-    ['Deep clean my apartment', 'cleaning'],
-    ['Haircut at home', 'beauty'],
-    ['Personal trainer', 'fitness'],
-    ['Photographer for event', 'photography'],
-    ['Help me move', 'moving'],
-    ['Fix my electrical issue', 'electrical'],
-    ['Private chef for dinner', 'food'],
-  ])('"%s" finds %s providers first', async (q, slug) => {
+  it.each(popularSearches.map((q) => [q, expectedCategory[q]]))('"%s" finds %s providers first', async (q, slug) => {
     const items = await search(q);
     expect(items.length).toBeGreaterThanOrEqual(2);
     expect(items.slice(0, 2).map(categoryOf)).toEqual([slug, slug]);
