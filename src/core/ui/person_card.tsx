@@ -6,6 +6,7 @@ import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import ChevronRight from '@mui/icons-material/ChevronRight';
+import LocationOn from '@mui/icons-material/LocationOn';
 import Star from '@mui/icons-material/Star';
 import Verified from '@mui/icons-material/Verified';
 import { useColors } from '../utils/extensions';
@@ -84,6 +85,73 @@ export function PersonCard(props: PersonCardProps) {
         {chevron && <ChevronRight aria-hidden sx={{ color: 'text.secondary' }} />}
       </CardActionArea>
     </Card>
+  );
+}
+
+/** What a provider's summary card shows of the provider (the catalogue's provider record has it all). */
+export interface ProviderSummary {
+  readonly avatarUrl: string | null;
+  readonly initials: string;
+  readonly fullName: string;
+  readonly isVerified: boolean;
+  readonly headline: string | null;
+  readonly rating: number;
+  readonly totalReviews: number;
+  readonly location: string;
+  readonly services: ReadonlyArray<{ readonly formattedPrice: string }>;
+}
+
+/**
+ * A provider's summary card. After the rating it shows either "From " and the first service's
+ * price (when there is a service), with a chevron, or the location (when there is one) without.
+ */
+export function ProviderCard({
+  provider,
+  avatarRadius,
+  initialsSize,
+  after,
+  priceWeight = 600,
+  onClick,
+}: {
+  provider: ProviderSummary;
+  avatarRadius: number;
+  initialsSize?: number;
+  after: 'price' | 'location';
+  priceWeight?: number;
+  onClick: () => void;
+}) {
+  const first = provider.services[0];
+  const { location } = provider;
+  return (
+    <PersonCard
+      avatarUrl={provider.avatarUrl}
+      initials={provider.initials}
+      avatarRadius={avatarRadius}
+      initialsSize={initialsSize}
+      name={provider.fullName}
+      verified={provider.isVerified}
+      headline={provider.headline}
+      rating={provider.rating}
+      totalReviews={provider.totalReviews}
+      chevron={after === 'price'}
+      onClick={onClick}
+      extra={
+        after === 'price'
+          ? first && (
+              <Typography variant="labelLarge" component="span" noWrap sx={{ color: 'primary.main', ml: 1, fontWeight: priceWeight }}>
+                {`From ${first.formattedPrice}`}
+              </Typography>
+            )
+          : location !== '' && (
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.25, ml: 1, minWidth: 0, color: 'text.secondary' }}>
+                <LocationOn aria-hidden sx={{ fontSize: 12 }} />
+                <Typography variant="bodySmall" component="span" noWrap>
+                  {location}
+                </Typography>
+              </Box>
+            )
+      }
+    />
   );
 }
 

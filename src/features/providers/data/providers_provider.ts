@@ -1,9 +1,8 @@
-import { queryOptions, type QueryClient } from '@tanstack/react-query';
-import { isJsonObject, type JsonValue } from '../../../core/json/json';
+import { queryOptions } from '@tanstack/react-query';
+import { listIn } from '../../../core/json/envelopes';
 import { asList, asObject, readListOf } from '../../../core/json/readers';
-import { httpClientProvider, type HttpClient } from '../../../core/network/api_client';
 import { apiPath } from '../../../core/network/path';
-import { containerOf } from '../../../core/state/container';
+import { queryHttp } from '../../../core/network/query_http';
 import { Category, Review, ServiceProvider } from './models';
 
 /** Query keys of the catalogue cells, for watching and invalidating the same entries. */
@@ -19,7 +18,7 @@ export const catalogueKeys = {
 export const categoriesProvider = queryOptions({
   queryKey: catalogueKeys.categories,
   queryFn: async ({ client }): Promise<Category[]> => {
-    const { data } = await http(client).get('/categories');
+    const { data } = await queryHttp(client).get('/categories');
     return readListOf(asList(data, 'categories'), Category.fromJson, 'categories');
   },
 });
@@ -28,7 +27,7 @@ export const categoriesProvider = queryOptions({
 export const topRatedProvidersProvider = queryOptions({
   queryKey: catalogueKeys.topRated,
   queryFn: async ({ client }): Promise<ServiceProvider[]> => {
-    const { data } = await http(client).get('/recommendations/top-rated', { limit: '6' });
+    const { data } = await queryHttp(client).get('/recommendations/top-rated', { limit: '6' });
     return readListOf(listIn(data), ServiceProvider.fromJson, 'providers');
   },
 });
@@ -48,7 +47,7 @@ export const providerListProvider = (key: string) =>
   queryOptions({
     queryKey: catalogueKeys.providerList(key),
     queryFn: async ({ client }): Promise<ServiceProvider[]> => {
-      const { data } = await http(client).get('/providers', providerListQuery(key));
+      const { data } = await queryHttp(client).get('/providers', providerListQuery(key));
       return readListOf(listIn(data), ServiceProvider.fromJson, 'providers');
     },
   });
@@ -58,7 +57,7 @@ export const providerDetailProvider = (id: string) =>
   queryOptions({
     queryKey: catalogueKeys.providerDetail(id),
     queryFn: async ({ client }): Promise<ServiceProvider> => {
-      const { data } = await http(client).get(apiPath`/providers/${id}`);
+      const { data } = await queryHttp(client).get(apiPath`/providers/${id}`);
       return ServiceProvider.fromJson(asObject(data, 'provider'));
     },
   });
@@ -68,7 +67,7 @@ export const providerReviewsProvider = (id: string) =>
   queryOptions({
     queryKey: catalogueKeys.providerReviews(id),
     queryFn: async ({ client }): Promise<Review[]> => {
-      const { data } = await http(client).get(apiPath`/providers/${id}/reviews`);
+      const { data } = await queryHttp(client).get(apiPath`/providers/${id}/reviews`);
       return readListOf(listIn(data), Review.fromJson, 'reviews');
     },
   });
@@ -85,18 +84,4 @@ export function providerListQuery(key: string): Record<string, string> {
   if (city !== '') query.city = city;
   query.page_size = '20';
   return query;
-}
-
-/**
- * The list of a list response: a bare array, or the array under "items" (which must be one).
- * Any other body lists nothing.
- */
-export function listIn(body: JsonValue): JsonValue[] {
-  if (Array.isArray(body)) return body;
-  if (isJsonObject(body) && Object.prototype.hasOwnProperty.call(body, 'items')) return asList(body.items, '"items"');
-  return [];
-}
-
-export function http(client: QueryClient): HttpClient {
-  return containerOf(client).read(httpClientProvider);
 }

@@ -1,6 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
 import { readListOf } from '../../../core/json/readers';
-import { http, listIn } from '../../providers/data/providers_provider';
+import { listIn } from '../../../core/json/envelopes';
+import { queryHttp } from '../../../core/network/query_http';
 import { ServiceProvider } from '../../providers/data/models';
 
 /** Query key of a free-text search's results. */
@@ -17,7 +18,7 @@ export const searchResultsProvider = (text: string) =>
     queryKey: searchKeys.results(text),
     queryFn: async ({ client }): Promise<ServiceProvider[]> => {
       if (text === '') return [];
-      const { data } = await http(client).get('/smart-search/match', { q: text });
+      const { data } = await queryHttp(client).get('/smart-search/match', { q: text });
       return readListOf(listIn(data), ServiceProvider.fromJson, 'providers');
     },
   });

@@ -8,6 +8,7 @@ import { useNav } from '../../../../core/navigation/navigation';
 import { AsyncView } from '../../../../core/state/async_view';
 import { useCell } from '../../../../core/state/react';
 import { BackAppBar } from '../../../../core/ui/back_app_bar';
+import { CardList } from '../../../../core/ui/card_list';
 import { useColors } from '../../../../core/utils/extensions';
 import { categoryIconFor } from '../../data/category_icons';
 import type { Category } from '../../../providers/data/models';
@@ -22,17 +23,9 @@ export function CategoriesScreen() {
       <BackAppBar title="All Categories" />
       <AsyncView state={categories}>
         {(list) => (
-          <Box
-            component="ul"
-            aria-label="Categories"
-            sx={{ listStyle: 'none', m: 0, p: 2.5, pb: 'calc(20px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: 1 }}
-          >
-            {list.map((category, i) => (
-              <li key={`${category.id}-${i}`}>
-                <CategoryRow category={category} onOpen={() => nav.push(`/providers?${new URLSearchParams({ category: category.slug })}`)} />
-              </li>
-            ))}
-          </Box>
+          <CardList label="Categories" items={list} gap={8}>
+            {(category) => <CategoryRow category={category} onOpen={() => nav.push(`/providers?${new URLSearchParams({ category: category.slug })}`)} />}
+          </CardList>
         )}
       </AsyncView>
     </Box>

@@ -16,7 +16,7 @@ import { useNav } from '../../../../core/navigation/navigation';
 import type { AsyncState } from '../../../../core/state/async_state';
 import { useCell, useWatchValue } from '../../../../core/state/react';
 import { brandColors } from '../../../../core/ui/brand_colors';
-import { PersonCard } from '../../../../core/ui/person_card';
+import { ProviderCard } from '../../../../core/ui/person_card';
 import { useColors } from '../../../../core/utils/extensions';
 import { currentUserProvider } from '../../../auth/data/auth_provider';
 import { categoryIconFor } from '../../../categories/data/category_icons';
@@ -177,28 +177,7 @@ function TopRated({ state, onOpen }: { state: AsyncState<ServiceProvider[]>; onO
 
 /** A provider's summary: picture, name and mark, headline, rating and the first service's price. */
 export function _ProviderCard({ provider, onOpen }: { provider: ServiceProvider; onOpen: () => void }) {
-  const first = provider.services[0];
-  return (
-    <PersonCard
-      avatarUrl={provider.avatarUrl}
-      initials={provider.initials}
-      avatarRadius={28}
-      name={provider.fullName}
-      verified={provider.isVerified}
-      headline={provider.headline}
-      rating={provider.rating}
-      totalReviews={provider.totalReviews}
-      chevron
-      onClick={onOpen}
-      extra={
-        first && (
-          <Typography variant="labelLarge" component="span" noWrap sx={{ color: 'primary.main', ml: 1, fontWeight: 500 }}>
-            {`From ${first.formattedPrice}`}
-          </Typography>
-        )
-      }
-    />
-  );
+  return <ProviderCard provider={provider} avatarRadius={28} after="price" priceWeight={500} onClick={onOpen} />;
 }
 
 function Centred({ space = 2 }: { space?: number }) {

@@ -28,6 +28,7 @@ import { BackAppBar } from '../../../../core/ui/back_app_bar';
 import { brandColors } from '../../../../core/ui/brand_colors';
 import { PersonAvatar } from '../../../../core/ui/person_card';
 import { usePullStretch } from '../../../../core/ui/pull_stretch';
+import { useMounted } from '../../../../core/ui/use_mounted';
 import { initials, relative, useColors, useShowSnackBar } from '../../../../core/utils/extensions';
 import { chatNotifierProvider } from '../../../chat/data/chat_provider';
 import type { ProviderService, Review, ServiceProvider } from '../../data/models';
@@ -366,13 +367,7 @@ function StartChatDialog({ provider, onClose }: { provider: ServiceProvider; onC
   const showSnackBar = useShowSnackBar();
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   async function send() {
     const message = text.trim();

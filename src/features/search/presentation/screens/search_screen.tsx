@@ -4,7 +4,6 @@ import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
-import LocationOn from '@mui/icons-material/LocationOn';
 import Search from '@mui/icons-material/Search';
 import SearchOff from '@mui/icons-material/SearchOff';
 import { apiPath } from '../../../../core/network/path';
@@ -12,21 +11,12 @@ import { useNav } from '../../../../core/navigation/navigation';
 import { AsyncView } from '../../../../core/state/async_view';
 import { useCell } from '../../../../core/state/react';
 import { BackAppBar } from '../../../../core/ui/back_app_bar';
-import { PersonCard } from '../../../../core/ui/person_card';
+import { CardList } from '../../../../core/ui/card_list';
+import { EmptyState } from '../../../../core/ui/empty_state';
+import { ProviderCard } from '../../../../core/ui/person_card';
 import type { ServiceProvider } from '../../../providers/data/models';
+import { popularSearches } from '../../data/popular_searches';
 import { searchResultsProvider } from '../../data/search_provider';
-
-/** The requests offered before the first search, in this order. */
-export const popularSearches = [
-  'I need a plumber',
-  'Deep clean my apartment',
-  'Haircut at home',
-  'Personal trainer',
-  'Photographer for event',
-  'Help me move',
-  'Fix my electrical issue',
-  'Private chef for dinner',
-] as const;
 
 /**
  * Finds providers from a free-text request. A search runs only on the keyboard's search key, the
@@ -108,19 +98,11 @@ function Results({ query }: { query: string }) {
     <AsyncView state={results}>
       {(list) =>
         list.length === 0 ? (
-          <NoResults />
+          <EmptyState icon={SearchOff} title="No providers found" message="Try a different search" />
         ) : (
-          <Box
-            component="ul"
-            aria-label="Search results"
-            sx={{ listStyle: 'none', m: 0, p: 2.5, pb: 'calc(20px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: 1.5 }}
-          >
-            {list.map((provider, i) => (
-              <li key={`${provider.id}-${i}`}>
-                <_SearchResultCard provider={provider} onOpen={() => nav.push(apiPath`/providers/${provider.id}`)} />
-              </li>
-            ))}
-          </Box>
+          <CardList label="Search results" items={list} gap={12}>
+            {(provider) => <_SearchResultCard provider={provider} onOpen={() => nav.push(apiPath`/providers/${provider.id}`)} />}
+          </CardList>
         )
       }
     </AsyncView>
@@ -129,43 +111,5 @@ function Results({ query }: { query: string }) {
 
 /** A provider found by a search: the summary card with the location instead of a price. */
 export function _SearchResultCard({ provider, onOpen }: { provider: ServiceProvider; onOpen: () => void }) {
-  const location = provider.location;
-  return (
-    <PersonCard
-      avatarUrl={provider.avatarUrl}
-      initials={provider.initials}
-      avatarRadius={28}
-      name={provider.fullName}
-      verified={provider.isVerified}
-      headline={provider.headline}
-      rating={provider.rating}
-      totalReviews={provider.totalReviews}
-      chevron={false}
-      onClick={onOpen}
-      extra={
-        location !== '' && (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.25, ml: 1, minWidth: 0, color: 'text.secondary' }}>
-            <LocationOn aria-hidden sx={{ fontSize: 12 }} />
-            <Typography variant="bodySmall" component="span" noWrap>
-              {location}
-            </Typography>
-          </Box>
-        )
-      }
-    />
-  );
-}
-
-function NoResults() {
-  return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', px: 4, pb: 8, textAlign: 'center' }}>
-      <SearchOff aria-hidden sx={{ fontSize: 64, color: 'text.secondary' }} />
-      <Typography variant="titleMedium" component="p" sx={{ mt: 2 }}>
-        No providers found
-      </Typography>
-      <Typography variant="bodyMedium" sx={{ color: 'text.secondary', mt: 0.5 }}>
-        Try a different search
-      </Typography>
-    </Box>
-  );
+  return <ProviderCard provider={provider} avatarRadius={28} after="location" onClick={onOpen} />;
 }
