@@ -1,11 +1,9 @@
-import { useMemo } from 'react';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
-import { useTheme } from '@mui/material/styles';
-import { textStyleNames, type ColorScheme, type TextTheme } from './theme_roles';
 
 export type { ColorScheme, TextStyleName, TextTheme } from './theme_roles';
 export { AppSnackbarProvider, useShowSnackBar, type ShowSnackBar } from './snackbar';
+export { useColors, useTextTheme } from './theme_hooks';
 
 // A date-time is a JS Date. One read from a text with "Z" or an offset is a UTCDate, whose
 // getters answer in UTC, so `format` prints it in UTC; a plain Date prints in local time.
@@ -53,20 +51,6 @@ export function initials(name: string): string {
 export function capitalize(text: string): string {
   const first = firstCharacter(text);
   return first.toUpperCase() + text.slice(first.length);
-}
-
-/** The current theme's colour scheme, every role by name. */
-export function useColors(): ColorScheme {
-  return useTheme().palette.scheme;
-}
-
-/** The current theme's text styles (Material 3 names), ready to spread into `sx`. */
-export function useTextTheme(): TextTheme {
-  const { typography } = useTheme();
-  return useMemo(
-    () => Object.fromEntries(textStyleNames.map((name) => [name, typography[name]])) as TextTheme,
-    [typography],
-  );
 }
 
 const dollars = new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' });

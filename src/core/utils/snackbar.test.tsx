@@ -30,21 +30,23 @@ describe('showSnackBar', () => {
     ['an error', true, 'rgb(220, 38, 38)'],
     ['a plain message', false, 'rgb(0, 86, 59)'],
     ['a message without the flag', undefined, 'rgb(0, 86, 59)'],
-  ])('shows %s on its colour', (_, isError, background) => {
+  ])('shows %s on its colour', async (_, isError, background) => {
     const showSnackBar = renderShowSnackBar();
     act(() => showSnackBar('Booking cancelled', isError));
-    const snackBar = screen.getByRole('alert');
+    const snackBar = await screen.findByRole('alert');
     expect(snackBar).toHaveTextContent('Booking cancelled');
     expect(snackBar).toHaveStyle({ backgroundColor: background, color: 'rgb(255, 255, 255)', borderRadius: '10px' });
   });
 
-  it('keeps a second message waiting until the first one has gone', () => {
+  it('keeps a second message waiting until the first one has gone', async () => {
     vi.useFakeTimers();
     const showSnackBar = renderShowSnackBar();
     act(() => {
       showSnackBar('First');
       showSnackBar('Second', true);
     });
+    // The snack bars' library is fetched with the first message.
+    await act(() => vi.dynamicImportSettled());
     const advance = (ms: number) => {
       // In steps, so that the timers each transition starts get scheduled in between.
       for (let step = 0; step < ms / 100; step++) act(() => vi.advanceTimersByTime(100));

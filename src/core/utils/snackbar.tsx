@@ -1,10 +1,10 @@
-import { createContext, forwardRef, useCallback, useContext, useRef, type ReactNode } from 'react';
-import { ClassNames } from '@emotion/react';
-import { styled } from '@mui/material/styles';
-import { SnackbarContent, SnackbarProvider, useSnackbar, type CustomContentProps } from 'notistack';
+import { createContext, useCallback, useContext, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 
 /** Shows `message` in a floating snack bar, red when `isError`, else in the primary colour. */
 export type ShowSnackBar = (message: string, isError?: boolean) => void;
+
+/** Puts one snack bar on screen; `onExited` runs once it has fully left the screen. */
+export type PresentSnackBar = (message: string, isError: boolean, onExited: () => void) => void;
 
 /**
  * CSS variable by which a screen frame lifts the snack bars above its own bottom bar
@@ -12,24 +12,68 @@ export type ShowSnackBar = (message: string, isError?: boolean) => void;
  */
 export const snackBarInsetVariable = '--snackbar-bottom-inset';
 
+type Host = ComponentType<{ onReady: (present: PresentSnackBar | null) => void }>;
+
+// The snack-bar library is not needed to draw the first screen, so it is fetched when the browser
+// is first idle (to be there should the connection drop later) or at the first message, whichever
+// comes first. A failed fetch is tried again with the next message.
+let hostModule: Promise<Host> | null = null;
+function loadHost(): Promise<Host> {
+  hostModule ??= import('./snackbar_host').then(
+    (module) => module.SnackBarHost,
+    (error: unknown) => {
+      hostModule = null;
+      throw error;
+    },
+  );
+  return hostModule;
+}
+
 /** The app's one snack-bar queue: one snack bar at a time, the others wait their turn. */
 export function AppSnackbarProvider({ children }: { children: ReactNode }) {
+  const [host, setHost] = useState<{ readonly Host: Host } | null>(null);
+  const present = useRef<PresentSnackBar | null>(null);
+  const waiting = useRef<Array<[message: string, isError: boolean]>>([]);
+  const showing = useRef(false);
+
+  const fetchHost = useCallback(() => {
+    loadHost().then(
+      (Host) => setHost((current) => current ?? { Host }),
+      () => undefined,
+    );
+  }, []);
+
+  // notistack's maxSnack dismisses the visible snack bar early as soon as another arrives;
+  // here a message waits until the visible one has fully left the screen.
+  const showNext = useRef(() => {});
+  showNext.current = () => {
+    if (showing.current || waiting.current.length === 0) return;
+    if (!present.current) return fetchHost();
+    const [message, isError] = waiting.current.shift()!;
+    showing.current = true;
+    present.current(message, isError, () => {
+      showing.current = false;
+      showNext.current();
+    });
+  };
+
+  const show = useCallback<ShowSnackBar>((message, isError = false) => {
+    waiting.current.push([message, isError]);
+    showNext.current();
+  }, []);
+
+  const onReady = useCallback((ready: PresentSnackBar | null) => {
+    present.current = ready;
+    showNext.current();
+  }, []);
+
+  useEffect(() => whenIdle(fetchHost), [fetchHost]);
+
   return (
-    <ClassNames>
-      {({ css }) => (
-        <SnackbarProvider
-          maxSnack={1}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          Components={{ default: SnackBar, error: SnackBar }}
-          classes={{ containerRoot: css(containerStyle) }}
-          // Outside the app's root element: an open dialog hides that element from assistive
-          // technology, and a snack bar about the dialog's own failure must still be announced.
-          domRoot={document.body}
-        >
-          <SnackBarQueue>{children}</SnackBarQueue>
-        </SnackbarProvider>
-      )}
-    </ClassNames>
+    <ShowSnackBarContext.Provider value={show}>
+      {children}
+      {host && <host.Host onReady={onReady} />}
+    </ShowSnackBarContext.Provider>
   );
 }
 
@@ -42,71 +86,12 @@ export function useShowSnackBar(): ShowSnackBar {
 
 const ShowSnackBarContext = createContext<ShowSnackBar | null>(null);
 
-// notistack's maxSnack dismisses the visible snack bar early as soon as another arrives;
-// here a message waits until the visible one has fully left the screen.
-function SnackBarQueue({ children }: { children: ReactNode }) {
-  const { enqueueSnackbar } = useSnackbar();
-  const waiting = useRef<Array<[message: string, isError: boolean]>>([]);
-  const showing = useRef(false);
-
-  const show = useCallback<ShowSnackBar>(
-    (message, isError = false) => {
-      const present = (text: string, error: boolean) => {
-        showing.current = true;
-        enqueueSnackbar(text, {
-          variant: error ? 'error' : 'default',
-          onExited: () => {
-            showing.current = false;
-            const next = waiting.current.shift();
-            if (next) present(...next);
-          },
-        });
-      };
-      if (showing.current) waiting.current.push([message, isError]);
-      else present(message, isError);
-    },
-    [enqueueSnackbar],
-  );
-
-  return <ShowSnackBarContext.Provider value={show}>{children}</ShowSnackBarContext.Provider>;
+/** Runs `task` once the browser is idle; gives the cancellation. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(task, { timeout: 3000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(task, 1000);
+  return () => clearTimeout(timer);
 }
-
-// Doubled class: notistack's own container rules have one class and load in an order we
-// do not control.
-const containerStyle = {
-  '&&': {
-    left: 16,
-    right: 16,
-    top: 'auto',
-    bottom: `calc(16px + var(${snackBarInsetVariable}, 0px) + env(safe-area-inset-bottom, 0px))`,
-    width: 'auto',
-    maxWidth: 'none',
-    transform: 'none',
-    alignItems: 'stretch',
-  },
-  '&& .notistack-CollapseWrapper': { padding: 0 },
-};
-
-const SnackBar = forwardRef<HTMLDivElement, CustomContentProps>(function SnackBar(
-  { message, variant, style, className },
-  ref,
-) {
-  return (
-    <SnackBarBody ref={ref} role="alert" style={style} className={className} tone={variant === 'error' ? 'error' : 'primary'}>
-      {message}
-    </SnackBarBody>
-  );
-});
-
-const SnackBarBody = styled(SnackbarContent, { shouldForwardProp: (prop) => prop !== 'tone' })<{
-  tone: 'error' | 'primary';
-}>(({ theme, tone }) => ({
-  ...theme.typography.body2,
-  width: '100%',
-  alignItems: 'center',
-  padding: '14px 16px',
-  borderRadius: 10,
-  backgroundColor: theme.palette[tone].main,
-  color: theme.palette[tone].contrastText,
-  boxShadow: theme.shadows[6],
-}));
