@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { demoCustomer, registerViaApi, signIn, skipOnboarding } from './support';
+import { demoCustomer, demoProvider, registerViaApi, signIn, skipOnboarding } from './support';
 
 const tabBar = (page: Page) => page.getByRole('navigation', { name: 'Main' });
 
@@ -16,6 +16,15 @@ test('the four tabs switch', async ({ page }) => {
     await expect(page).toHaveURL(new RegExp(`${path.replace('/', '\\/')}$`));
     await expect(bar.getByRole('button', { name: label })).toHaveClass(/Mui-selected/);
   }
+});
+
+test('the avatar on the Profile tab keeps its label in line with the others', async ({ page }) => {
+  await signIn(page, demoProvider);
+  const bar = tabBar(page);
+  const profile = bar.getByRole('button', { name: 'Profile' });
+  await expect(profile.locator('img')).toBeVisible();
+  const labelTop = async (name: string) => (await bar.getByRole('button', { name }).getByText(name, { exact: true }).boundingBox())!.y;
+  expect(await labelTop('Profile')).toBeCloseTo(await labelTop('Bookings'), 0);
 });
 
 test('a signed-out deep link lands on sign-in, and the sign-in on home', async ({ page }) => {

@@ -25,6 +25,10 @@ const tabs = [
   { label: 'Profile', path: '/profile', icon: <PersonOutlined />, selectedIcon: <Person /> },
 ] as const;
 
+// 28 across like the picture's circle, yet laid out in the 24 of an icon, so that the Profile
+// label stays on one line with the other labels.
+const avatarSx = { width: 28, height: 28, my: '-2px' } as const;
+
 /** Height of the bottom navigation bar. */
 const barHeight = 56;
 
@@ -64,7 +68,7 @@ export function AppShell({ children }: { children: ReactNode }) {
           {tabs.map((tab, index) => {
             const selected = index === currentIndex;
             const icon =
-              tab.path === '/profile' && avatarUrl ? <Avatar src={avatarUrl} alt="" sx={{ width: 28, height: 28 }} /> : selected ? tab.selectedIcon : tab.icon;
+              tab.path === '/profile' && avatarUrl ? <Avatar src={avatarUrl} alt="" sx={avatarSx} /> : selected ? tab.selectedIcon : tab.icon;
             return <BottomNavigationAction key={tab.path} label={tab.label} icon={icon} />;
           })}
         </BottomNavigation>
