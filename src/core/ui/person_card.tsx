@@ -9,7 +9,7 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import LocationOn from '@mui/icons-material/LocationOn';
 import Star from '@mui/icons-material/Star';
 import Verified from '@mui/icons-material/Verified';
-import { useColors } from '../utils/extensions';
+import { useColors } from '../utils/theme_hooks';
 import { brandColors } from './brand_colors';
 
 /** A round picture with the person's initials underneath, shown while it loads or when it fails. */

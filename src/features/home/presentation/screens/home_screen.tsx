@@ -17,7 +17,7 @@ import type { AsyncState } from '../../../../core/state/async_state';
 import { useCell, useWatchValue } from '../../../../core/state/react';
 import { brandColors } from '../../../../core/ui/brand_colors';
 import { ProviderCard } from '../../../../core/ui/person_card';
-import { useColors } from '../../../../core/utils/extensions';
+import { useColors } from '../../../../core/utils/theme_hooks';
 import { currentUserProvider } from '../../../auth/data/auth_provider';
 import { categoryIconFor } from '../../../categories/data/category_icons';
 import { notificationCountProvider } from '../../../notifications/data/notifications_provider';
