@@ -75,23 +75,11 @@ export interface Page<T> {
   page_size: number;
 }
 
-interface ProviderRow {
-  id: number;
-  user_id: number;
-  first_name: string;
-  last_name: string;
-  business_name: string;
-  headline: string | null;
-  bio: string | null;
-  avatar_url: string | null;
+/** A provider as selected, before its services are added and its SQLite values converted. */
+type ProviderRow = Omit<ProviderView, 'rating' | 'avg_rating' | 'is_verified' | 'services'> & {
   avg_rating: number | null;
-  total_reviews: number;
   is_verified: number;
-  city: string | null;
-  country: string | null;
-  category_id: number | null;
-  category_slug: string | null;
-}
+};
 
 const PROVIDER_COLUMNS = `
   p.id, p.user_id, u.first_name, u.last_name, p.business_name, p.headline, p.bio, u.avatar_url,
@@ -103,6 +91,14 @@ const PROVIDER_FROM = `
   FROM providers p
   JOIN users u ON u.id = p.user_id
   LEFT JOIN categories c ON c.id = p.category_id`;
+
+// Providers without reviews last, then the best average, the most reviews, the oldest account.
+const BEST_RATED_FIRST = 'total_reviews = 0, avg_rating DESC, total_reviews DESC, p.id';
+
+const SEARCH_JOIN = 'JOIN provider_search ON provider_search.rowid = p.id';
+const SEARCH_WHERE = 'provider_search MATCH @match';
+// Best match first; column weights: business_name, person_name, headline, services, categories, bio.
+const BY_MATCH = 'bm25(provider_search, 6.0, 3.0, 5.0, 4.0, 3.0, 1.0)';
 
 // A provider belongs to a category through its main trade or any active service in it.
 const IN_CATEGORY = `(
@@ -125,10 +121,7 @@ export class CatalogueRepository {
   }
 
   provider(id: number): ProviderView | undefined {
-    const row = this.db.prepare(`SELECT ${PROVIDER_COLUMNS} ${PROVIDER_FROM} WHERE p.id = ?`).get(id) as
-      | ProviderRow
-      | undefined;
-    return row && this.withServices([row])[0];
+    return this.select('WHERE p.id = @id', { id })[0];
   }
 
   createProvider(userId: number, businessName: string, now: string): number {
@@ -144,21 +137,14 @@ export class CatalogueRepository {
 
   /** Best rated first; providers without reviews come last. */
   topRated(limit: number): ProviderView[] {
-    const rows = this.db
-      .prepare(
-        `SELECT ${PROVIDER_COLUMNS} ${PROVIDER_FROM}
-         ORDER BY total_reviews = 0, avg_rating DESC, total_reviews DESC, p.id
-         LIMIT ?`,
-      )
-      .all(limit) as ProviderRow[];
-    return this.withServices(rows);
+    return this.select(`ORDER BY ${BEST_RATED_FIRST} LIMIT @limit`, { limit });
   }
 
   providers(filter: ProviderFilter): Page<ProviderView> {
     const where: string[] = [];
     const params: Record<string, string | number> = {};
     let join = '';
-    let order = 'total_reviews = 0, avg_rating DESC, total_reviews DESC, p.id';
+    let order = BEST_RATED_FIRST;
     if (filter.category) {
       where.push(IN_CATEGORY);
       params.category = filter.category;
@@ -170,39 +156,29 @@ export class CatalogueRepository {
     if (filter.q !== undefined) {
       const match = toMatchExpression(filter.q);
       if (match === null) return { items: [], total: 0, page: filter.page, page_size: filter.pageSize };
-      join = 'JOIN provider_search ON provider_search.rowid = p.id';
-      where.push('provider_search MATCH @match');
+      join = SEARCH_JOIN;
+      where.push(SEARCH_WHERE);
       params.match = match;
-      order = `bm25(provider_search, ${BM25_WEIGHTS}), ${order}`;
+      order = `${BY_MATCH}, ${order}`;
     }
     const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
     const total = this.db
       .prepare(`SELECT count(*) ${PROVIDER_FROM} ${join} ${clause}`)
       .pluck()
       .get(params) as number;
-    const rows = this.db
-      .prepare(
-        `SELECT ${PROVIDER_COLUMNS} ${PROVIDER_FROM} ${join} ${clause}
-         ORDER BY ${order} LIMIT @limit OFFSET @offset`,
-      )
-      .all({ ...params, limit: filter.pageSize, offset: (filter.page - 1) * filter.pageSize }) as ProviderRow[];
-    return { items: this.withServices(rows), total, page: filter.page, page_size: filter.pageSize };
+    const items = this.select(`${join} ${clause} ORDER BY ${order} LIMIT @limit OFFSET @offset`, {
+      ...params,
+      limit: filter.pageSize,
+      offset: (filter.page - 1) * filter.pageSize,
+    });
+    return { items, total, page: filter.page, page_size: filter.pageSize };
   }
 
   /** Full-text match over names, headlines, bios, services and categories, best match first. */
   search(text: string, limit: number): ProviderView[] {
     const match = toMatchExpression(text);
     if (match === null) return [];
-    const rows = this.db
-      .prepare(
-        `SELECT ${PROVIDER_COLUMNS} ${PROVIDER_FROM}
-         JOIN provider_search ON provider_search.rowid = p.id
-         WHERE provider_search MATCH ?
-         ORDER BY bm25(provider_search, ${BM25_WEIGHTS}), avg_rating DESC, p.id
-         LIMIT ?`,
-      )
-      .all(match, limit) as ProviderRow[];
-    return this.withServices(rows);
+    return this.select(`${SEARCH_JOIN} WHERE ${SEARCH_WHERE} ORDER BY ${BY_MATCH}, avg_rating DESC, p.id LIMIT @limit`, { match, limit });
   }
 
   reviews(providerId: number, page: number, pageSize: number): Page<ReviewView> {
@@ -239,6 +215,12 @@ export class CatalogueRepository {
       provider_response: r.provider_response,
     }));
     return { items, total, page, page_size: pageSize };
+  }
+
+  /** The providers of `SELECT <columns> FROM <providers> ` followed by `tail`, with their services. */
+  private select(tail: string, params: Record<string, string | number>): ProviderView[] {
+    const rows = this.db.prepare(`SELECT ${PROVIDER_COLUMNS} ${PROVIDER_FROM} ${tail}`).all(params) as ProviderRow[];
+    return this.withServices(rows);
   }
 
   private withServices(rows: ProviderRow[]): ProviderView[] {
@@ -283,6 +265,3 @@ export class CatalogueRepository {
     });
   }
 }
-
-// business_name, person_name, headline, services, categories, bio
-const BM25_WEIGHTS = '6.0, 3.0, 5.0, 4.0, 3.0, 1.0';
