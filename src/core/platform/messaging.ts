@@ -1,4 +1,4 @@
-import { createParser, type EventSourceMessage } from 'eventsource-parser';
+import type { createParser as ParserFactory, EventSourceMessage } from 'eventsource-parser';
 import { decodeJson, isJsonObject, type JsonValue } from '../json/json';
 import { httpSettingsProvider } from '../network/api_client';
 import { plainCell } from '../state/cells';
@@ -156,6 +156,9 @@ export class DevPushMessaging implements Messaging {
     let delay = this.retryMs;
     while (!signal.aborted) {
       try {
+        // The event-stream parser comes with the first stream, not with the first screen; a
+        // failed fetch of it counts as a dropped stream and is tried again.
+        const { createParser } = await import('eventsource-parser');
         const response = await fetch(`${this.baseUrl}/push/stream`, {
           headers: { 'X-Push-Token': this.token ?? '', Accept: 'text/event-stream' },
           signal,
@@ -166,7 +169,7 @@ export class DevPushMessaging implements Messaging {
         }
         if (!response.ok || !response.body) throw new Error(`push stream refused with status ${response.status}`);
         delay = this.retryMs;
-        await this.readEvents(response.body, signal);
+        await this.readEvents(response.body, signal, createParser);
       } catch {
         // Dropped or refused: try again below, unless the stream was closed on purpose.
       }
@@ -182,7 +185,7 @@ export class DevPushMessaging implements Messaging {
     for (const listener of [...this.tokenListeners]) listener(token);
   }
 
-  private async readEvents(body: ReadableStream<Uint8Array>, signal: AbortSignal): Promise<void> {
+  private async readEvents(body: ReadableStream<Uint8Array>, signal: AbortSignal, createParser: typeof ParserFactory): Promise<void> {
     const parser = createParser({ onEvent: (event) => this.deliver(event) });
     const decoder = new TextDecoder();
     const reader = body.getReader();
