@@ -181,8 +181,12 @@ export class CatalogueRepository {
     return this.select(`${SEARCH_JOIN} WHERE ${SEARCH_WHERE} ORDER BY ${BY_MATCH}, avg_rating DESC, p.id LIMIT @limit`, { match, limit });
   }
 
-  reviews(providerId: number, page: number, pageSize: number): Page<ReviewView> {
+  /** A provider's reviews, newest first: one page of `pageSize`, or all of them when it is null. */
+  reviews(providerId: number, page: number, pageSize: number | null): Page<ReviewView> {
     const total = this.db.prepare('SELECT count(*) FROM reviews WHERE provider_id = ?').pluck().get(providerId) as number;
+    // SQLite reads a negative LIMIT as no limit.
+    const limit = pageSize ?? -1;
+    const offset = pageSize === null ? 0 : (page - 1) * pageSize;
     const rows = this.db
       .prepare(
         `SELECT r.id, r.provider_id, r.rating, r.comment, r.provider_response, r.created_at,
@@ -191,7 +195,7 @@ export class CatalogueRepository {
          WHERE r.provider_id = ?
          ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`,
       )
-      .all(providerId, pageSize, (page - 1) * pageSize) as Array<{
+      .all(providerId, limit, offset) as Array<{
       id: number;
       provider_id: number;
       rating: number;
@@ -214,7 +218,7 @@ export class CatalogueRepository {
       created_at: r.created_at,
       provider_response: r.provider_response,
     }));
-    return { items, total, page, page_size: pageSize };
+    return { items, total, page: pageSize === null ? 1 : page, page_size: pageSize ?? total };
   }
 
   /** The providers of `SELECT <columns> FROM <providers> ` followed by `tail`, with their services. */

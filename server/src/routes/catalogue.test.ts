@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ProviderView, ReviewView } from '../repositories/catalogue';
-import { getAs, makeApp, type TestApp } from '../test_support';
+import { DEMO_CUSTOMER_EMAIL, getAs, makeApp, register, type TestApp } from '../test_support';
 
 let t: TestApp;
 let all: ProviderView[];
@@ -173,6 +173,22 @@ describe('reviews', () => {
     expect(reviews.some((r) => r.comment !== null)).toBe(true);
     expect(reviews.some((r) => r.provider_response !== null)).toBe(true);
     expect(reviews.some((r) => r.customer_avatar !== null)).toBe(true);
+  });
+
+  it('lists every review without a page size, and one page when asked', async () => {
+    const fresh = await register(t.app, { role: 'provider', business_name: 'Many Reviews' });
+    const providerId = (await getAs(t.app, fresh, '/auth/me')).json().provider_id as number;
+    const customerId = t.app.db.prepare('SELECT id FROM users WHERE email = ?').pluck().get(DEMO_CUSTOMER_EMAIL) as number;
+    const insert = t.app.db.prepare('INSERT INTO reviews (provider_id, customer_id, rating, created_at) VALUES (?, ?, 1, ?)');
+    for (let i = 0; i < 130; i++) insert.run(providerId, customerId, new Date(Date.UTC(2026, 0, 1, 0, i)).toISOString());
+
+    const everything = await get(`/providers/${providerId}/reviews`);
+    expect(everything).toMatchObject({ total: 130, page: 1, page_size: 130 });
+    expect(everything.items).toHaveLength(130);
+    expect((await get(`/providers/${providerId}`)).total_reviews).toBe(130);
+    const second = await get(`/providers/${providerId}/reviews?page_size=50&page=2`);
+    expect(second).toMatchObject({ total: 130, page: 2, page_size: 50 });
+    expect(second.items.map((r: ReviewView) => r.id)).toEqual(everything.items.slice(50, 100).map((r: ReviewView) => r.id));
   });
 
   it('a provider without reviews has an empty list', async () => {

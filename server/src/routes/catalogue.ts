@@ -56,12 +56,14 @@ export default async function catalogueRoutes(app: FastifyInstance) {
     return provider;
   });
 
-  app.get<{ Params: { id: number }; Querystring: { page: number; page_size: number } }>(
+  // The profile shows every review under its count in one request, so without a page_size the
+  // answer is the whole list; a client that pages asks for its page.
+  app.get<{ Params: { id: number }; Querystring: { page: number; page_size?: number } }>(
     '/providers/:id/reviews',
-    { schema: { params: idParams, querystring: { type: 'object', properties: { ...pageQuery, page_size: { ...pageQuery.page_size, default: 50 } } } } },
+    { schema: { params: idParams, querystring: { type: 'object', properties: { page: pageQuery.page, page_size: { type: 'integer', minimum: 1, maximum: 100 } } } } },
     async (request) => {
       if (!catalogue.provider(request.params.id)) throw notFound('Provider');
-      return catalogue.reviews(request.params.id, request.query.page, request.query.page_size);
+      return catalogue.reviews(request.params.id, request.query.page, request.query.page_size ?? null);
     },
   );
 
