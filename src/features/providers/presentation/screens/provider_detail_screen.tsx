@@ -89,9 +89,6 @@ function ProfilePage({ provider, reviews }: { provider: ServiceProvider; reviews
           <HeaderButton label="Back" solid={collapse >= 1} onClick={() => nav.pop()}>
             <ArrowBack />
           </HeaderButton>
-          <Typography variant="appBarTitle" component="span" noWrap aria-hidden sx={{ flex: 1, mx: 1, opacity: collapse >= 1 ? 1 : 0, transition: 'opacity 150ms' }}>
-            {provider.fullName}
-          </Typography>
           <HeaderButton label={`Message ${provider.firstName}`} solid={collapse >= 1} onClick={() => _startChat(provider)}>
             <ChatBubbleOutlineOutlined />
           </HeaderButton>
