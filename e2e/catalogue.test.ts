@@ -21,6 +21,16 @@ async function seededProvider(request: APIRequestContext, fullName: string) {
   return found;
 }
 
+/** Maya Brooks's profile, opened by the demo customer, with her photo and its size at rest. */
+async function openMayasProfile(page: Page, request: APIRequestContext) {
+  const maya = await seededProvider(request, 'Maya Brooks');
+  await signIn(page, demoCustomer);
+  await page.goto(`/providers/${maya.id}`);
+  const photo = page.getByRole('img', { name: 'Photo of Maya Brooks' });
+  await expect(photo).toBeVisible();
+  return { maya, photo, before: (await photo.boundingBox())! };
+}
+
 const card = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name}`) });
 const dialog = (page: Page) => page.getByRole('dialog');
 
@@ -197,12 +207,7 @@ test.describe('catalogue', () => {
   });
 
   test('pulling the profile down stretches its header, by mouse too, without pressing what it ends on', async ({ page, request }) => {
-    const maya = await seededProvider(request, 'Maya Brooks');
-    await signIn(page, demoCustomer);
-    await page.goto(`/providers/${maya.id}`);
-    const photo = page.getByRole('img', { name: 'Photo of Maya Brooks' });
-    await expect(photo).toBeVisible();
-    const before = (await photo.boundingBox())!;
+    const { maya, photo, before } = await openMayasProfile(page, request);
     const book = page.getByRole('button', { name: 'Book This Provider' });
     const target = (await book.boundingBox())!;
     // Press on the name, drag down onto the bottom button, and let go there.
@@ -218,12 +223,7 @@ test.describe('catalogue', () => {
   });
 
   test('pulling the profile down by touch stretches its header and springs back', async ({ page, request, context }) => {
-    const maya = await seededProvider(request, 'Maya Brooks');
-    await signIn(page, demoCustomer);
-    await page.goto(`/providers/${maya.id}`);
-    const photo = page.getByRole('img', { name: 'Photo of Maya Brooks' });
-    await expect(photo).toBeVisible();
-    const before = (await photo.boundingBox())!;
+    const { photo, before } = await openMayasProfile(page, request);
     const cdp = await context.newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 195, y }] });
     await touch('touchStart', 300);

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import fc from 'fast-check';
-import { decodeJson, type JsonObject, type JsonValue } from '../../../core/json/json';
-import { asObject, FormatError } from '../../../core/json/readers';
+import type { JsonObject } from '../../../core/json/json';
+import { FormatError } from '../../../core/json/readers';
+import { expectReadsOrRefuses, obj } from '../../../test/json_records';
 import { Category, ProviderService, Review, ServiceProvider } from './models';
 
-const obj = (text: string) => decodeJson(text) as JsonObject;
 const provider = (text: string) => ServiceProvider.fromJson(obj(text));
 const service = (text: string) => ProviderService.fromJson(obj(text));
 
@@ -166,38 +165,19 @@ describe('Review.fromJson', () => {
 });
 
 describe('any JSON value either reads or is refused with a FormatError', () => {
-  // Values built from the keys the readers look at, so the property reaches past the first key.
   const keys = [
     'id', 'name', 'slug', 'description', 'service_count', 'icon', 'first_name', 'last_name', 'headline', 'bio', 'avatar_url',
     'rating', 'avg_rating', 'total_reviews', 'is_verified', 'city', 'country', 'services', 'service_id', 'price_amount', 'price',
     'price_type', 'duration_minutes', 'category_name', 'comment', 'customer_name', 'customer_first_name', 'customer_avatar',
     'customer_avatar_url', 'created_at', 'provider_response',
   ];
-  const leaf = fc.oneof(
-    fc.constant(null),
-    fc.boolean(),
-    fc.string(),
-    fc.constantFrom('2025-03-07T09:05:00Z', '2025-03-07', 'not a date'),
-    fc.integer().map((n) => decodeJson(String(n))),
-    fc.double({ noNaN: true, noDefaultInfinity: true }).map((n) => decodeJson(JSON.stringify(n))),
-  );
-  const value = fc.oneof(leaf, fc.array(fc.oneof(leaf, fc.dictionary(fc.constantFrom(...keys), leaf)), { maxLength: 2 }), fc.dictionary(fc.string(), leaf, { maxKeys: 2 }));
-  const anyJson = fc.oneof(fc.dictionary(fc.constantFrom(...keys), value), fc.json().map(decodeJson)) as fc.Arbitrary<JsonValue>;
 
   it.each([
-    ['Category', (json: JsonValue) => Category.fromJson(asObject(json))],
-    ['ServiceProvider', (json: JsonValue) => ServiceProvider.fromJson(asObject(json))],
-    ['ProviderService', (json: JsonValue) => ProviderService.fromJson(asObject(json))],
-    ['Review', (json: JsonValue) => Review.fromJson(asObject(json))],
-  ])('%s', (_name, read) => {
-    fc.assert(
-      fc.property(anyJson, (json) => {
-        try {
-          read(json);
-        } catch (error) {
-          expect(error).toBeInstanceOf(FormatError);
-        }
-      }),
-    );
+    ['Category', Category.fromJson],
+    ['ServiceProvider', ServiceProvider.fromJson],
+    ['ProviderService', ProviderService.fromJson],
+    ['Review', Review.fromJson],
+  ])('%s', (_name, fromJson: (json: JsonObject) => unknown) => {
+    expectReadsOrRefuses(keys, fromJson);
   });
 });
