@@ -105,7 +105,8 @@ export async function seed(db: Database, options: SeedOptions): Promise<void> {
     function writeReviews(p: SeedProvider, providerId: number) {
       for (let i = 0; i < p.reviews; i += 1) {
         const rating = Math.max(1, Math.min(5, Math.round(p.quality + (random() - 0.5) * 1.6)));
-        const comment = random() < 0.7 ? REVIEW_COMMENTS[Math.floor(random() * REVIEW_COMMENTS.length)] : null;
+        const tone = rating >= 4 ? REVIEW_COMMENTS.good : REVIEW_COMMENTS.mixed;
+        const comment = random() < 0.7 ? tone[Math.floor(random() * tone.length)] : null;
         const response = random() < 0.3 ? PROVIDER_RESPONSES[Math.floor(random() * PROVIDER_RESPONSES.length)] : null;
         const reviewer = reviewerIds[(i + 1 + Math.floor(random() * 5)) % reviewerIds.length];
         // The newest review of each provider is recent, the rest spread over months.

@@ -368,18 +368,23 @@ export const REVIEWERS: Array<{ first: string; last: string; avatar: boolean }> 
   { first: 'Parker', last: '', avatar: false },
 ];
 
-export const REVIEW_COMMENTS = [
-  'Arrived on time and did a fantastic job. Highly recommend!',
-  'Very professional and friendly. Will book again.',
-  'Good work overall, though it took a bit longer than expected.',
-  'Excellent attention to detail.',
-  'Fair price and great communication throughout.',
-  'Solved the problem quickly and explained everything.',
-  'Not bad, but I expected a little more for the price.',
-  'Absolutely wonderful experience from start to finish.',
-  'Polite, tidy and efficient.',
-  'The best in town, no doubt.',
-];
+/** Review comments by tone, so that a comment never contradicts its stars. */
+export const REVIEW_COMMENTS = {
+  good: [
+    'Arrived on time and did a fantastic job. Highly recommend!',
+    'Very professional and friendly. Will book again.',
+    'Excellent attention to detail.',
+    'Fair price and great communication throughout.',
+    'Solved the problem quickly and explained everything.',
+    'Absolutely wonderful experience from start to finish.',
+    'Polite, tidy and efficient.',
+    'The best in town, no doubt.',
+  ],
+  mixed: [
+    'Good work overall, though it took a bit longer than expected.',
+    'Not bad, but I expected a little more for the price.',
+  ],
+};
 
 export const PROVIDER_RESPONSES = [
   'Thank you so much! It was a pleasure working with you.',
