@@ -4,10 +4,10 @@
 // stack measured in the same run. Writes the report to bench/report.md as well.
 /* global window, document, MutationObserver */
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 
@@ -20,8 +20,9 @@ const account = { email: 'customer@serviq.app', password: process.env.DEMO_PASSW
 const NEEDED = ['/auth/me', '/categories', '/recommendations/top-rated', '/notifications/count'];
 const SECTIONS = NEEDED.slice(1);
 
-build(['vite', 'build', '--outDir', join(out, 'app'), '--emptyOutDir', '--logLevel', 'error']);
-build(['vite', 'build', join(root, 'bench', 'empty'), '--config', join(root, 'vite.config.ts'), '--outDir', join(out, 'empty'), '--emptyOutDir', '--logLevel', 'error']);
+// The manifests tell the first load (the entry and what it imports statically) from chunks fetched on demand.
+build(['vite', 'build', '--outDir', join(out, 'app'), '--emptyOutDir', '--manifest', '--logLevel', 'error']);
+build(['vite', 'build', join(root, 'bench', 'empty'), '--config', join(root, 'vite.config.ts'), '--outDir', join(out, 'empty'), '--emptyOutDir', '--manifest', '--logLevel', 'error']);
 
 const servers = [];
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run'] });
@@ -42,7 +43,11 @@ try {
   }
   const report = describe(homes, empties, app.staticDir, empty.staticDir);
   console.log(report);
-  writeFileSync(join(root, 'bench', 'report.md'), report);
+  // The report's "History" section is written by hand (earlier figures and what changed them)
+  // and carried over from run to run.
+  const reportPath = join(root, 'bench', 'report.md');
+  const history = existsSync(reportPath) ? (readFileSync(reportPath, 'utf8').match(/\n## History\n[\s\S]*$/)?.[0] ?? '') : '';
+  writeFileSync(reportPath, report + history);
 } finally {
   await browser.close();
   for (const server of servers) server.stop();
@@ -188,6 +193,75 @@ function apiPathOf(url) {
   return { path: pathname.replace(/^\/api\/v1/, ''), search, api: pathname.startsWith('/api/v1/') };
 }
 
+/**
+ * The script files the page cannot start without: the entry chunk and, transitively, the chunks it
+ * imports statically. Chunks behind a dynamic import are fetched on demand and are not among them.
+ */
+function firstLoadFiles(staticDir) {
+  const manifest = JSON.parse(readFileSync(join(staticDir, '.vite', 'manifest.json'), 'utf8'));
+  const files = new Set();
+  const visit = (key) => {
+    const chunk = manifest[key];
+    if (!chunk || files.has(`/${chunk.file}`)) return;
+    files.add(`/${chunk.file}`);
+    for (const next of chunk.imports ?? []) visit(next);
+  };
+  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
+  return files;
+}
+
+/**
+ * What the first load is made of, by package (or by source file of the app), from the source
+ * maps: each generated character is counted for the source it maps to. The gzip figure is the
+ * package's code compressed on its own, a guide to its weight rather than an exact share.
+ */
+function firstLoadContents(staticDir, files) {
+  const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+  const text = new Map();
+  for (const file of files) {
+    const mapPath = join(staticDir, `${file}.map`);
+    if (!existsSync(mapPath)) continue;
+    const lines = readFileSync(join(staticDir, file), 'utf8').split('\n');
+    const map = JSON.parse(readFileSync(mapPath, 'utf8'));
+    const owner = (index) => {
+      if (index < 0) return '(bundler runtime)';
+      const source = resolve(dirname(mapPath), map.sourceRoot ?? '', map.sources[index]);
+      const pkg = source.match(/.*node_modules\/((?:@[^/]+\/)?[^/]+)/);
+      return pkg ? pkg[1] : `app: ${relative(root, source)}`;
+    };
+    let source = 0;
+    map.mappings.split(';').forEach((line, row) => {
+      let column = 0;
+      const segments = [];
+      for (const segment of line.split(',')) {
+        if (!segment) continue;
+        const values = [];
+        let value = 0;
+        let shift = 0;
+        for (const char of segment) {
+          const digit = B64.indexOf(char);
+          value += (digit & 31) << shift;
+          if (digit & 32) shift += 5;
+          else {
+            values.push(value & 1 ? -(value >>> 1) : value >>> 1);
+            value = 0;
+            shift = 0;
+          }
+        }
+        column += values[0];
+        if (values.length > 1) source += values[1];
+        segments.push([column, values.length > 1 ? source : -1]);
+      }
+      const code = lines[row] ?? '';
+      segments.forEach(([start, index], i) => {
+        const name = owner(index);
+        text.set(name, (text.get(name) ?? '') + code.slice(start, i + 1 < segments.length ? segments[i + 1][0] : code.length));
+      });
+    });
+  }
+  return [...text].map(([name, code]) => ({ name, raw: code.length, gzip: gzipSync(code, { level: 9 }).length })).sort((a, b) => b.raw - a.raw);
+}
+
 /** Every script file a load ran, with its size raw and gzipped as a server would send it. */
 function scriptSizes(resources, staticDir) {
   const scripts = [...new Set(resources.map((r) => new URL(r.url).pathname).filter((path) => path.endsWith('.js')))];
@@ -212,10 +286,15 @@ function describe(homes, empties, staticDir, emptyDir) {
   const afterSession = session ? sections.every((r) => r.start >= session.end) : false;
   const spread = sections.length ? Math.max(...sections.map((r) => r.start)) - Math.min(...sections.map((r) => r.start)) : 0;
 
-  const sizes = scriptSizes(last.resources, staticDir);
-  const gzipTotal = sizes.reduce((sum, s) => sum + s.gzip, 0);
-  const emptyGzip = scriptSizes(empties[empties.length - 1].resources, emptyDir).reduce((sum, s) => sum + s.gzip, 0);
-  const rawTotal = sizes.reduce((sum, s) => sum + s.raw, 0);
+  const first = firstLoadFiles(staticDir);
+  const all = scriptSizes(last.resources, staticDir);
+  const sizes = all.filter((s) => first.has(s.path));
+  const later = all.filter((s) => !first.has(s.path));
+  const missingFirst = [...first].filter((path) => !sizes.some((s) => s.path === path));
+  const sum = (list, key) => list.reduce((total, s) => total + s[key], 0);
+  const gzipTotal = sum(sizes, 'gzip');
+  const rawTotal = sum(sizes, 'raw');
+  const emptyGzip = sum(scriptSizes(empties[empties.length - 1].resources, emptyDir), 'gzip');
 
   const content = median(homes.map((h) => h.content));
   const homeFcp = median(homes.map((h) => h.fcp ?? NaN));
@@ -243,6 +322,20 @@ function describe(homes, empties, staticDir, emptyDir) {
     '|---|---|---|',
     ...sizes.map((s) => `| ${s.path} | ${kb(s.raw)} | ${kb(s.gzip)} |`),
     `| total (${sizes.length} files) | ${kb(rawTotal)} | ${kb(gzipTotal)} |`,
+    '',
+    ...(missingFirst.length ? [`Not loaded although imported statically: ${missingFirst.join(', ')}`, ''] : []),
+    'Largest parts of the first load (source maps; each part gzipped on its own):',
+    '',
+    '| part | raw | gzip |',
+    '|---|---|---|',
+    ...firstLoadContents(staticDir, [...first].map((path) => path.slice(1))).slice(0, 25).map((p) => `| ${p.name} | ${kb(p.raw)} | ${kb(p.gzip)} |`),
+    '',
+    'Fetched on demand later in the same run (dynamic imports, not part of the first load):',
+    '',
+    '| file | raw | gzip |',
+    '|---|---|---|',
+    ...later.map((s) => `| ${s.path} | ${kb(s.raw)} | ${kb(s.gzip)} |`),
+    `| total (${later.length} files) | ${kb(sum(later, 'raw'))} | ${kb(sum(later, 'gzip'))} |`,
     '',
     `The empty page of the same stack loads ${kb(emptyGzip)} gzipped; the app's first load is ${(gzipTotal / emptyGzip).toFixed(2)} times that.`,
     '',
