@@ -1,4 +1,4 @@
-import { ApiException, apiCall, httpClientProvider, TransportError } from '../../../core/network/api_client';
+import { apiCall, httpClientProvider, TransportError } from '../../../core/network/api_client';
 import { isJsonObject, type JsonValue } from '../../../core/json/json';
 import { asText, FormatError } from '../../../core/json/readers';
 import { AsyncState } from '../../../core/state/async_state';
@@ -59,7 +59,7 @@ export class AuthNotifier extends Notifier<User | null> {
   async forgotPassword(email: string): Promise<string> {
     const response = await apiCall(() => this.http.post('/auth/forgot-password', { email }));
     const message = isJsonObject(response.data) ? response.data.message : null;
-    return message === null || message === undefined ? 'Reset link sent' : String(asText(message, '"message"'));
+    return message === null || message === undefined ? 'Reset link sent' : asText(message, '"message"');
   }
 
   /** Reloads the user after a profile change; a failed reload leaves the state as it was. */
@@ -148,4 +148,3 @@ export const authStateProvider = notifierCell<User | null, AuthNotifier>('authSt
 /** The signed-in user or none; never fails. */
 export const currentUserProvider = derivedCell('currentUserProvider', authStateProvider, userOf);
 
-export { ApiException };
