@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { unauthorized } from '../errors';
-import { AccessTokens, InvalidAccessToken, loadSigningKey } from '../security/tokens';
+import { AccessTokens, InvalidAccessToken, bearerToken, loadSigningKey } from '../security/tokens';
 import '../types';
 
 export interface AuthOptions {
@@ -17,12 +17,11 @@ export default fp<AuthOptions>(
     app.decorate('accessTokens', tokens);
     app.decorateRequest('auth', null);
     app.decorate('authenticate', async (request: FastifyRequest) => {
-      const header = request.headers.authorization;
-      const match = header ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
-      if (!match) throw unauthorized('Not authenticated');
+      const token = bearerToken(request.headers.authorization);
+      if (!token) throw unauthorized('Not authenticated');
       let claims;
       try {
-        claims = await tokens.verify(match[1]);
+        claims = await tokens.verify(token);
       } catch (err) {
         if (err instanceof InvalidAccessToken) throw unauthorized(err.message);
         throw err;

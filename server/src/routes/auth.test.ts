@@ -185,6 +185,28 @@ describe('sign-out', () => {
     expect((await send(t.app, null, 'POST', '/auth/refresh', { refresh_token: tokens.refresh_token })).statusCode).toBe(401);
   });
 
+  it('with an access token that has expired still ends its session', async () => {
+    const tokens = await login(t.app, DEMO_CUSTOMER_EMAIL);
+    t.clock.advanceSeconds(61);
+    const res = await t.app.inject({ method: 'POST', url: `${API}/auth/logout`, headers: { ...bearer(tokens), 'content-type': 'application/json' } });
+    expect(res.statusCode).toBe(200);
+    expect((await send(t.app, null, 'POST', '/auth/refresh', { refresh_token: tokens.refresh_token })).statusCode).toBe(401);
+  });
+
+  it('ignores an expired token signed with another key', async () => {
+    const tokens = await login(t.app, DEMO_CUSTOMER_EMAIL);
+    const other = await makeApp({ accessTokenTtlSeconds: 60, jwtSecret: 'another-secret-of-at-least-32-bytes' });
+    try {
+      // A token of the same session id under a foreign key must not end the real session.
+      const foreign = await other.app.accessTokens.issue(await t.app.accessTokens.verify(tokens.access_token));
+      t.clock.advanceSeconds(61);
+      await t.app.inject({ method: 'POST', url: `${API}/auth/logout`, headers: bearer(foreign) });
+      expect((await send(t.app, null, 'POST', '/auth/refresh', { refresh_token: tokens.refresh_token })).statusCode).toBe(200);
+    } finally {
+      await other.close();
+    }
+  });
+
   it('with a refresh token in the body revokes that family', async () => {
     const tokens = await login(t.app, DEMO_CUSTOMER_EMAIL);
     expect((await send(t.app, null, 'POST', '/auth/logout', { refresh_token: tokens.refresh_token })).statusCode).toBe(200);

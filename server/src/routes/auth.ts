@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError, conflict, unauthorized } from '../errors';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../security/passwords';
+import { bearerToken } from '../security/tokens';
 import { caller } from '../types';
 import { messageResponse, tokenPairResponse, userResponse } from './schemas';
 import type { Role } from '../repositories/users';
@@ -198,12 +199,15 @@ const REFRESH_FAILURES = {
   reused: 'Refresh token was already used; the session has been ended',
 } as const;
 
-/** The session of a still-valid bearer token, or undefined; sign-out never fails on a bad token. */
+/**
+ * The session named by the bearer token, expired or not (sign-out usually comes
+ * after the access token has run out), or undefined; sign-out never fails on a bad token.
+ */
 async function sessionOfBearer(app: FastifyInstance, header: string | undefined): Promise<string | undefined> {
-  const match = header ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
-  if (!match) return undefined;
+  const token = bearerToken(header);
+  if (!token) return undefined;
   try {
-    return (await app.accessTokens.verify(match[1])).sessionId;
+    return (await app.accessTokens.sessionOf(token)).sessionId;
   } catch {
     return undefined;
   }

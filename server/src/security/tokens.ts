@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
+import { SignJWT, jwtVerify, errors as joseErrors, type JWTPayload } from 'jose';
 
 const ISSUER = 'serviq-dev';
 const AUDIENCE = 'serviq-api';
@@ -40,6 +40,18 @@ export class AccessTokens {
   }
 
   async verify(token: string): Promise<AccessClaims> {
+    return claimsOf(await this.payload(token, false));
+  }
+
+  /**
+   * The claims of a token this key signed, also after it has expired: enough to
+   * name the session to end at sign-out, never to grant access.
+   */
+  async sessionOf(token: string): Promise<AccessClaims> {
+    return claimsOf(await this.payload(token, true));
+  }
+
+  private async payload(token: string, allowExpired: boolean): Promise<JWTPayload> {
     try {
       const { payload } = await jwtVerify(token, this.key, {
         algorithms: ['HS256'],
@@ -47,17 +59,30 @@ export class AccessTokens {
         audience: AUDIENCE,
         currentDate: this.now(),
       });
-      const userId = Number(payload.sub);
-      if (!Number.isSafeInteger(userId) || typeof payload.sid !== 'string') {
-        throw new InvalidAccessToken('Invalid token claims');
-      }
-      return { userId, sessionId: payload.sid };
+      return payload;
     } catch (err) {
-      if (err instanceof InvalidAccessToken) throw err;
-      if (err instanceof joseErrors.JWTExpired) throw new InvalidAccessToken('Token has expired');
+      if (err instanceof joseErrors.JWTExpired) {
+        // The signature was checked before the claims; issuer and audience are checked again here
+        // since a failed expiry may leave other claims unchecked.
+        const { payload } = err;
+        const audiences = Array.isArray(payload.aud) ? payload.aud : [payload.aud];
+        if (allowExpired && err.claim === 'exp' && payload.iss === ISSUER && audiences.includes(AUDIENCE)) return payload;
+        throw new InvalidAccessToken('Token has expired');
+      }
       throw new InvalidAccessToken('Invalid token');
     }
   }
+}
+
+function claimsOf(payload: JWTPayload): AccessClaims {
+  const userId = Number(payload.sub);
+  if (!Number.isSafeInteger(userId) || typeof payload.sid !== 'string') throw new InvalidAccessToken('Invalid token claims');
+  return { userId, sessionId: payload.sid };
+}
+
+/** The token of an "Authorization: Bearer <token>" header, or undefined for any other header. */
+export function bearerToken(header: string | undefined): string | undefined {
+  return header ? /^Bearer\s+(\S+)\s*$/i.exec(header)?.[1] : undefined;
 }
 
 /**
