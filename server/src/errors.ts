@@ -11,6 +11,5 @@ export class ApiError extends Error {
 
 export const notFound = (what: string): ApiError => new ApiError(404, `${what} not found`);
 export const unauthorized = (detail = 'Not authenticated'): ApiError => new ApiError(401, detail);
-export const forbidden = (detail = 'Not allowed'): ApiError => new ApiError(403, detail);
 export const badRequest = (detail: string): ApiError => new ApiError(400, detail);
 export const conflict = (detail: string): ApiError => new ApiError(409, detail);

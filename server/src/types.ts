@@ -3,13 +3,11 @@ import type { FastifyRequest } from 'fastify';
 import type { Repositories } from './repositories/index';
 import type { PushSender } from './push/sender';
 import type { AccessTokens } from './security/tokens';
-import type { Role } from './repositories/users';
 
 /** Who is calling, once the bearer token has been checked. */
 export interface AuthContext {
   userId: number;
   sessionId: string;
-  role: Role;
 }
 
 declare module 'fastify' {

@@ -26,11 +26,10 @@ export default fp<AuthOptions>(
         if (err instanceof InvalidAccessToken) throw unauthorized(err.message);
         throw err;
       }
-      // A signed-out or revoked session ends its access tokens too, not only its refresh tokens.
+      // A signed-out or revoked session ends its access tokens too, not only its refresh tokens;
+      // a removed account takes its sessions with it, so this one lookup also proves the user exists.
       if (!app.repos.sessions.isActive(claims.sessionId, claims.userId)) throw unauthorized('Session has ended');
-      const user = app.repos.users.findById(claims.userId);
-      if (!user) throw unauthorized('Account no longer exists');
-      request.auth = { userId: user.id, sessionId: claims.sessionId, role: user.role };
+      request.auth = { userId: claims.userId, sessionId: claims.sessionId };
     });
   },
   { name: 'auth', dependencies: ['db'] },

@@ -131,10 +131,6 @@ export class CatalogueRepository {
     return Number(result.lastInsertRowid);
   }
 
-  providerIdOfUser(userId: number): number | undefined {
-    return this.db.prepare('SELECT id FROM providers WHERE user_id = ?').pluck().get(userId) as number | undefined;
-  }
-
   /** Best rated first; providers without reviews come last. */
   topRated(limit: number): ProviderView[] {
     return this.select(`ORDER BY ${BEST_RATED_FIRST} LIMIT @limit`, { limit });

@@ -115,6 +115,14 @@ describe('access tokens', () => {
     expect(res.json()).toEqual({ detail: expect.any(String) });
   });
 
+  it('refuses the tokens of an account that has been removed', async () => {
+    const tokens = await register(t.app);
+    const { id } = (await getAs(t.app, tokens, '/auth/me')).json();
+    t.app.db.prepare('DELETE FROM users WHERE id = ?').run(id);
+    expect((await getAs(t.app, tokens, '/auth/me')).statusCode).toBe(401);
+    expect((await send(t.app, null, 'POST', '/auth/refresh', { refresh_token: tokens.refresh_token })).statusCode).toBe(401);
+  });
+
   it('accepts a token until its lifetime from the setting has passed, then refuses it', async () => {
     const tokens = await login(t.app, DEMO_CUSTOMER_EMAIL);
     t.clock.advanceSeconds(59);
