@@ -124,6 +124,11 @@ export class CatalogueRepository {
     return this.select('WHERE p.id = @id', { id })[0];
   }
 
+  /** The user who runs the provider, or undefined when there is no such provider. */
+  providerOwner(id: number): number | undefined {
+    return this.db.prepare('SELECT user_id FROM providers WHERE id = ?').pluck().get(id) as number | undefined;
+  }
+
   createProvider(userId: number, businessName: string, now: string): number {
     const result = this.db
       .prepare('INSERT INTO providers (user_id, business_name, created_at) VALUES (?, ?, ?)')

@@ -62,7 +62,7 @@ export default async function catalogueRoutes(app: FastifyInstance) {
     '/providers/:id/reviews',
     { schema: { params: idParams, querystring: { type: 'object', properties: { page: pageQuery.page, page_size: { type: 'integer', minimum: 1, maximum: 100 } } } } },
     async (request) => {
-      if (!catalogue.provider(request.params.id)) throw notFound('Provider');
+      if (catalogue.providerOwner(request.params.id) === undefined) throw notFound('Provider');
       return catalogue.reviews(request.params.id, request.query.page, request.query.page_size ?? null);
     },
   );

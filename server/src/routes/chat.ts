@@ -104,9 +104,9 @@ export default async function chatRoutes(app: FastifyInstance) {
     async (request, reply) => {
       const { userId } = caller(request);
       const providerId = Number(request.body.provider_id);
-      const provider = catalogue.provider(providerId);
-      if (!provider) throw notFound('Provider');
-      if (provider.user_id === userId) throw badRequest('You cannot start a conversation with yourself');
+      const ownerId = catalogue.providerOwner(providerId);
+      if (ownerId === undefined) throw notFound('Provider');
+      if (ownerId === userId) throw badRequest('You cannot start a conversation with yourself');
       // One open conversation per customer and provider: a second "first message" continues it.
       const threadId =
         chat.findThread(userId, providerId) ?? chat.createThread(userId, providerId, app.now().toISOString());
