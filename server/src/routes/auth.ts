@@ -15,13 +15,18 @@ const FORGOT_PASSWORD_MESSAGE = 'If an account exists for that email, a password
 export default async function authRoutes(app: FastifyInstance) {
   const { users, sessions, catalogue } = app.repos;
 
-  async function openSession(userId: number) {
-    const session = sessions.start(userId, app.now());
+  /** The answer of sign-in, registration and renewal: a fresh access token beside the session's refresh token. */
+  async function tokenPair(userId: number, sessionId: string, refreshToken: string) {
     return {
-      access_token: await app.accessTokens.issue({ userId, sessionId: session.sessionId }),
-      refresh_token: session.refreshToken,
+      access_token: await app.accessTokens.issue({ userId, sessionId }),
+      refresh_token: refreshToken,
       token_type: 'bearer',
     };
+  }
+
+  function openSession(userId: number) {
+    const session = sessions.start(userId, app.now());
+    return tokenPair(userId, session.sessionId, session.refreshToken);
   }
 
   app.post<{ Body: { email: string; password: string } }>(
@@ -122,11 +127,7 @@ export default async function authRoutes(app: FastifyInstance) {
     async (request) => {
       const result = sessions.rotate(request.body.refresh_token, app.now());
       if (!result.ok) throw unauthorized(REFRESH_FAILURES[result.reason]);
-      return {
-        access_token: await app.accessTokens.issue({ userId: result.userId, sessionId: result.sessionId }),
-        refresh_token: result.refreshToken,
-        token_type: 'bearer',
-      };
+      return tokenPair(result.userId, result.sessionId, result.refreshToken);
     },
   );
 
