@@ -36,6 +36,18 @@ describe('data folder', () => {
     }
   });
 
+  it('two starts racing on a new folder both come up, over one copy of the demo data', async () => {
+    const dataDir = tempDir();
+    const apps = await Promise.all([buildApp({ dataDir }), buildApp({ dataDir })]);
+    try {
+      const [a, b] = await Promise.all(apps.map(async (app) => (await getAs(app, null, '/categories')).json()));
+      expect(a).toEqual(b);
+      expect(new Set(a.map((c: { slug: string }) => c.slug)).size).toBe(a.length);
+    } finally {
+      await Promise.all(apps.map((app) => app.close()));
+    }
+  });
+
   it('generates a private signing key on first start', async () => {
     const dataDir = join(tempDir(), 'nested', 'data');
     const app = await buildApp({ dataDir });

@@ -12,19 +12,28 @@ export interface SeedOptions {
 const HOUR = 3600 * 1000;
 const DAY = 24 * HOUR;
 
+const SEEDED_KEY = 'seeded_at';
+
 /**
- * Writes the demo data into a freshly migrated database, in one transaction.
+ * Writes the demo data into a freshly migrated database once, and marks the file
+ * as seeded in the same transaction; a file already seeded is left as it is.
  * The data is fixed (a seeded random generator picks ratings and comments), and
  * dates are relative to `now` so that "2h ago" and "3d ago" always show.
+ * Returns whether this call wrote the data.
  */
-export async function seed(db: Database, options: SeedOptions): Promise<void> {
+export async function seed(db: Database, options: SeedOptions): Promise<boolean> {
+  const isSeeded = () => db.prepare('SELECT 1 FROM app_meta WHERE key = ?').get(SEEDED_KEY) !== undefined;
+  if (isSeeded()) return false;
   // One hash for every seeded account keeps the first start fast; they all share the demo password.
   const passwordHash = await hashPassword(options.demoPassword);
   const now = options.now.getTime();
   const at = (msAgo: number) => new Date(now - msAgo).toISOString();
   const random = mulberry32(20240601);
 
-  db.transaction(() => {
+  // Taking the write lock first makes a second start on the same folder wait, then find the data there.
+  return db.transaction(() => {
+    if (isSeeded()) return false;
+    db.prepare('INSERT INTO app_meta (key, value) VALUES (?, ?)').run(SEEDED_KEY, options.now.toISOString());
     const insertUser = db.prepare(
       `INSERT INTO users (email, password_hash, first_name, last_name, phone, avatar_url, role, is_email_verified, created_at, updated_at)
        VALUES (@email, @hash, @first, @last, @phone, @avatar, @role, 1, @created, @created)`,
@@ -166,7 +175,8 @@ export async function seed(db: Database, options: SeedOptions): Promise<void> {
     notify(demoProvider.userId, 'booking', 'New booking request from Jordan Lee for Move-out Clean.', 5 * HOUR, false);
     notify(demoProvider.userId, 'review', 'Alex Morgan left you a 5-star review.', 3 * DAY, true);
     notify(demoProvider.userId, 'payment', 'Payout of $450.00 is on its way.', 6 * DAY, true);
-  })();
+    return true;
+  }).immediate();
 }
 
 function slugOf(text: string): string {

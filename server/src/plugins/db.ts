@@ -26,11 +26,7 @@ export default fp<DbOptions>(
     });
     migrate(database);
     // Seeding is marked in the file itself, so a second start keeps what the first one wrote.
-    const seeded = database.prepare("SELECT value FROM app_meta WHERE key = 'seeded_at'").pluck().get();
-    if (seeded === undefined) {
-      await seed(database, { demoPassword: options.demoPassword, now: app.now() });
-      database.prepare("INSERT INTO app_meta (key, value) VALUES ('seeded_at', ?)").run(app.now().toISOString());
-    }
+    await seed(database, { demoPassword: options.demoPassword, now: app.now() });
     app.decorate('db', database);
   },
   { name: 'db' },
