@@ -85,6 +85,8 @@ describe('providers list', () => {
     ['page_size above the limit', '/providers?page_size=1000'],
     ['a page of zero', '/providers?page=0'],
     ['a text page size', '/providers?page_size=many'],
+    ['a page far past any offset SQLite takes', '/providers?page=100000000000000000&page_size=100'],
+    ['reviews at such a page', '/providers/1/reviews?page=100000000000000000&page_size=100'],
   ])('refuses %s with 422', async (_label, url) => {
     const res = await getAs(t.app, null, url);
     expect(res.statusCode).toBe(422);

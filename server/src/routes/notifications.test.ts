@@ -43,6 +43,19 @@ describe('notification list', () => {
   });
 });
 
+describe('paging the list', () => {
+  it.each([
+    ['an offset past the list', 'offset=1000', 200],
+    ['an offset too large to page', 'offset=99999999999999999999', 422],
+    ['a limit of zero', 'limit=0', 422],
+  ])('answers %s', async (_label, query, status) => {
+    const res = await getAs(t.app, customer, `/notifications?${query}`);
+    expect(res.statusCode).toBe(status);
+    if (status === 200) expect(res.json().items).toEqual([]);
+    else expect(res.json().detail[0].loc).toEqual(['query', query.split('=')[0]]);
+  });
+});
+
 describe('marking read', () => {
   it('marks one of the caller\'s notifications read and lowers the count by one', async () => {
     const unread = (await list(customer)).find((n) => !n.is_read)!;

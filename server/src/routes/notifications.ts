@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { notFound } from '../errors';
 import { caller } from '../types';
-import { countResponse, idParams, noBody } from './schemas';
+import { MAX_OFFSET, countResponse, idParams, noBody } from './schemas';
 
 /** The caller's own in-app notifications. */
 export default async function notificationRoutes(app: FastifyInstance) {
@@ -16,7 +16,7 @@ export default async function notificationRoutes(app: FastifyInstance) {
           type: 'object',
           properties: {
             limit: { type: 'integer', minimum: 1, maximum: 200, default: 50 },
-            offset: { type: 'integer', minimum: 0, default: 0 },
+            offset: { type: 'integer', minimum: 0, maximum: MAX_OFFSET, default: 0 },
           },
         },
       },

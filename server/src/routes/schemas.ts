@@ -6,8 +6,12 @@ export const idParams = {
   properties: { id: { type: 'integer', minimum: 1 } },
 } as const;
 
+// Far beyond any list here, and small enough that an offset stays an integer SQLite accepts
+// (a larger one failed as a server error instead of a refused request).
+export const MAX_OFFSET = 100_000_000;
+
 export const pageQuery = {
-  page: { type: 'integer', minimum: 1, default: 1 },
+  page: { type: 'integer', minimum: 1, maximum: MAX_OFFSET / 100, default: 1 },
   page_size: { type: 'integer', minimum: 1, maximum: 100, default: 20 },
 } as const;
 
