@@ -179,7 +179,7 @@ export class CatalogueRepository {
   search(text: string, limit: number): ProviderView[] {
     const match = toMatchExpression(text);
     if (match === null) return [];
-    return this.select(`${SEARCH_JOIN} WHERE ${SEARCH_WHERE} ORDER BY ${BY_MATCH}, avg_rating DESC, p.id LIMIT @limit`, { match, limit });
+    return this.select(`${SEARCH_JOIN} WHERE ${SEARCH_WHERE} ORDER BY ${BY_MATCH}, ${BEST_RATED_FIRST} LIMIT @limit`, { match, limit });
   }
 
   /** A provider's reviews, newest first: one page of `pageSize`, or all of them when it is null. */

@@ -50,6 +50,11 @@ describe('popular searches', () => {
     expect((await search('Chef Antoine'))[0].business_name).toBe('Chef Antoine');
   });
 
+  it.each(['plumber', 'home', 'clean'])('"%s" lists the same providers in the same order as the provider list\'s text filter', async (q) => {
+    const listed: ProviderView[] = (await getAs(t.app, null, `/providers?q=${q}&page_size=50`)).json().items;
+    expect((await search(q, '&limit=50')).map((p) => p.id)).toEqual(listed.map((p) => p.id));
+  });
+
   it('honours the limit', async () => {
     expect(await search('home', '&limit=2')).toHaveLength(2);
   });
