@@ -31,6 +31,8 @@ interface NotificationRow {
   read_at: string | null;
 }
 
+const COLUMNS = 'id, type, title, message, data, created_at, read_at';
+
 /** Every query is scoped to one user: nobody reads or marks another's notifications. */
 export class NotificationsRepository {
   constructor(private readonly db: Database) {}
@@ -49,7 +51,7 @@ export class NotificationsRepository {
     const total = this.db.prepare('SELECT count(*) FROM notifications WHERE user_id = ?').pluck().get(userId) as number;
     const rows = this.db
       .prepare(
-        `SELECT id, type, title, message, data, created_at, read_at FROM notifications
+        `SELECT ${COLUMNS} FROM notifications
          WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
       )
       .all(userId, limit, offset) as NotificationRow[];
@@ -63,14 +65,14 @@ export class NotificationsRepository {
       .get(userId) as number;
   }
 
-  /** Marks one notification read; false when the user has no such notification. */
+  /** Marks one notification read and answers it; undefined when the user has no such notification. */
   markRead(userId: number, id: number, now: string): NotificationView | undefined {
-    this.db
-      .prepare('UPDATE notifications SET read_at = COALESCE(read_at, ?) WHERE id = ? AND user_id = ?')
-      .run(now, id, userId);
     const row = this.db
-      .prepare('SELECT id, type, title, message, data, created_at, read_at FROM notifications WHERE id = ? AND user_id = ?')
-      .get(id, userId) as NotificationRow | undefined;
+      .prepare(
+        `UPDATE notifications SET read_at = COALESCE(read_at, ?) WHERE id = ? AND user_id = ?
+         RETURNING ${COLUMNS}`,
+      )
+      .get(now, id, userId) as NotificationRow | undefined;
     return row && toView(row);
   }
 
