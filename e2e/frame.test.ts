@@ -80,7 +80,8 @@ test('a push to the signed-in user shows a notification whose tap opens the chat
   const shown = await page.waitForFunction(async () => {
     const registration = await navigator.serviceWorker.ready;
     const list = await registration.getNotifications();
-    return list.map((n) => ({ title: n.title, body: n.body, tag: n.tag }));
+    // An empty list is truthy: keep waiting until the notification is there.
+    return list.length > 0 ? list.map((n) => ({ title: n.title, body: n.body, tag: n.tag })) : null;
   });
   const notifications = (await shown.jsonValue()) as Array<{ title: string; body: string; tag: string }>;
   expect(notifications).toEqual([expect.objectContaining({ title: 'New message', body: 'Is Thursday fine?' })]);
