@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { BookingsRepository } from './bookings';
 import { CatalogueRepository } from './catalogue';
 import { ChatRepository } from './chat';
 import { DevicesRepository } from './devices';
@@ -14,6 +15,7 @@ export interface Repositories {
   chat: ChatRepository;
   notifications: NotificationsRepository;
   devices: DevicesRepository;
+  bookings: BookingsRepository;
 }
 
 export function createRepositories(db: Database, options: { refreshTokenTtlSeconds: number }): Repositories {
@@ -24,5 +26,6 @@ export function createRepositories(db: Database, options: { refreshTokenTtlSecon
     chat: new ChatRepository(db),
     notifications: new NotificationsRepository(db),
     devices: new DevicesRepository(db),
+    bookings: new BookingsRepository(db),
   };
 }
