@@ -3,8 +3,10 @@ import { CatalogueRepository } from './catalogue';
 import { ChatRepository } from './chat';
 import { DevicesRepository } from './devices';
 import { NotificationsRepository } from './notifications';
+import { ProviderServicesRepository } from './provider_services';
 import { SessionsRepository } from './sessions';
 import { UsersRepository } from './users';
+import { WorkingHoursRepository } from './working_hours';
 
 /** Every repository over one database; the only code that writes SQL. */
 export interface Repositories {
@@ -14,6 +16,8 @@ export interface Repositories {
   chat: ChatRepository;
   notifications: NotificationsRepository;
   devices: DevicesRepository;
+  providerServices: ProviderServicesRepository;
+  workingHours: WorkingHoursRepository;
 }
 
 export function createRepositories(db: Database, options: { refreshTokenTtlSeconds: number }): Repositories {
@@ -24,5 +28,7 @@ export function createRepositories(db: Database, options: { refreshTokenTtlSecon
     chat: new ChatRepository(db),
     notifications: new NotificationsRepository(db),
     devices: new DevicesRepository(db),
+    providerServices: new ProviderServicesRepository(db),
+    workingHours: new WorkingHoursRepository(db),
   };
 }

@@ -45,6 +45,8 @@ describe('registration', () => {
   it.each([
     ['with a business name', { business_name: 'Sparkle Cleaning Co.' }, 'Sparkle Cleaning Co.'],
     ['without a business name', {}, 'Pat Doe'],
+    ['with a blank business name', { business_name: '   ' }, 'Pat Doe'],
+    ['without any name, never showing the e-mail address', { first_name: '', last_name: ' ' }, 'Provider'],
   ])('gives a provider %s a public provider profile', async (_label, extra, businessName) => {
     const tokens = await register(t.app, { role: 'provider', ...extra });
     const me = (await getAs(t.app, tokens, '/auth/me')).json();
