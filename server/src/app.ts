@@ -15,6 +15,7 @@ import chatRoutes from './routes/chat';
 import devRoutes from './routes/dev';
 import mediaRoutes from './routes/media';
 import notificationRoutes from './routes/notifications';
+import providerRoutes from './routes/provider/index';
 import pushRoutes from './routes/push';
 import './types';
 
@@ -66,6 +67,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(pushRoutes);
       await api.register(chatRoutes);
       await api.register(bookingRoutes);
+      await api.register(providerRoutes);
       if (options.devRoutes) await api.register(devRoutes);
     },
     { prefix: API_PREFIX },

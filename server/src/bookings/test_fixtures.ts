@@ -18,6 +18,8 @@ export async function makeProvider(app: FastifyInstance, timeZone = 'America/Chi
   const tokens = await register(app, { role: 'provider', business_name: `Fixture Services ${made}`, first_name: 'Robin', last_name: `Fixture${made}` });
   const me = (await getAs(app, tokens, '/auth/me')).json<{ id: number; provider_id: number }>();
   app.db.prepare('UPDATE providers SET time_zone = ? WHERE id = ?').run(timeZone, me.provider_id);
+  // Open around the clock, so that these tests are about bookings and not about working hours.
+  app.db.prepare('UPDATE provider_working_hours SET is_open = 1, start_minute = 0, end_minute = 1440 WHERE provider_id = ?').run(me.provider_id);
   const insert = app.db.prepare(
     `INSERT INTO provider_services (provider_id, name, price_amount, price_type, duration_minutes, created_at)
      VALUES (?, ?, ?, 'fixed', ?, '2026-01-01T00:00:00.000Z')`,

@@ -4,8 +4,10 @@ import { CatalogueRepository } from './catalogue';
 import { ChatRepository } from './chat';
 import { DevicesRepository } from './devices';
 import { NotificationsRepository } from './notifications';
+import { ProviderServicesRepository } from './provider_services';
 import { SessionsRepository } from './sessions';
 import { UsersRepository } from './users';
+import { WorkingHoursRepository } from './working_hours';
 
 /** Every repository over one database; the only code that writes SQL. */
 export interface Repositories {
@@ -16,6 +18,8 @@ export interface Repositories {
   notifications: NotificationsRepository;
   devices: DevicesRepository;
   bookings: BookingsRepository;
+  providerServices: ProviderServicesRepository;
+  workingHours: WorkingHoursRepository;
 }
 
 export function createRepositories(db: Database, options: { refreshTokenTtlSeconds: number }): Repositories {
@@ -27,5 +31,7 @@ export function createRepositories(db: Database, options: { refreshTokenTtlSecon
     notifications: new NotificationsRepository(db),
     devices: new DevicesRepository(db),
     bookings: new BookingsRepository(db),
+    providerServices: new ProviderServicesRepository(db),
+    workingHours: new WorkingHoursRepository(db),
   };
 }
