@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { avatarPath } from '../media/avatars';
 import { hashPassword } from '../security/passwords';
 import { DEMO_CUSTOMER, DEMO_PROVIDER } from './demo_accounts';
+import { seedBookings, seedTimeZones } from './seed_bookings';
 import { parseTimeOfDay } from '../schedule/working_hours';
 import {
   CATEGORIES,
@@ -169,7 +170,7 @@ export async function seed(db: Database, options: SeedOptions): Promise<boolean>
       [demoCustomerId, 'Great. Could you also clean inside the oven?', 5 * HOUR, true],
       [demoProvider.userId, 'Of course, that is part of the deep clean. See you Saturday!', 40 * 60_000, false],
     ]);
-    thread(demoCustomerId, plumber.providerId, [
+    const plumbingThread = thread(demoCustomerId, plumber.providerId, [
       [demoCustomerId, 'The kitchen sink is leaking under the cabinet. Can you take a look this week?', 9 * DAY, true],
       [plumber.userId, 'Sure, I have Thursday morning free. Please send a photo if you can.', 9 * DAY - HOUR, true],
       [demoCustomerId, 'Thursday works, thanks!', 8 * DAY, true],
@@ -178,6 +179,21 @@ export async function seed(db: Database, options: SeedOptions): Promise<boolean>
       [jordanId, 'Hello! Are you available for a move-out clean on the 28th?', 3 * HOUR, false],
       [jordanId, 'It is a two-bedroom apartment.', 3 * HOUR - 60_000, false],
     ]);
+
+    seedTimeZones(db);
+    const conversations = new Map([
+      [`${demoCustomerId}:${demoProvider.providerId}`, cleaningThread],
+      [`${demoCustomerId}:${plumber.providerId}`, plumbingThread],
+      [`${jordanId}:${demoProvider.providerId}`, jordanThread],
+    ]);
+    const booked = seedBookings(db, {
+      now: options.now,
+      provider: (key) => providerIds.get(key)!,
+      demoCustomerId,
+      customerIds: reviewerIds.slice(1),
+      threadOf: (customerId, providerId) => conversations.get(`${customerId}:${providerId}`) ?? null,
+    });
+    const bookingData = (type: string, id: number) => ({ type, booking_id: String(id) });
 
     const insertNotification = db.prepare(
       'INSERT INTO notifications (user_id, type, title, message, data, created_at, read_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -189,7 +205,7 @@ export async function seed(db: Database, options: SeedOptions): Promise<boolean>
       type: 'new_message',
       thread_id: String(cleaningThread),
     });
-    notify(demoCustomerId, 'booking', 'Your booking with Brooks Home Cleaning was confirmed.', 1 * DAY, false);
+    notify(demoCustomerId, 'booking', 'Your booking with Brooks Home Cleaning was confirmed.', 1 * DAY, false, bookingData('booking_status', booked.demoConfirmed));
     notify(demoCustomerId, 'payment', 'Payment of $160.00 received. Thank you!', 2 * DAY, true);
     notify(demoCustomerId, 'review', 'Maya Brooks replied to your review.', 3 * DAY, true);
     notify(demoCustomerId, 'system', 'Welcome to ServiQ! Find trusted professionals near you.', 30 * DAY, true);
@@ -197,7 +213,7 @@ export async function seed(db: Database, options: SeedOptions): Promise<boolean>
       type: 'new_message',
       thread_id: String(jordanThread),
     });
-    notify(demoProvider.userId, 'booking', 'New booking request from Jordan Lee for Move-out Clean.', 5 * HOUR, false);
+    notify(demoProvider.userId, 'booking', 'New booking request from Jordan Lee for Move-out Clean.', 5 * HOUR, false, bookingData('new_booking', booked.jordanPending));
     notify(demoProvider.userId, 'review', 'Alex Morgan left you a 5-star review.', 3 * DAY, true);
     notify(demoProvider.userId, 'payment', 'Payout of $450.00 is on its way.', 6 * DAY, true);
     return true;

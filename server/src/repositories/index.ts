@@ -4,7 +4,10 @@ import { CatalogueRepository } from './catalogue';
 import { ChatRepository } from './chat';
 import { DevicesRepository } from './devices';
 import { NotificationsRepository } from './notifications';
+import { PaymentsRepository } from './payments';
+import { PlacesRepository } from './places';
 import { ProviderServicesRepository } from './provider_services';
+import { ReviewsRepository } from './reviews';
 import { SessionsRepository } from './sessions';
 import { UsersRepository } from './users';
 import { WorkingHoursRepository } from './working_hours';
@@ -18,6 +21,9 @@ export interface Repositories {
   notifications: NotificationsRepository;
   devices: DevicesRepository;
   bookings: BookingsRepository;
+  payments: PaymentsRepository;
+  reviews: ReviewsRepository;
+  places: PlacesRepository;
   providerServices: ProviderServicesRepository;
   workingHours: WorkingHoursRepository;
 }
@@ -31,6 +37,9 @@ export function createRepositories(db: Database, options: { refreshTokenTtlSecon
     notifications: new NotificationsRepository(db),
     devices: new DevicesRepository(db),
     bookings: new BookingsRepository(db),
+    payments: new PaymentsRepository(db),
+    reviews: new ReviewsRepository(db),
+    places: new PlacesRepository(db),
     providerServices: new ProviderServicesRepository(db),
     workingHours: new WorkingHoursRepository(db),
   };
