@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { BookingsRepository } from './bookings';
 import { CatalogueRepository } from './catalogue';
 import { ChatRepository } from './chat';
 import { DevicesRepository } from './devices';
@@ -16,6 +17,7 @@ export interface Repositories {
   chat: ChatRepository;
   notifications: NotificationsRepository;
   devices: DevicesRepository;
+  bookings: BookingsRepository;
   providerServices: ProviderServicesRepository;
   workingHours: WorkingHoursRepository;
 }
@@ -28,6 +30,7 @@ export function createRepositories(db: Database, options: { refreshTokenTtlSecon
     chat: new ChatRepository(db),
     notifications: new NotificationsRepository(db),
     devices: new DevicesRepository(db),
+    bookings: new BookingsRepository(db),
     providerServices: new ProviderServicesRepository(db),
     workingHours: new WorkingHoursRepository(db),
   };

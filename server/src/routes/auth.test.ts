@@ -168,9 +168,13 @@ describe('refresh tokens', () => {
     expect((await refresh(laptop.refresh_token)).statusCode).toBe(200);
   });
 
-  it.each(['made-up-token', ''])('refuses the refresh token %j', async (token) => {
+  it.each([
+    ['made-up-token', 401],
+    ['', 422],
+  ])('refuses the refresh token %j with %i', async (token, status) => {
     const res = await refresh(token);
-    expect([401, 422]).toContain(res.statusCode);
+    expect(res.statusCode).toBe(status);
+    expect(typeof res.json().detail === 'string' || Array.isArray(res.json().detail)).toBe(true);
   });
 
   it('expires refresh tokens after their lifetime', async () => {
