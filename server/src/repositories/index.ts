@@ -4,6 +4,8 @@ import { CatalogueRepository } from './catalogue';
 import { ChatRepository } from './chat';
 import { DevicesRepository } from './devices';
 import { NotificationsRepository } from './notifications';
+import { ProviderBookingsRepository } from './provider_bookings';
+import { ProviderFiguresRepository } from './provider_figures';
 import { ProviderServicesRepository } from './provider_services';
 import { SessionsRepository } from './sessions';
 import { UsersRepository } from './users';
@@ -19,6 +21,8 @@ export interface Repositories {
   devices: DevicesRepository;
   bookings: BookingsRepository;
   providerServices: ProviderServicesRepository;
+  providerBookings: ProviderBookingsRepository;
+  providerFigures: ProviderFiguresRepository;
   workingHours: WorkingHoursRepository;
 }
 
@@ -32,6 +36,8 @@ export function createRepositories(db: Database, options: { refreshTokenTtlSecon
     devices: new DevicesRepository(db),
     bookings: new BookingsRepository(db),
     providerServices: new ProviderServicesRepository(db),
+    providerBookings: new ProviderBookingsRepository(db),
+    providerFigures: new ProviderFiguresRepository(db),
     workingHours: new WorkingHoursRepository(db),
   };
 }
