@@ -1,10 +1,85 @@
 import type { Database } from 'better-sqlite3';
 import { addDaysTo, clockIn, clockText, dateIn, instantOf, minutesOfDay } from '../bookings/wall_clock';
 import type { BookingStatus, PaymentMethod } from '../repositories/bookings';
-import { CITY_TIME_ZONES } from './places_data';
 
 const HOUR = 3600 * 1000;
 const DAY = 24 * HOUR;
+
+type Status = 'pending' | 'confirmed' | 'completed' | 'cancelled' | 'declined';
+
+/** [days from today on the provider's calendar, start, service name, customer index, status, payment] */
+type SeedBooking = [number, string, string, number, Status, 'cash' | 'online'];
+
+// The demo provider's book: finished work in the past weeks (so the earnings have payments), one
+// cancelled and one declined request, and two bookings far ahead, in the evening, where they
+// keep clear of the times a customer usually picks. Customers are the seeded reviewers, never
+// the demo customer, whose own list stays as that account's tests expect it.
+const DEMO_PROVIDER_BOOKINGS: SeedBooking[] = [
+  [-40, '10:00', 'Deep Clean', 2, 'completed', 'online'],
+  [-26, '09:00', 'Standard Home Clean', 3, 'completed', 'cash'],
+  [-12, '14:00', 'Hourly Cleaning', 4, 'completed', 'cash'],
+  [-5, '11:00', 'Move-out Clean', 5, 'completed', 'online'],
+  [-2, '08:00', 'Standard Home Clean', 6, 'completed', 'cash'],
+  [-3, '15:00', 'Standard Home Clean', 7, 'cancelled', 'cash'],
+  [-2, '13:00', 'Deep Clean', 8, 'declined', 'online'],
+  [45, '19:00', 'Standard Home Clean', 2, 'confirmed', 'online'],
+  [46, '19:00', 'Move-out Clean', 1, 'pending', 'cash'],
+];
+
+export interface DemoWork {
+  providerId: number;
+  timeZone: string;
+  /** The seeded customers by index; 1 is Jordan Lee. */
+  customerIds: readonly number[];
+  now: Date;
+  at: (msAgo: number) => string;
+}
+
+/** Writes the demo provider's bookings; answers the id of the pending request (Jordan Lee's move-out clean). */
+export function seedDemoProviderBookings(db: Database, work: DemoWork): number {
+  const service = db.prepare('SELECT id, price_amount, duration_minutes FROM provider_services WHERE provider_id = ? AND name = ?');
+  const insert = db.prepare(
+    `INSERT INTO bookings (customer_id, provider_id, service_id, service_name, booking_date, start_time, end_time,
+                           duration_minutes, time_zone, starts_at, ends_at, price_amount, status, payment_method,
+                           payment_status, created_at, updated_at)
+     VALUES (@customerId, @providerId, @serviceId, @serviceName, @date, @start, @end, @minutes, @timeZone,
+             @startsAt, @endsAt, @price, @status, @method, @paid, @createdAt, @updatedAt)`,
+  );
+  const today = dateIn(work.now, work.timeZone);
+  let pendingId = 0;
+  for (const [days, start, serviceName, customer, status, method] of DEMO_PROVIDER_BOOKINGS) {
+    const s = service.get(work.providerId, serviceName) as { id: number; price_amount: number; duration_minutes: number };
+    const date = addDaysTo(today, days);
+    const minutes = minutesOfDay(start)!;
+    const startsAt = instantOf(date, minutes, work.timeZone)!;
+    const endsAt = new Date(startsAt.getTime() + s.duration_minutes * 60_000);
+    // The pending request came in a few hours ago, as the provider's seeded notification says.
+    const createdAgo = status === 'pending' ? 5 * HOUR : Math.max(work.now.getTime() - startsAt.getTime(), 0) + 3 * 24 * HOUR;
+    const id = Number(
+      insert.run({
+        customerId: work.customerIds[customer],
+        providerId: work.providerId,
+        serviceId: s.id,
+        serviceName,
+        date,
+        start,
+        end: clockText(minutes + s.duration_minutes),
+        minutes: s.duration_minutes,
+        timeZone: work.timeZone,
+        startsAt: startsAt.toISOString(),
+        endsAt: endsAt.toISOString(),
+        price: s.price_amount,
+        status,
+        method,
+        paid: method === 'online' && (status === 'completed' || status === 'confirmed') ? 'paid' : 'unpaid',
+        createdAt: work.at(createdAgo),
+        updatedAt: work.at(Math.max(work.now.getTime() - endsAt.getTime(), 0)),
+      }).lastInsertRowid,
+    );
+    if (status === 'pending') pendingId = id;
+  }
+  return pendingId;
+}
 
 /** Who books with whom, in the seed's own names. */
 export interface BookingCast {
@@ -12,13 +87,11 @@ export interface BookingCast {
   /** Provider and its user by the seed's key (e-mail of the demo provider, else name slug). */
   provider: (key: string) => { providerId: number; userId: number };
   demoCustomerId: number;
-  /** The other customers, in the seed's reviewer order. */
-  customerIds: number[];
   /** The conversation of a customer with a provider, when the seed wrote one. */
   threadOf: (customerId: number, providerId: number) => number | null;
 }
 
-interface SeedBooking {
+interface CustomerBooking {
   customer: number;
   provider: string;
   service: string;
@@ -35,23 +108,16 @@ interface SeedBooking {
   madeAgo: number;
 }
 
-/** Gives each seeded provider the time zone of its city. */
-export function seedTimeZones(db: Database): void {
-  const set = db.prepare('UPDATE providers SET time_zone = ? WHERE city = ?');
-  for (const [city, zone] of Object.entries(CITY_TIME_ZONES)) set.run(zone, city);
-}
-
 /**
- * The demo customer's bookings in every state (one completed one without a review) and the
- * demo provider's bookings from other customers, on days around today on each provider's own
- * calendar. Answers the ids the seed's notifications point at.
+ * The demo customer's bookings in every state (one completed one without a review), three of
+ * them with the demo provider, on days around today on each provider's own calendar. Answers
+ * the id of the confirmed one, which a seeded notification opens.
  */
-export function seedBookings(db: Database, cast: BookingCast): { demoConfirmed: number; jordanPending: number; demoReviewed: number } {
+export function seedDemoCustomerBookings(db: Database, cast: BookingCast): number {
   const demo = 'provider@serviq.app';
-  const [jordan, taylor, casey, riley, morgan] = cast.customerIds;
   const me = cast.demoCustomerId;
   const home = '600 Congress Avenue, Austin, 78701';
-  const list: Record<string, SeedBooking> = {
+  const list: Record<string, CustomerBooking> = {
     demoPending: { customer: me, provider: demo, service: 'Standard Home Clean', day: 9, start: '10:00', status: 'pending', method: 'online', paid: false, address: home, madeAgo: 2 * HOUR },
     demoConfirmed: { customer: me, provider: demo, service: 'Deep Clean', day: 2, start: '09:00', status: 'confirmed', method: 'online', paid: true, address: home, notes: 'Please also clean inside the oven.', madeAgo: 2 * DAY + HOUR },
     inProgress: { customer: me, provider: 'daniel-reyes', service: 'Leak Repair', day: 0, start: 'now', status: 'in_progress', method: 'cash', paid: false, address: home, notes: 'The leak is under the kitchen sink.', madeAgo: 8 * DAY },
@@ -59,11 +125,6 @@ export function seedBookings(db: Database, cast: BookingCast): { demoConfirmed: 
     unreviewed: { customer: me, provider: 'marcus-lee', service: 'Outlet and Switch Installation', day: -6, start: '15:00', status: 'completed', method: 'online', paid: true, address: home, madeAgo: 12 * DAY },
     cancelled: { customer: me, provider: 'sofia-martinez', service: '', day: 5, start: '11:00', status: 'cancelled', method: 'cash', paid: false, address: home, reason: 'Plans changed, I will book again next month.', madeAgo: 4 * DAY },
     declined: { customer: me, provider: 'victor-alvarez', service: '', day: 3, start: '16:00', status: 'declined', method: 'cash', paid: false, address: home, madeAgo: 3 * DAY },
-    jordanPending: { customer: jordan, provider: demo, service: 'Move-out Clean', day: 6, start: '09:00', status: 'pending', method: 'cash', paid: false, address: '2400 Guadalupe Street, Austin, 78705', notes: 'Two-bedroom apartment.', madeAgo: 5 * HOUR },
-    taylorConfirmed: { customer: taylor, provider: demo, service: 'Hourly Cleaning', day: 1, start: '14:00', status: 'confirmed', method: 'cash', paid: false, address: '1500 South Congress Avenue, Austin, 78704', madeAgo: 3 * DAY },
-    caseyCompleted: { customer: casey, provider: demo, service: 'Deep Clean', day: -8, start: '09:00', status: 'completed', method: 'online', paid: true, address: '1100 South Lamar Boulevard, Austin, 78704', madeAgo: 14 * DAY },
-    rileyCompleted: { customer: riley, provider: demo, service: 'Standard Home Clean', day: -15, start: '13:00', status: 'completed', method: 'cash', paid: true, address: '4500 Burnet Road, Austin, 78756', madeAgo: 20 * DAY },
-    morganCancelled: { customer: morgan, provider: demo, service: 'Hourly Cleaning', day: 3, start: '15:00', status: 'cancelled', method: 'cash', paid: false, reason: 'Found someone closer.', madeAgo: 2 * DAY, address: '200 East 6th Street, Austin, 78701' },
   };
 
   const zoneOf = db.prepare('SELECT time_zone FROM providers WHERE id = ?').pluck();
@@ -122,5 +183,5 @@ export function seedBookings(db: Database, cast: BookingCast): { demoConfirmed: 
     `UPDATE reviews SET booking_id = ? WHERE id = (
        SELECT id FROM reviews WHERE provider_id = ? AND customer_id = ? ORDER BY created_at DESC LIMIT 1)`,
   ).run(ids.demoReviewed, demoProvider, me);
-  return { demoConfirmed: ids.demoConfirmed, jordanPending: ids.jordanPending, demoReviewed: ids.demoReviewed };
+  return ids.demoConfirmed;
 }

@@ -6,6 +6,8 @@ import { DevicesRepository } from './devices';
 import { NotificationsRepository } from './notifications';
 import { PaymentsRepository } from './payments';
 import { PlacesRepository } from './places';
+import { ProviderBookingsRepository } from './provider_bookings';
+import { ProviderFiguresRepository } from './provider_figures';
 import { ProviderServicesRepository } from './provider_services';
 import { ReviewsRepository } from './reviews';
 import { SessionsRepository } from './sessions';
@@ -25,6 +27,8 @@ export interface Repositories {
   reviews: ReviewsRepository;
   places: PlacesRepository;
   providerServices: ProviderServicesRepository;
+  providerBookings: ProviderBookingsRepository;
+  providerFigures: ProviderFiguresRepository;
   workingHours: WorkingHoursRepository;
 }
 
@@ -41,6 +45,8 @@ export function createRepositories(db: Database, options: { refreshTokenTtlSecon
     reviews: new ReviewsRepository(db),
     places: new PlacesRepository(db),
     providerServices: new ProviderServicesRepository(db),
+    providerBookings: new ProviderBookingsRepository(db),
+    providerFigures: new ProviderFiguresRepository(db),
     workingHours: new WorkingHoursRepository(db),
   };
 }

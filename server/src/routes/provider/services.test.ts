@@ -53,7 +53,8 @@ describe('adding a service', () => {
     const res = await send(t.app, provider, 'POST', '/provider/services', { name: 'Window Clean', description: '', price: dollars, price_type: 'fixed' });
     expect(res.statusCode).toBe(201);
     const created: OwnService = res.json();
-    expect(created).toMatchObject({ name: 'Window Clean', description: null, price: dollars, price_type: 'fixed' });
+    expect(created).toMatchObject({ name: 'Window Clean', price: dollars, price_type: 'fixed' });
+    expect(created).not.toHaveProperty('description');
     expect(storedCents(created.id)).toBe(cents);
     expect((await own(provider)).find((s) => s.id === created.id)!.price).toBe(dollars);
     expect((await publicServices(providerId)).find((s) => s.id === created.id)).toMatchObject({ price: cents, price_amount: cents });

@@ -21,7 +21,8 @@ function serviceView(row: OwnServiceRow) {
   return {
     id: row.id,
     name: row.name,
-    description: row.description,
+    // The dashboard shows a description line whenever the key is there, so none leaves it out.
+    ...(row.description === null ? {} : { description: row.description }),
     price: centsToDollars(row.price_amount),
     price_type: row.price_type,
     duration_minutes: row.duration_minutes,
