@@ -45,14 +45,14 @@ describe('the list cells', () => {
       ['a text', 'nothing', []],
     ])('reads %s', async (_case, body, expected) => {
       const { container, seen } = await signedInBackend(() => ({ json: body }));
-      const list = await container.queryClient.fetchQuery(cell);
+      const list = await container.queryClient.fetchQuery(cell as never);
       expect(JSON.parse(JSON.stringify(list))).toEqual(expected);
       expect(seen()).toEqual([`GET /api/v1${path}`]);
     });
 
     it.each([{ items: null }, { items: {} }])('fails with %j', async (body) => {
       const { container } = await signedInBackend(() => ({ json: body }));
-      await expect(container.queryClient.fetchQuery(cell)).rejects.toBeInstanceOf(FormatError);
+      await expect(container.queryClient.fetchQuery(cell as never)).rejects.toBeInstanceOf(FormatError);
     });
   });
 
@@ -67,13 +67,13 @@ describe('the object cells', () => {
     it('hands the object over unchanged', async () => {
       const body = '{"stats":{"total_earnings":45.0},"extra":[1]}';
       const { container, seen } = await signedInBackend(() => ({ text: body, contentType: 'application/json' }));
-      expect(encodeJson(await container.queryClient.fetchQuery(cell))).toBe(body);
+      expect(encodeJson(await container.queryClient.fetchQuery(cell as never))).toBe(body);
       expect(seen()).toEqual([`GET /api/v1${path}`]);
     });
 
     it.each([[[]], ['text'], [null]])('fails with a body of %j', async (body) => {
       const { container } = await signedInBackend(() => ({ json: body }));
-      await expect(container.queryClient.fetchQuery(cell)).rejects.toBeInstanceOf(FormatError);
+      await expect(container.queryClient.fetchQuery(cell as never)).rejects.toBeInstanceOf(FormatError);
     });
   });
 
