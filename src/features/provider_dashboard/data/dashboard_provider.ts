@@ -76,25 +76,24 @@ export class DashboardNotifier {
 
   /** pending → confirmed; the figures count active bookings, so they refresh too. */
   acceptBooking(id: string): Promise<void> {
-    return this.transition(id, 'accept', [dashboardKeys.bookings, dashboardKeys.dashboard]);
+    return this.transition(() => apiPath`/provider/bookings/${id}/accept`, [dashboardKeys.bookings, dashboardKeys.dashboard]);
   }
 
   declineBooking(id: string): Promise<void> {
-    return this.transition(id, 'decline', [dashboardKeys.bookings]);
+    return this.transition(() => apiPath`/provider/bookings/${id}/decline`, [dashboardKeys.bookings]);
   }
 
   startBooking(id: string): Promise<void> {
-    return this.transition(id, 'start', [dashboardKeys.bookings]);
+    return this.transition(() => apiPath`/provider/bookings/${id}/start`, [dashboardKeys.bookings]);
   }
 
   /** in_progress → completed; the job now counts in the earnings and the figures. */
   completeBooking(id: string): Promise<void> {
-    return this.transition(id, 'complete', [dashboardKeys.bookings, dashboardKeys.earnings, dashboardKeys.dashboard]);
+    return this.transition(() => apiPath`/provider/bookings/${id}/complete`, [dashboardKeys.bookings, dashboardKeys.earnings, dashboardKeys.dashboard]);
   }
 
-  private async transition(id: string, action: 'accept' | 'decline' | 'start' | 'complete', changed: ReadonlyArray<readonly unknown[]>): Promise<void> {
-    const path = apiPath`/provider/bookings/${id}` + `/${action}`;
-    await apiCall(() => this.container.read(httpClientProvider).post(path));
+  private async transition(path: () => string, changed: ReadonlyArray<readonly unknown[]>): Promise<void> {
+    await apiCall(() => this.container.read(httpClientProvider).post(path()));
     for (const queryKey of changed) await this.container.queryClient.invalidateQueries({ queryKey });
   }
 }

@@ -21,7 +21,7 @@ async function open(availability: unknown, put?: (request: SeenRequest) => Reply
   });
   const view = renderScreen(<ProviderAvailabilityScreen />, { container: backend.container, path: '/provider/availability' });
   await screen.findByText('Set your working hours for each day');
-  return { ...backend, ...view, user: userEvent.setup() };
+  return { ...view, ...backend, user: userEvent.setup() };
 }
 
 const rows = () => within(screen.getByRole('list', { name: 'Working hours' })).getAllByRole('listitem').map((row) => row.textContent);
@@ -150,6 +150,15 @@ describe('editing the week', () => {
     await user.click(screen.getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(puts(requests)).toHaveLength(2));
     expect(puts(requests)[1]).toEqual(puts(requests)[0]);
+  });
+
+  it('a day that runs to midnight (24:00) keeps its end when saved', async () => {
+    const { user, requests } = await open({ schedule: { friday: { enabled: true, start: '18:00', end: '24:00' } } });
+    await user.click(screen.getByRole('button', { name: 'Edit' }));
+    expect(await within(day('Friday')).findByText('Until midnight (24:00)')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(puts(requests)).toHaveLength(1));
+    expect(puts(requests)[0].schedule.friday).toEqual({ enabled: true, start: '18:00', end: '24:00' });
   });
 
   it('Cancel drops the changes and sends nothing', async () => {

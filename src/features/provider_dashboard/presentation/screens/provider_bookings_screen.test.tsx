@@ -37,7 +37,7 @@ async function open(bookings: Array<Booking | string> | Reply, action?: () => Re
     ...Object.fromEntries(ids.flatMap((id) => Object.keys(next).map((verb) => [`POST /provider/bookings/${id}/${verb}`, moved]))),
   });
   const view = renderScreen(<ProviderBookingsScreen />, { container: backend.container, path: '/provider/bookings' });
-  return { ...backend, ...view, user: userEvent.setup() };
+  return { ...view, ...backend, user: userEvent.setup() };
 }
 
 const booking = (id: string, status: string, extra: Booking = {}): Booking => ({

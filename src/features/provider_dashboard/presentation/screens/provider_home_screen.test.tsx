@@ -2,13 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { renderScreen } from '../../../../test/render_screen';
+import { restoredSession } from '../../../../test/session';
 import { dashboardBackend, providerAccount, type Routes } from '../widgets/dashboard_test_support';
 import { ProviderHomeScreen } from './provider_home_screen';
 
 async function open(dashboard: Routes[string], account: Record<string, unknown> | null = providerAccount) {
   const backend = await dashboardBackend({ 'GET /provider/dashboard': dashboard }, account);
   const view = renderScreen(<ProviderHomeScreen />, { container: backend.container, path: '/provider' });
-  return { ...backend, ...view, user: userEvent.setup() };
+  return { ...view, ...backend, user: userEvent.setup() };
 }
 
 const figure = (label: string) => within(screen.getByRole('group', { name: label })).getAllByRole('paragraph')[0];
@@ -29,7 +30,8 @@ describe('the provider home screen', () => {
     ['a provider without a first name', { ...providerAccount, first_name: '' }, 'Hello,'],
     ['no signed-in user', null, 'Hello, Provider'],
   ])('greets %s', async (_name, account, greeting) => {
-    await open({ json: {} }, account);
+    const { container } = await open({ json: {} }, account);
+    await restoredSession(container);
     expect(await screen.findByRole('heading', { level: 2, name: (name) => name === greeting })).toBeInTheDocument();
   });
 

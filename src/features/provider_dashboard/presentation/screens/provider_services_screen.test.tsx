@@ -31,7 +31,7 @@ async function open(services: Service[] | Reply, script: Script = {}) {
     },
   });
   const view = renderScreen(<ProviderServicesScreen />, { container: backend.container, path: '/provider/services' });
-  return { ...backend, ...view, user: userEvent.setup() };
+  return { ...view, ...backend, user: userEvent.setup() };
 }
 
 const card = (name: string) => screen.findByRole('article', { name });

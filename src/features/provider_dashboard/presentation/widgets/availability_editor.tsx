@@ -127,7 +127,7 @@ function DayEditor({ day, hours, disabled, onChange }: { day: WeekDay; hours: Da
       {hours.enabled && (
         <Box sx={{ display: 'flex', gap: 1.5, mt: 1.5 }}>
           <TimeInput label="Start" value={hours.start} disabled={disabled} onChange={(start) => onChange({ start })} />
-          <TimeInput label="End" value={hours.end} disabled={disabled} onChange={(end) => onChange({ end })} />
+          <TimeInput label="End" value={hours.end} disabled={disabled} onChange={(end) => onChange({ end })} midnight />
         </Box>
       )}
       {problem !== null && (
@@ -139,11 +139,14 @@ function DayEditor({ day, hours, disabled, onChange }: { day: WeekDay; hours: Da
   );
 }
 
-function TimeInput({ label, value, disabled, onChange }: { label: string; value: string; disabled: boolean; onChange: (text: string) => void }) {
+function TimeInput({ label, value, disabled, onChange, midnight = false }: { label: string; value: string; disabled: boolean; onChange: (text: string) => void; midnight?: boolean }) {
+  // A day may run to midnight, stored as "24:00", which no clock of the picker can show.
+  const untilMidnight = midnight && value === MIDNIGHT;
   return (
     <TimePicker
       label={label}
       value={timeOf(value)}
+      slotProps={{ textField: { helperText: untilMidnight ? 'Until midnight (24:00)' : undefined } }}
       disabled={disabled}
       ampm={false}
       views={['hours', 'minutes']}
@@ -163,10 +166,12 @@ function timeOf(text: string): Date | null {
   return parse(text, 'HH:mm', new Date(2000, 0, 3));
 }
 
+const MIDNIGHT = '24:00';
+
 /** What is wrong with a day's hours, or null. Closed days are never wrong. */
 function problemOf(hours: DayHours): string | null {
   if (!hours.enabled) return null;
-  if (!TIME.test(hours.start) || !TIME.test(hours.end)) return 'Enter a start and an end time';
+  if (!TIME.test(hours.start) || !(TIME.test(hours.end) || hours.end === MIDNIGHT)) return 'Enter a start and an end time';
   // "HH:mm" texts order as the times they name.
   if (hours.end <= hours.start) return 'The end must be after the start';
   return null;
@@ -190,7 +195,9 @@ function weekOf(availability: JsonObject): WeekHours {
       // As above, for one day.
     }
     // Times that are no "HH:mm" cannot be shown by the pickers; closed days keep the defaults for them.
-    week[day] = hours.enabled ? hours : { enabled: false, start: TIME.test(hours.start) ? hours.start : defaultStart, end: TIME.test(hours.end) ? hours.end : defaultEnd };
+    week[day] = hours.enabled
+      ? hours
+      : { enabled: false, start: TIME.test(hours.start) ? hours.start : defaultStart, end: TIME.test(hours.end) || hours.end === MIDNIGHT ? hours.end : defaultEnd };
   }
   return week;
 }
