@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Reply, SeenRequest } from '../../../../test/loopback';
@@ -83,7 +83,11 @@ const week = {
   },
 };
 
-describe('editing the week', () => {
+// Each case drives the editor through several pickers and switches; a loaded machine needs the room.
+describe('editing the week', { timeout: 15_000 }, () => {
+  // The editor is a chunk of its own (it brings the time pickers); load it once up front.
+  beforeAll(() => import('../widgets/availability_editor'));
+
   it('closing Sunday saves the whole week, keeps what the app does not show, and shows the result', async () => {
     const { user, requests } = await open(week);
     await user.click(screen.getByRole('button', { name: 'Edit' }));

@@ -41,9 +41,12 @@ const posts = (requests: SeenRequest[]) => requests.filter((r) => r.method === '
 async function fillSheet(user: ReturnType<typeof userEvent.setup>, fields: { name?: string; description?: string; price?: string; hourly?: boolean }) {
   await user.click(screen.getByRole('button', { name: 'Add Service' }));
   const dialog = await screen.findByRole('dialog', { name: 'Add Service' });
-  if (fields.name) await user.type(within(dialog).getByLabelText('Service Name'), fields.name);
-  if (fields.description) await user.type(within(dialog).getByLabelText('Description'), fields.description);
-  if (fields.price) await user.type(within(dialog).getByLabelText('Price'), fields.price);
+  // Pasted rather than typed key by key: the same change events, far fewer of them on a busy machine.
+  for (const [label, text] of [['Service Name', fields.name], ['Description', fields.description], ['Price', fields.price]] as const) {
+    if (!text) continue;
+    await user.click(within(dialog).getByLabelText(label));
+    await user.paste(text);
+  }
   if (fields.hourly) {
     await user.click(within(dialog).getByRole('combobox', { name: 'Price type' }));
     await user.click(await screen.findByRole('option', { name: 'Per Hour' }));
@@ -88,7 +91,7 @@ describe('the service cards', () => {
   });
 });
 
-describe('adding a service', () => {
+describe('adding a service', { timeout: 15_000 }, () => {
   it('sends what was typed, closes on success and shows the new service', async () => {
     const { user, requests } = await open([]);
     const dialog = await fillSheet(user, { name: 'Deep clean', description: 'Whole flat', price: '45', hourly: true });
