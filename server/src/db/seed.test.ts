@@ -61,3 +61,51 @@ describe('seed and migrations', () => {
     db.close();
   });
 });
+
+describe('the seeded provider side', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await makeApp();
+  });
+  afterAll(() => t.close());
+
+  it('gives every provider a full week of hours, a few with the weekend off, the demo provider every day', () => {
+    const weeks = t.app.db
+      .prepare(
+        `SELECT p.id, count(h.weekday) AS days, sum(h.is_open) AS open, sum(h.weekday >= 6 AND h.is_open) AS weekend
+         FROM providers p JOIN provider_working_hours h ON h.provider_id = p.id GROUP BY p.id`,
+      )
+      .all() as Array<{ id: number; days: number; open: number; weekend: number }>;
+    expect(weeks).toHaveLength(t.app.db.prepare('SELECT count(*) FROM providers').pluck().get() as number);
+    expect(weeks.every((w) => w.days === 7 && w.open >= 5)).toBe(true);
+    expect(weeks.filter((w) => w.weekend === 0).length).toBeGreaterThanOrEqual(3);
+  });
+
+  it('puts each seeded provider on the clock of its city', () => {
+    const zones = t.app.db.prepare('SELECT DISTINCT city, time_zone FROM providers WHERE city IN (?, ?, ?)').all('Austin', 'Denver', 'Seattle');
+    expect(zones).toEqual(
+      expect.arrayContaining([
+        { city: 'Austin', time_zone: 'America/Chicago' },
+        { city: 'Denver', time_zone: 'America/Denver' },
+        { city: 'Seattle', time_zone: 'America/Los_Angeles' },
+      ]),
+    );
+  });
+
+  it('gives the demo provider work to manage: figures, earnings and a request its notification opens', async () => {
+    const tokens = await login(t.app, DEMO_PROVIDER.email);
+    const stats = (await getAs(t.app, tokens, '/provider/dashboard')).json().stats;
+    expect(stats.total_earnings).toBeGreaterThan(0);
+    expect(stats.active_bookings).toBe(2);
+    expect((await getAs(t.app, tokens, '/provider/earnings')).json().recent_payments.length).toBeGreaterThan(0);
+    const statuses = (await getAs(t.app, tokens, '/provider/bookings')).json().items.map((b: { status: string }) => b.status);
+    expect(new Set(statuses)).toEqual(new Set(['pending', 'confirmed', 'completed', 'cancelled', 'declined']));
+    const notes: Array<{ data: { type?: string; booking_id?: string } | null }> = (await getAs(t.app, tokens, '/notifications')).json().items;
+    const request = notes.find((n) => n.data?.type === 'new_booking')!;
+    expect((await getAs(t.app, tokens, `/bookings/${request.data!.booking_id}`)).json()).toMatchObject({ status: 'pending', service_name: 'Move-out Clean', customer_name: 'Jordan Lee' });
+  });
+
+  it('leaves the demo customer without bookings', async () => {
+    expect((await getAs(t.app, await login(t.app, DEMO_CUSTOMER.email), '/bookings')).json().items).toEqual([]);
+  });
+});

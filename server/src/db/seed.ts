@@ -2,6 +2,8 @@ import type { Database } from 'better-sqlite3';
 import { avatarPath } from '../media/avatars';
 import { hashPassword } from '../security/passwords';
 import { DEMO_CUSTOMER, DEMO_PROVIDER } from './demo_accounts';
+import { CITY_TIME_ZONES, DEFAULT_TIME_ZONE } from './places_data';
+import { seedDemoProviderBookings } from './seed_bookings';
 import { parseTimeOfDay } from '../schedule/working_hours';
 import {
   CATEGORIES,
@@ -79,8 +81,8 @@ export async function seed(db: Database, options: SeedOptions): Promise<boolean>
     ];
 
     const insertProvider = db.prepare(
-      `INSERT INTO providers (user_id, business_name, category_id, headline, bio, city, country, is_verified, created_at)
-       VALUES (@userId, @business, @categoryId, @headline, @bio, @city, @country, @verified, @created)`,
+      `INSERT INTO providers (user_id, business_name, category_id, headline, bio, city, country, is_verified, created_at, time_zone)
+       VALUES (@userId, @business, @categoryId, @headline, @bio, @city, @country, @verified, @created, @timeZone)`,
     );
     const insertService = db.prepare(
       `INSERT INTO provider_services (provider_id, category_id, name, description, price_amount, price_type, duration_minutes, created_at)
@@ -126,6 +128,8 @@ export async function seed(db: Database, options: SeedOptions): Promise<boolean>
           country: p.country,
           verified: p.verified ? 1 : 0,
           created: at(300 * DAY),
+          // The schema's own zone-by-city step ran before there were providers to set.
+          timeZone: (p.city && CITY_TIME_ZONES[p.city]) || DEFAULT_TIME_ZONE,
         }).lastInsertRowid,
       );
       providerIds.set(p.email ?? key, { providerId, userId });
@@ -150,6 +154,13 @@ export async function seed(db: Database, options: SeedOptions): Promise<boolean>
     }
 
     const demoProvider = providerIds.get(DEMO_PROVIDER.email)!;
+    const requestId = seedDemoProviderBookings(db, {
+      providerId: demoProvider.providerId,
+      timeZone: db.prepare('SELECT time_zone FROM providers WHERE id = ?').pluck().get(demoProvider.providerId) as string,
+      customerIds: reviewerIds,
+      now: options.now,
+      at,
+    });
     const plumber = providerIds.get('daniel-reyes')!;
     const jordanId = reviewerIds[1];
     insertReview.run(demoProvider.providerId, demoCustomerId, 5, 'Maya left our apartment sparkling. Booking again next month!', 'Thank you, Alex! See you soon.', at(3 * DAY));
@@ -197,7 +208,10 @@ export async function seed(db: Database, options: SeedOptions): Promise<boolean>
       type: 'new_message',
       thread_id: String(jordanThread),
     });
-    notify(demoProvider.userId, 'booking', 'New booking request from Jordan Lee for Move-out Clean.', 5 * HOUR, false);
+    notify(demoProvider.userId, 'booking', 'New booking request from Jordan Lee for Move-out Clean.', 5 * HOUR, false, {
+      type: 'new_booking',
+      booking_id: String(requestId),
+    });
     notify(demoProvider.userId, 'review', 'Alex Morgan left you a 5-star review.', 3 * DAY, true);
     notify(demoProvider.userId, 'payment', 'Payout of $450.00 is on its way.', 6 * DAY, true);
     return true;
