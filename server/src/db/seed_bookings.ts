@@ -11,8 +11,8 @@ type Status = 'pending' | 'confirmed' | 'completed' | 'cancelled' | 'declined';
 type SeedBooking = [number, string, string, number, Status, 'cash' | 'online'];
 
 // The demo provider's book: finished work in the past weeks (so the earnings have payments), one
-// cancelled and one declined request, and two bookings far ahead, in the evening, where they
-// keep clear of the times a customer usually picks. Customers are the seeded reviewers, never
+// cancelled and one declined request, and two bookings far ahead (six weeks and more), where they
+// keep clear of the days a customer usually picks. Customers are the seeded reviewers, never
 // the demo customer, whose own list stays as that account's tests expect it.
 const DEMO_PROVIDER_BOOKINGS: SeedBooking[] = [
   [-40, '10:00', 'Deep Clean', 2, 'completed', 'online'],
@@ -22,8 +22,8 @@ const DEMO_PROVIDER_BOOKINGS: SeedBooking[] = [
   [-2, '08:00', 'Standard Home Clean', 6, 'completed', 'cash'],
   [-3, '15:00', 'Standard Home Clean', 7, 'cancelled', 'cash'],
   [-2, '13:00', 'Deep Clean', 8, 'declined', 'online'],
-  [45, '19:00', 'Standard Home Clean', 2, 'confirmed', 'online'],
-  [46, '19:00', 'Move-out Clean', 1, 'pending', 'cash'],
+  [45, '10:00', 'Standard Home Clean', 2, 'confirmed', 'online'],
+  [46, '09:00', 'Move-out Clean', 1, 'pending', 'cash'],
 ];
 
 export interface DemoWork {
