@@ -12,8 +12,8 @@ type SeedBooking = [number, string, string, number, Status, 'cash' | 'online'];
 
 // The demo provider's book: finished work in the past weeks (so the earnings have payments), one
 // cancelled and one declined request, and two bookings far ahead (six weeks and more), where they
-// keep clear of the days a customer usually picks. Customers are the seeded reviewers, never
-// the demo customer, whose own list stays as that account's tests expect it.
+// keep clear of the days a customer usually picks. Customers are the seeded reviewers; the demo
+// customer's own bookings follow below.
 const DEMO_PROVIDER_BOOKINGS: SeedBooking[] = [
   [-40, '10:00', 'Deep Clean', 2, 'completed', 'online'],
   [-26, '09:00', 'Standard Home Clean', 3, 'completed', 'cash'],
