@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API, getAs, login, makeApp, send, type TestApp } from '../test_support';
 import { DEMO_ACCOUNTS, DEMO_CUSTOMER, DEMO_PROVIDER } from './demo_accounts';
 import { migrate } from './migrate';
+import { migrations } from './migrations/index';
 
 describe('demo accounts', () => {
   let t: TestApp;
@@ -55,7 +56,7 @@ describe('seed and migrations', () => {
 
   it('migrating an up-to-date database changes nothing', () => {
     const db = new Database(':memory:');
-    expect(migrate(db)).toEqual([1, 2, 3, 4]);
+    expect(migrate(db)).toEqual(migrations.map((m) => m.version).sort((a, b) => a - b));
     expect(migrate(db)).toEqual([]);
     db.close();
   });

@@ -3,7 +3,7 @@ import { CatalogueRepository } from './catalogue';
 import { ChatRepository } from './chat';
 import { DevicesRepository } from './devices';
 import { NotificationsRepository } from './notifications';
-import { SessionsRepository } from './sessions';
+import { DEFAULT_SESSION_LIMITS, SessionsRepository, type SessionLimits } from './sessions';
 import { UsersRepository } from './users';
 
 /** Every repository over one database; the only code that writes SQL. */
@@ -16,10 +16,10 @@ export interface Repositories {
   devices: DevicesRepository;
 }
 
-export function createRepositories(db: Database, options: { refreshTokenTtlSeconds: number }): Repositories {
+export function createRepositories(db: Database, options: { sessionLimits?: Partial<SessionLimits> } = {}): Repositories {
   return {
     users: new UsersRepository(db),
-    sessions: new SessionsRepository(db, options.refreshTokenTtlSeconds),
+    sessions: new SessionsRepository(db, { ...DEFAULT_SESSION_LIMITS, ...options.sessionLimits }),
     catalogue: new CatalogueRepository(db),
     chat: new ChatRepository(db),
     notifications: new NotificationsRepository(db),
