@@ -46,6 +46,9 @@ export interface Participants {
 // The user on the other side of thread t from the viewer @me.
 const OTHER_USER = 'CASE WHEN t.customer_id = @me THEN p.user_id ELSE t.customer_id END';
 
+/** How many of its latest messages a thread answers with. */
+export const THREAD_MESSAGE_LIMIT = 500;
+
 export class ChatRepository {
   constructor(private readonly db: Database) {}
 
@@ -193,10 +196,16 @@ export class ChatRepository {
       .get({ me: userId }) as number;
   }
 
+  /** The latest messages of the thread, oldest first: a long conversation stays a bounded answer. */
   private messages(threadId: number, viewerId: number): MessageView[] {
     const rows = this.db
-      .prepare('SELECT id, thread_id, sender_id, content, created_at, read_at FROM messages WHERE thread_id = ? ORDER BY id')
-      .all(threadId) as Array<{ id: number; thread_id: number; sender_id: number; content: string; created_at: string; read_at: string | null }>;
+      .prepare(
+        `SELECT * FROM (
+           SELECT id, thread_id, sender_id, content, created_at, read_at FROM messages
+           WHERE thread_id = ? ORDER BY id DESC LIMIT ?)
+         ORDER BY id`,
+      )
+      .all(threadId, THREAD_MESSAGE_LIMIT) as Array<{ id: number; thread_id: number; sender_id: number; content: string; created_at: string; read_at: string | null }>;
     return rows.map((m) => ({
       id: m.id,
       thread_id: m.thread_id,

@@ -4,13 +4,16 @@ import type { Participants } from '../repositories/chat';
 import { caller } from '../types';
 import { countResponse, idParams, noBody, nonBlank } from './schemas';
 
-const content = nonBlank(5000);
+// A message keeps its line breaks and tabs; other control characters are refused.
+const content = { ...nonBlank(5000), text: 'message' } as const;
 const SNIPPET_LENGTH = 120;
 
 /** Conversations between a customer and a provider; only the two participants see a thread. */
 export default async function chatRoutes(app: FastifyInstance) {
   const { chat, catalogue, users, notifications } = app.repos;
   app.addHook('onRequest', app.authenticate);
+  // One counter for both ways of sending, per sender: each message also notifies the other side.
+  const messageLimit = app.limitedBy('messagesPerSender', (request) => `user:${caller(request).userId}`);
 
   /** Writes the message, then tells the other participant in the app and by push. */
   function deliver(thread: Participants, senderId: number, text: string) {
@@ -67,6 +70,7 @@ export default async function chatRoutes(app: FastifyInstance) {
         params: idParams,
         body: { type: 'object', required: ['content'], properties: { content } },
       },
+      preHandler: messageLimit,
     },
     async (request, reply) => {
       const { userId } = caller(request);
@@ -100,6 +104,7 @@ export default async function chatRoutes(app: FastifyInstance) {
           },
         },
       },
+      preHandler: messageLimit,
     },
     async (request, reply) => {
       const { userId } = caller(request);
