@@ -13,11 +13,13 @@ import { PushSender } from './push/sender';
 import { createRepositories } from './repositories/index';
 import type { SessionLimits } from './repositories/sessions';
 import authRoutes from './routes/auth';
+import bookingRoutes from './routes/bookings';
 import catalogueRoutes from './routes/catalogue';
 import chatRoutes from './routes/chat';
 import devRoutes from './routes/dev';
 import mediaRoutes from './routes/media';
 import notificationRoutes from './routes/notifications';
+import providerRoutes from './routes/provider/index';
 import pushRoutes from './routes/push';
 import { DEFAULT_TIMEOUTS, connectionOptions, type ConnectionTimeouts } from './server/connection';
 import './types';
@@ -80,6 +82,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(notificationRoutes);
       await api.register(pushRoutes);
       await api.register(chatRoutes);
+      await api.register(bookingRoutes);
+      await api.register(providerRoutes);
       if (options.devRoutes) await api.register(devRoutes);
     },
     { prefix: API_PREFIX },

@@ -42,7 +42,7 @@ describe('settings', () => {
   it.each([{ PORT: 'eighty' }, { PORT: '70000' }, { ACCESS_TOKEN_TTL_SECONDS: '0' }, { ACCESS_TOKEN_TTL_SECONDS: '1.5' }, { RATE_LIMIT_REGISTRATIONS: '0' }])(
     'stops on the malformed setting %j',
     (env) => {
-      expect(() => readSettings(env)).toThrow();
+      expect(() => readSettings(env)).toThrow(new RegExp(`^${Object.keys(env)[0]} must be an integer`));
     },
   );
 });

@@ -29,8 +29,7 @@ export class DataFolderInUse extends Error {
 /**
  * Opens the SQLite file in the data folder, brings its schema up to date and seeds a new one.
  * The folder holds password hashes, sessions and push tokens, so it and its files are private
- * to the user running the server, and one server at a time holds it: the connection keeps an
- * exclusive lock on the database for as long as it is open (the system drops it if the process dies).
+ * to the user running the server, and one server at a time holds it.
  */
 export default fp<DbOptions>(
   async function db(app: FastifyInstance, options: DbOptions) {
@@ -38,6 +37,7 @@ export default fp<DbOptions>(
     // Only a folder made here is restricted; an existing one the operator chose keeps its mode.
     const created = mkdirSync(dataDir, { recursive: true, mode: 0o700 });
     if (created) chmodSync(dataDir, 0o700);
+    const lock = holdLock(dataDir);
     const file = join(dataDir, DATABASE_FILE);
     // SQLite gives its -wal file the permissions of the database file.
     closeSync(openSync(file, 'a', 0o600));
@@ -45,27 +45,19 @@ export default fp<DbOptions>(
       if (existsSync(join(dataDir, name))) chmodSync(join(dataDir, name), 0o600);
     }
 
-    const database = new Database(file);
+    let database: Database.Database;
     try {
-      // Exclusive locking mode before the first access in WAL mode: no shared-memory file, and
-      // the lock taken by the first write below is held until the connection closes.
-      database.pragma('locking_mode = EXCLUSIVE');
-      database.pragma('busy_timeout = 0');
-      database.pragma('journal_mode = WAL');
-      database.exec('BEGIN EXCLUSIVE; COMMIT');
+      database = new Database(file);
     } catch (err) {
-      database.close();
-      if (err instanceof Error && 'code' in err && String(err.code).startsWith('SQLITE_BUSY')) {
-        throw new DataFolderInUse(dataDir, readPid(dataDir));
-      }
+      lock.release();
       throw err;
     }
-    writeFileSync(join(dataDir, PID_FILE), `${process.pid}\n`, { mode: 0o600 });
+    database.pragma('journal_mode = WAL');
     database.pragma('foreign_keys = ON');
     database.pragma('busy_timeout = 5000');
     app.addHook('onClose', async () => {
       database.close();
-      rmSync(join(dataDir, PID_FILE), { force: true });
+      lock.release();
     });
     migrate(database);
     // Seeding is marked in the file itself, so a second start keeps what the first one wrote.
@@ -74,6 +66,37 @@ export default fp<DbOptions>(
   },
   { name: 'db' },
 );
+
+const LOCK_FILE = 'server.lock';
+
+/**
+ * Takes the folder's lock: a small SQLite file of its own whose connection holds an exclusive
+ * lock for as long as it is open (the system drops it when the process dies, so no stale lock
+ * survives a crash). The database itself stays open to other connections, as tools and tests use it.
+ */
+function holdLock(dataDir: string): { release: () => void } {
+  const file = join(dataDir, LOCK_FILE);
+  closeSync(openSync(file, 'a', 0o600));
+  const lock = new Database(file, { timeout: 0 });
+  try {
+    lock.pragma('locking_mode = EXCLUSIVE');
+    // A write takes the exclusive lock, and exclusive locking mode keeps it after the commit.
+    lock.exec('CREATE TABLE IF NOT EXISTS held (at TEXT); DELETE FROM held; INSERT INTO held VALUES (datetime())');
+  } catch (err) {
+    lock.close();
+    if (err instanceof Error && 'code' in err && String(err.code).startsWith('SQLITE_BUSY')) {
+      throw new DataFolderInUse(dataDir, readPid(dataDir));
+    }
+    throw err;
+  }
+  writeFileSync(join(dataDir, PID_FILE), `${process.pid}\n`, { mode: 0o600 });
+  return {
+    release: () => {
+      rmSync(join(dataDir, PID_FILE), { force: true });
+      lock.close();
+    },
+  };
+}
 
 function readPid(dataDir: string): number | undefined {
   try {

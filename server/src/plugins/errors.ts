@@ -12,6 +12,7 @@ export interface ValidationItem {
 
 interface AjvIssue {
   instancePath: string;
+  schemaPath?: string;
   keyword: string;
   params: Record<string, unknown>;
   message?: string;
@@ -130,6 +131,9 @@ function toItem(context: string, issue: AjvIssue): ValidationItem {
     loc.push(/^\d+$/.test(key) ? Number(key) : key);
   }
   const p = issue.params;
+  if (issue.keyword === 'not' && issue.schemaPath?.endsWith('/additionalProperties/not')) {
+    return { loc, msg: `${label(loc)} is not allowed here`, type: 'extra_forbidden' };
+  }
   if (issue.keyword === 'required') loc.push(String(p.missingProperty));
   if (issue.keyword === 'additionalProperties') loc.push(String(p.additionalProperty));
   const field = label(loc);

@@ -6,7 +6,7 @@ import fp from 'fastify-plugin';
 // ajv-formats is CommonJS; under ESM its function may sit behind .default.
 const addFormats = ((addFormatsModule as unknown as { default?: typeof addFormatsModule }).default ?? addFormatsModule);
 
-const shared: Options = { useDefaults: true, allErrors: false, strict: false };
+const shared: Options = { useDefaults: true, removeAdditional: true, allErrors: false, strict: false };
 
 /**
  * The kinds of free text a schema can ask for with the "text" keyword:
@@ -48,14 +48,15 @@ function addTextKeyword(ajv: Ajv): Ajv {
 
 /**
  * JSON bodies are checked as sent: a list where a text belongs is an error, not quietly
- * unwrapped, and a key the schema closes out is refused rather than dropped. Query strings,
+ * unwrapped. Keys a schema closes out with `additionalProperties: false` are dropped; with
+ * `additionalProperties: refuseOtherKeys` they are refused. Query strings,
  * paths and headers are text by nature, so their values are converted to the declared types,
  * but only from plain decimal digits ("0x10" or "1e3" are not numbers a user typed).
  */
 export default fp(
   async function validation(app: FastifyInstance) {
-    const bodies = addTextKeyword(addFormats(new Ajv({ ...shared, coerceTypes: false, removeAdditional: false })));
-    const texts = addTextKeyword(addFormats(new Ajv({ ...shared, coerceTypes: 'array', removeAdditional: true })));
+    const bodies = addTextKeyword(addFormats(new Ajv({ ...shared, coerceTypes: false })));
+    const texts = addTextKeyword(addFormats(new Ajv({ ...shared, coerceTypes: 'array' })));
     app.setValidatorCompiler(({ schema, httpPart }) =>
       httpPart === 'body' ? bodies.compile(schema) : decimalOnly(schema as SchemaShape, texts.compile(schema)),
     );

@@ -33,6 +33,8 @@ export interface ThreadDetail {
   created_at: string;
   other_user: { id: number; first_name: string; last_name: string; avatar_url: string | null; role: string };
   messages: MessageView[];
+  /** Whether the thread has messages older than the first of `messages`. */
+  has_older: boolean;
 }
 
 /** The two users of a thread, as ids. */
@@ -45,9 +47,6 @@ export interface Participants {
 
 // The user on the other side of thread t from the viewer @me.
 const OTHER_USER = 'CASE WHEN t.customer_id = @me THEN p.user_id ELSE t.customer_id END';
-
-/** How many of its latest messages a thread answers with. */
-export const THREAD_MESSAGE_LIMIT = 500;
 
 export class ChatRepository {
   constructor(private readonly db: Database) {}
@@ -105,7 +104,8 @@ export class ChatRepository {
     }));
   }
 
-  detail(threadId: number, viewerId: number): ThreadDetail | undefined {
+  /** The thread with its latest `limit` messages before the message `before` (all when absent), oldest first. */
+  detail(threadId: number, viewerId: number, page: { before?: number; limit: number }): ThreadDetail | undefined {
     const thread = this.db
       .prepare(
         `SELECT t.id, t.provider_id, t.customer_id, t.booking_id, t.created_at,
@@ -143,7 +143,7 @@ export class ChatRepository {
         avatar_url: thread.avatar_url,
         role: thread.role,
       },
-      messages: this.messages(threadId, viewerId),
+      ...this.messages(threadId, viewerId, page),
     };
   }
 
@@ -196,24 +196,34 @@ export class ChatRepository {
       .get({ me: userId }) as number;
   }
 
-  /** The latest messages of the thread, oldest first: a long conversation stays a bounded answer. */
-  private messages(threadId: number, viewerId: number): MessageView[] {
+  private messages(threadId: number, viewerId: number, page: { before?: number; limit: number }): { messages: MessageView[]; has_older: boolean } {
+    // One row beyond the page tells whether older messages remain.
     const rows = this.db
       .prepare(
-        `SELECT * FROM (
-           SELECT id, thread_id, sender_id, content, created_at, read_at FROM messages
-           WHERE thread_id = ? ORDER BY id DESC LIMIT ?)
-         ORDER BY id`,
+        `SELECT id, thread_id, sender_id, content, created_at, read_at FROM messages
+         WHERE thread_id = ? AND id < ? ORDER BY id DESC LIMIT ?`,
       )
-      .all(threadId, THREAD_MESSAGE_LIMIT) as Array<{ id: number; thread_id: number; sender_id: number; content: string; created_at: string; read_at: string | null }>;
-    return rows.map((m) => ({
-      id: m.id,
-      thread_id: m.thread_id,
-      sender_id: m.sender_id,
-      content: m.content,
-      created_at: m.created_at,
-      is_read: m.read_at !== null,
-      is_mine: m.sender_id === viewerId,
-    }));
+      .all(threadId, page.before ?? Number.MAX_SAFE_INTEGER, page.limit + 1) as Array<{
+      id: number;
+      thread_id: number;
+      sender_id: number;
+      content: string;
+      created_at: string;
+      read_at: string | null;
+    }>;
+    const hasOlder = rows.length > page.limit;
+    const messages = rows
+      .slice(0, page.limit)
+      .reverse()
+      .map((m) => ({
+        id: m.id,
+        thread_id: m.thread_id,
+        sender_id: m.sender_id,
+        content: m.content,
+        created_at: m.created_at,
+        is_read: m.read_at !== null,
+        is_mine: m.sender_id === viewerId,
+      }));
+    return { messages, has_older: hasOlder };
   }
 }

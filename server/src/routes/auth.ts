@@ -5,7 +5,7 @@ import { isCommonPassword } from '../security/common_passwords';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../security/passwords';
 import { bearerToken } from '../security/tokens';
 import { caller } from '../types';
-import { messageResponse, tokenPairResponse, userResponse } from './schemas';
+import { messageResponse, refuseOtherKeys, tokenPairResponse, userResponse } from './schemas';
 import type { Role } from '../repositories/users';
 
 const email = { type: 'string', format: 'email', maxLength: 254 } as const;
@@ -108,8 +108,8 @@ export default async function authRoutes(app: FastifyInstance) {
         userId = app.db.transaction(() => {
           const id = users.create({ email: address, passwordHash, firstName, lastName, role: body.role, createdAt: now });
           if (body.role === 'provider') {
-            // Never the e-mail address: the business name is public.
-            const businessName = body.business_name?.trim() || `${firstName} ${lastName}`;
+            // The business name is public: without one the person's name stands in, never the e-mail address.
+            const businessName = body.business_name?.trim() || `${firstName} ${lastName}`.trim() || 'Provider';
             catalogue.createProvider(id, businessName, now);
           }
           return id;
@@ -194,7 +194,8 @@ export default async function authRoutes(app: FastifyInstance) {
       schema: {
         body: {
           type: 'object',
-          additionalProperties: false,
+          // A key the edit screen does not send (the role, the e-mail) is refused, not dropped.
+          additionalProperties: refuseOtherKeys,
           properties: {
             first_name: name,
             last_name: name,

@@ -20,6 +20,7 @@ describe('names', () => {
   it.each([
     ['a blank first name', { first_name: '   ' }, 'first_name'],
     ['an empty last name', { last_name: '' }, 'last_name'],
+    ['a provider without any name', { role: 'provider', first_name: '', last_name: ' ' }, 'first_name'],
   ])('registration refuses %s with 422', async (_label, fields, field) => {
     const res = await send(t.app, null, 'POST', '/auth/register', account(fields));
     expect(res.statusCode).toBe(422);

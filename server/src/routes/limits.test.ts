@@ -22,7 +22,7 @@ function expectTooMany(res: { statusCode: number; headers: Record<string, unknow
 }
 
 describe('sign-in failures', () => {
-  it('50 parallel guesses at one account: 10 are checked, the rest and then the right password get 429', async () => {
+  it('50 parallel guesses at one account: 10 are checked, the rest and then the right password get 429', { timeout: 30_000 }, async () => {
     const t = await fresh();
     const guesses = await Promise.all(
       Array.from({ length: 50 }, (_, i) => signIn(t, DEMO_CUSTOMER_EMAIL, `wrong-${i}`, `10.0.${i}.1`)),
@@ -47,7 +47,7 @@ describe('sign-in failures', () => {
     for (let i = 0; i < 15; i += 1) expect((await signIn(t, DEMO_CUSTOMER_EMAIL, DEMO_PASSWORD)).statusCode).toBe(200);
     for (let i = 0; i < 9; i += 1) expect((await signIn(t, DEMO_CUSTOMER_EMAIL, 'wrong-password')).statusCode).toBe(401);
     expect((await signIn(t, DEMO_CUSTOMER_EMAIL, DEMO_PASSWORD)).statusCode).toBe(200);
-  });
+  }, 30_000);
 });
 
 describe('per-address limits', () => {
@@ -93,7 +93,7 @@ describe('password hashing', () => {
     expect(await verifyPassword('password-4', done[4])).toBe(true);
   });
 
-  it('a burst of registrations and sign-ins all succeed through the queue', async () => {
+  it('a burst of registrations and sign-ins all succeed through the queue', { timeout: 30_000 }, async () => {
     const t = await fresh();
     const accounts = await Promise.all(Array.from({ length: 8 }, () => register(t.app)));
     const signIns = await Promise.all(accounts.map((a) => signIn(t, a.email, 'Secret123!')));

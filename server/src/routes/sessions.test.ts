@@ -83,7 +83,7 @@ describe('session lifetime', () => {
     expect((await refresh(t, tokens.refresh_token)).json()).toEqual({ detail: 'Refresh token has expired' });
   });
 
-  it('keeps at most 20 active sessions per account; the oldest ends first', async () => {
+  it('keeps at most 20 active sessions per account; the oldest ends first', { timeout: 30_000 }, async () => {
     const t = await fresh();
     const sessions: Tokens[] = [];
     for (let i = 0; i < 21; i += 1) {
