@@ -11,6 +11,7 @@ export interface Settings {
   staticDir: string | undefined;
   jwtSecret: string | undefined;
   demoPassword: string;
+  stripeSecretKey: string | undefined;
   rateLimits: RateLimits;
   timeouts: ConnectionTimeouts;
   /** A payment-provider key is set, so the page may load the provider's scripts and frames. */
@@ -45,6 +46,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     staticDir: readText(env, 'STATIC_DIR'),
     jwtSecret: readText(env, 'JWT_SECRET'),
     demoPassword: readText(env, 'DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD,
+    stripeSecretKey: readStripeKey(env),
     rateLimits: Object.fromEntries(
       Object.entries(RATE_LIMIT_SETTINGS).map(([key, name]) => [key, readInteger(env, name, DEFAULT_RATE_LIMITS[key as keyof RateLimits], 1, 1_000_000)]),
     ) as unknown as RateLimits,
@@ -56,6 +58,15 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ) as unknown as ConnectionTimeouts,
     paymentsEnabled: readText(env, 'STRIPE_SECRET_KEY') !== undefined || readText(env, 'SERVIQ_STRIPE_PUBLISHABLE_KEY') !== undefined,
   };
+}
+
+// A development backend takes money only in the payment service's test mode.
+function readStripeKey(env: NodeJS.ProcessEnv): string | undefined {
+  const key = readText(env, 'STRIPE_SECRET_KEY');
+  if (key !== undefined && !/^(sk|rk)_test_/.test(key)) {
+    throw new Error('STRIPE_SECRET_KEY must be a test-mode key (sk_test_… or rk_test_…)');
+  }
+  return key;
 }
 
 function readText(env: NodeJS.ProcessEnv, name: string): string | undefined {

@@ -16,6 +16,7 @@ try {
     demoPassword: settings.demoPassword,
     rateLimits: settings.rateLimits,
     timeouts: settings.timeouts,
+    stripeSecretKey: settings.stripeSecretKey,
     paymentsEnabled: settings.paymentsEnabled,
     logger: { level: process.env.LOG_LEVEL ?? 'warn' },
   });
