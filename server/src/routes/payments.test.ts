@@ -97,6 +97,16 @@ describe('paying through the test sheet', () => {
     }
   });
 
+  it('a booking cancelled while the sheet is open is not charged', async () => {
+    const booking = await onlineBooking();
+    const intent = (await createIntent(customer, booking.id)).json();
+    await send(t.app, customer, 'POST', `/bookings/${booking.id}/cancel`, {});
+    const res = await payWithSheet(customer, intent.client_secret);
+    expect(res.statusCode).toBe(409);
+    expect(res.json()).toEqual({ detail: 'A cancelled booking cannot be paid' });
+    expect(await paymentStatus(booking.id)).toBe('unpaid');
+  });
+
   it('only the newest intent of a booking can pay', async () => {
     const booking = await onlineBooking();
     const older = (await createIntent(customer, booking.id)).json();

@@ -106,8 +106,11 @@ export default async function paymentRoutes(app: FastifyInstance) {
     async (request, reply) => {
       const intent = ownIntent(payments.bySecretDigest(digestToken(request.body.client_secret)), caller(request).userId);
       if (!intent.testMode) throw conflict('This payment is made with the payment service, not the test sheet');
-      if (intent.status === 'succeeded' || bookings.facts(intent.bookingId)?.paymentStatus === 'paid') {
-        throw conflict('This booking is already paid');
+      const booking = bookings.facts(intent.bookingId);
+      if (intent.status === 'succeeded' || booking?.paymentStatus === 'paid') throw conflict('This booking is already paid');
+      // The booking may have been cancelled (or declined) while the sheet was open.
+      if (!booking || booking.status === 'cancelled' || booking.status === 'declined') {
+        throw conflict(`A ${booking?.status ?? 'cancelled'} booking cannot be paid`);
       }
       const card = request.body.card_number.replaceAll(/\s+/g, '');
       if (!passesLuhn(card)) throw unprocessable('Your card number is invalid.');
