@@ -65,6 +65,12 @@ export async function sessionFor(app: FastifyInstance, email: string): Promise<T
   return { access_token: await app.accessTokens.issue({ userId, sessionId }), refresh_token: refreshToken };
 }
 
+/** Issues a push device token and binds it to the user, as a device's first start does. */
+export function bindDevice(app: FastifyInstance, token: string, userId: number): void {
+  app.repos.devices.issue(token, app.now().toISOString());
+  if (!app.repos.devices.register(token, userId, 'web', app.now())) throw new Error(`could not bind ${token}`);
+}
+
 let registrations = 0;
 
 /** Registers a fresh account and returns its tokens and address. */
