@@ -9,11 +9,13 @@ import validationPlugin from './plugins/validation';
 import { PushSender } from './push/sender';
 import { createRepositories } from './repositories/index';
 import authRoutes from './routes/auth';
+import bookingRoutes from './routes/bookings';
 import catalogueRoutes from './routes/catalogue';
 import chatRoutes from './routes/chat';
 import devRoutes from './routes/dev';
 import mediaRoutes from './routes/media';
 import notificationRoutes from './routes/notifications';
+import providerRoutes from './routes/provider/index';
 import pushRoutes from './routes/push';
 import './types';
 
@@ -64,6 +66,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(notificationRoutes);
       await api.register(pushRoutes);
       await api.register(chatRoutes);
+      await api.register(bookingRoutes);
+      await api.register(providerRoutes);
       if (options.devRoutes) await api.register(devRoutes);
     },
     { prefix: API_PREFIX },

@@ -28,7 +28,7 @@ describe('settings', () => {
   it.each([{ PORT: 'eighty' }, { PORT: '70000' }, { ACCESS_TOKEN_TTL_SECONDS: '0' }, { ACCESS_TOKEN_TTL_SECONDS: '1.5' }])(
     'stops on the malformed setting %j',
     (env) => {
-      expect(() => readSettings(env)).toThrow();
+      expect(() => readSettings(env)).toThrow(new RegExp(`^${Object.keys(env)[0]} must be an integer`));
     },
   );
 });

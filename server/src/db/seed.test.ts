@@ -55,7 +55,7 @@ describe('seed and migrations', () => {
 
   it('migrating an up-to-date database changes nothing', () => {
     const db = new Database(':memory:');
-    expect(migrate(db)).toEqual([1, 2, 3, 4]);
+    expect(migrate(db)).toEqual([1, 2, 3, 4, 5, 7]);
     expect(migrate(db)).toEqual([]);
     db.close();
   });

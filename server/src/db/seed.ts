@@ -2,7 +2,17 @@ import type { Database } from 'better-sqlite3';
 import { avatarPath } from '../media/avatars';
 import { hashPassword } from '../security/passwords';
 import { DEMO_CUSTOMER, DEMO_PROVIDER } from './demo_accounts';
-import { CATEGORIES, PROVIDERS, PROVIDER_RESPONSES, REVIEWERS, REVIEW_COMMENTS, type SeedProvider } from './seed_data';
+import { parseTimeOfDay } from '../schedule/working_hours';
+import {
+  CATEGORIES,
+  PROVIDERS,
+  PROVIDER_RESPONSES,
+  REVIEWERS,
+  REVIEW_COMMENTS,
+  STANDARD_WEEK,
+  WORKING_WEEKS,
+  type SeedProvider,
+} from './seed_data';
 
 export interface SeedOptions {
   demoPassword: string;
@@ -81,6 +91,20 @@ export async function seed(db: Database, options: SeedOptions): Promise<boolean>
        VALUES (?, ?, ?, ?, ?, ?)`,
     );
 
+    // Every provider row already has a default week (a trigger writes it); the seed sets its own.
+    const setHours = db.prepare(
+      `UPDATE provider_working_hours SET is_open = @open, start_minute = @start, end_minute = @end
+       WHERE provider_id = @providerId AND weekday = @weekday`,
+    );
+    const writeHours = (p: SeedProvider, providerId: number) => {
+      const week = WORKING_WEEKS[`${p.first} ${p.last}`] ?? STANDARD_WEEK;
+      const start = parseTimeOfDay(week.start)!;
+      const end = parseTimeOfDay(week.end, { endOfDay: true })!;
+      for (let weekday = 1; weekday <= 7; weekday += 1) {
+        setHours.run({ providerId, weekday, open: week.days.includes(weekday) ? 1 : 0, start, end });
+      }
+    };
+
     const providerIds = new Map<string, { providerId: number; userId: number }>();
     for (const p of PROVIDERS) {
       const key = slugOf(`${p.first} ${p.last}`);
@@ -108,6 +132,7 @@ export async function seed(db: Database, options: SeedOptions): Promise<boolean>
       for (const [name, description, price, type, minutes, category] of p.services) {
         insertService.run(providerId, categoryIds.get(category ?? p.category) ?? null, name, description, price, type, minutes, at(300 * DAY));
       }
+      writeHours(p, providerId);
       writeReviews(p, providerId);
     }
 

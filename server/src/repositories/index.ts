@@ -1,10 +1,15 @@
 import type { Database } from 'better-sqlite3';
+import { BookingsRepository } from './bookings';
 import { CatalogueRepository } from './catalogue';
 import { ChatRepository } from './chat';
 import { DevicesRepository } from './devices';
 import { NotificationsRepository } from './notifications';
+import { ProviderBookingsRepository } from './provider_bookings';
+import { ProviderFiguresRepository } from './provider_figures';
+import { ProviderServicesRepository } from './provider_services';
 import { SessionsRepository } from './sessions';
 import { UsersRepository } from './users';
+import { WorkingHoursRepository } from './working_hours';
 
 /** Every repository over one database; the only code that writes SQL. */
 export interface Repositories {
@@ -14,6 +19,11 @@ export interface Repositories {
   chat: ChatRepository;
   notifications: NotificationsRepository;
   devices: DevicesRepository;
+  bookings: BookingsRepository;
+  providerServices: ProviderServicesRepository;
+  providerBookings: ProviderBookingsRepository;
+  providerFigures: ProviderFiguresRepository;
+  workingHours: WorkingHoursRepository;
 }
 
 export function createRepositories(db: Database, options: { refreshTokenTtlSeconds: number }): Repositories {
@@ -24,5 +34,10 @@ export function createRepositories(db: Database, options: { refreshTokenTtlSecon
     chat: new ChatRepository(db),
     notifications: new NotificationsRepository(db),
     devices: new DevicesRepository(db),
+    bookings: new BookingsRepository(db),
+    providerServices: new ProviderServicesRepository(db),
+    providerBookings: new ProviderBookingsRepository(db),
+    providerFigures: new ProviderFiguresRepository(db),
+    workingHours: new WorkingHoursRepository(db),
   };
 }

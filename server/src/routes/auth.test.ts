@@ -45,6 +45,8 @@ describe('registration', () => {
   it.each([
     ['with a business name', { business_name: 'Sparkle Cleaning Co.' }, 'Sparkle Cleaning Co.'],
     ['without a business name', {}, 'Pat Doe'],
+    ['with a blank business name', { business_name: '   ' }, 'Pat Doe'],
+    ['without any name, never showing the e-mail address', { first_name: '', last_name: ' ' }, 'Provider'],
   ])('gives a provider %s a public provider profile', async (_label, extra, businessName) => {
     const tokens = await register(t.app, { role: 'provider', ...extra });
     const me = (await getAs(t.app, tokens, '/auth/me')).json();
@@ -166,9 +168,13 @@ describe('refresh tokens', () => {
     expect((await refresh(laptop.refresh_token)).statusCode).toBe(200);
   });
 
-  it.each(['made-up-token', ''])('refuses the refresh token %j', async (token) => {
+  it.each([
+    ['made-up-token', 401],
+    ['', 422],
+  ])('refuses the refresh token %j with %i', async (token, status) => {
     const res = await refresh(token);
-    expect([401, 422]).toContain(res.statusCode);
+    expect(res.statusCode).toBe(status);
+    expect(typeof res.json().detail === 'string' || Array.isArray(res.json().detail)).toBe(true);
   });
 
   it('expires refresh tokens after their lifetime', async () => {

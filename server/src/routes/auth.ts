@@ -88,7 +88,8 @@ export default async function authRoutes(app: FastifyInstance) {
         userId = app.db.transaction(() => {
           const id = users.create({ email: address, passwordHash, firstName, lastName, role: body.role, createdAt: now });
           if (body.role === 'provider') {
-            const businessName = body.business_name?.trim() || `${firstName} ${lastName}`.trim() || address;
+            // The business name is public: without one the person's name stands in, never the e-mail address.
+            const businessName = body.business_name?.trim() || `${firstName} ${lastName}`.trim() || 'Provider';
             catalogue.createProvider(id, businessName, now);
           }
           return id;

@@ -4,6 +4,7 @@ import { closedPortUrl, startLoopback, type Handler, type Loopback, type Reply }
 import { testContainer } from '../../test/container';
 import { ApiException, apiCall, httpClientProvider, TransportError } from './api_client';
 import { apiPath, pathSegment } from './path';
+import { FormatError } from '../json/readers';
 
 let server: Loopback | null = null;
 afterEach(async () => {
@@ -248,7 +249,7 @@ describe('identifiers in paths', () => {
   });
 
   it.each(['', '.', '..'])('refuses %j, which cannot be one segment', (id) => {
-    expect(() => pathSegment(id)).toThrow();
+    expect(() => pathSegment(id)).toThrow(FormatError);
   });
 
   it('reaches the server as one segment', async () => {

@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { startLoopback, type Loopback, type Reply, type SeenRequest } from '../../../../test/loopback';
 import { testContainer } from '../../../../test/container';
 import { renderScreen } from '../../../../test/render_screen';
+import { restoredSession } from '../../../../test/session';
 import { HomeScreen } from './home_screen';
 
 let server: Loopback | null = null;
@@ -41,7 +42,10 @@ async function open(backend: Backend = {}) {
   server = await startLoopback(handler);
   const tokens = backend.user === null ? undefined : { access_token: 'acc', refresh_token: 'ref' };
   const { container } = testContainer({ baseUrl: server.baseUrl, tokens });
-  return { ...renderScreen(<HomeScreen />, { container, path: '/' }), requests: server.requests };
+  const view = renderScreen(<HomeScreen />, { container, path: '/' });
+  // The greeting and the dashboard shortcut draw from the restored session.
+  await restoredSession(container);
+  return { ...view, requests: server.requests };
 }
 
 const providerCards = () => within(screen.getByRole('list', { name: 'Top rated providers' })).getAllByRole('listitem');
