@@ -75,6 +75,7 @@ function DetailPage({ booking }: { booking: Booking }) {
   const shown = useMounted();
   const [cancelling, setCancelling] = useState<number | null>(null);
   const [paying, setPaying] = useState(false);
+  const notifier = useRead(bookingsNotifierProvider);
 
   async function payNow() {
     setPaying(true);
@@ -87,6 +88,18 @@ function DetailPage({ booking }: { booking: Booking }) {
     if (!shown.current) return;
     setPaying(false);
     if (paid) showSnackBar('Payment successful!');
+  }
+
+  // Here, not in the dialog: the dialog closes before the request is sent, and the outcome is
+  // shown as long as this page is.
+  async function cancel(reason: string) {
+    setCancelling(null);
+    try {
+      await notifier.cancelBooking(booking.id, reason === '' ? null : reason);
+      if (shown.current) showSnackBar('Booking cancelled');
+    } catch (error) {
+      if (shown.current) showSnackBar(errorText(error), true);
+    }
   }
 
   const paymentLabel = booking.paymentMethod === 'cash' ? 'Cash' : 'Online';
@@ -149,7 +162,7 @@ function DetailPage({ booking }: { booking: Booking }) {
           </Button>
         )}
       </Box>
-      {cancelling !== null && <CancelDialog key={cancelling} booking={booking} onClose={() => setCancelling(null)} />}
+      {cancelling !== null && <CancelDialog key={cancelling} onClose={() => setCancelling(null)} onConfirm={(reason) => void cancel(reason)} />}
       <PaymentSheetHost />
     </Page>
   );
@@ -197,22 +210,9 @@ function DetailRow({ icon: Icon, label, value }: { icon: ComponentType<SvgIconPr
   );
 }
 
-/** Asks before cancelling; the reason is optional and sent as typed. */
-function CancelDialog({ booking, onClose }: { booking: Booking; onClose: () => void }) {
-  const notifier = useRead(bookingsNotifierProvider);
-  const showSnackBar = useShowSnackBar();
-  const shown = useMounted();
+/** Asks before cancelling; the reason is optional and passed on as typed. */
+function CancelDialog({ onClose, onConfirm }: { onClose: () => void; onConfirm: (reason: string) => void }) {
   const [reason, setReason] = useState('');
-
-  async function cancel() {
-    onClose();
-    try {
-      await notifier.cancelBooking(booking.id, reason === '' ? null : reason);
-      if (shown.current) showSnackBar('Booking cancelled');
-    } catch (error) {
-      if (shown.current) showSnackBar(errorText(error), true);
-    }
-  }
 
   return (
     <Dialog open onClose={onClose} fullWidth maxWidth="xs" aria-labelledby="cancel-title">
@@ -225,7 +225,7 @@ function CancelDialog({ booking, onClose }: { booking: Booking; onClose: () => v
         <Button variant="text" onClick={onClose}>
           Keep Booking
         </Button>
-        <Button variant="text" onClick={() => void cancel()} sx={{ color: red }}>
+        <Button variant="text" onClick={() => onConfirm(reason)} sx={{ color: red }}>
           Cancel Booking
         </Button>
       </DialogActions>

@@ -120,7 +120,11 @@ function Wizard({ provider, providerId, serviceId }: { provider: ServiceProvider
 
   // The content scrolls back to its top with each step.
   const content = useRef<HTMLDivElement>(null);
-  useEffect(() => content.current?.scrollTo?.({ top: 0 }), [_currentStep]);
+  useEffect(() => {
+    // A block, not an arrow's value: newer browsers answer scrollTo with a promise, which React
+    // would take for a clean-up function.
+    content.current?.scrollTo?.({ top: 0 });
+  }, [_currentStep]);
 
   const onTime = useCallback((time: string | null) => setSelectedTime(time), []);
 
@@ -226,6 +230,8 @@ function Wizard({ provider, providerId, serviceId }: { provider: ServiceProvider
         )}
       </Box>
       <Box
+        component="nav"
+        aria-label="Booking step buttons"
         sx={{
           display: 'flex',
           gap: 1.5,

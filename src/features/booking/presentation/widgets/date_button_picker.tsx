@@ -1,5 +1,5 @@
+import { useCallback } from 'react';
 import Button from '@mui/material/Button';
-import { useForkRef } from '@mui/material/utils';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
@@ -17,8 +17,9 @@ import { shortDate } from '../../../../core/utils/extensions';
 export function DateButtonPicker({ value, minDate, maxDate, referenceDate, onPick }: { value: Date | null; minDate: Date; maxDate: Date; referenceDate: Date; onPick: (day: Date) => void }) {
   return (
     <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
+      {/* Uncontrolled: the picker keeps its own draft while open; the wizard learns of accepted days only. */}
       <MobileDatePicker
-        value={value}
+        defaultValue={value}
         minDate={minDate}
         maxDate={maxDate}
         referenceDate={referenceDate}
@@ -27,6 +28,7 @@ export function DateButtonPicker({ value, minDate, maxDate, referenceDate, onPic
           if (day) onPick(day);
         }}
         slots={{ field: DateButtonField }}
+        slotProps={{ toolbar: { toolbarFormat: 'EEE, MMM d' } }}
       />
     </LocalizationProvider>
   );
@@ -35,7 +37,17 @@ export function DateButtonPicker({ value, minDate, maxDate, referenceDate, onPic
 function DateButtonField(props: DatePickerFieldProps) {
   const { forwardedProps } = useSplitFieldProps(props, 'date');
   const picker = usePickerContext<Date | null>();
-  const ref = useForkRef(picker.triggerRef, picker.rootRef);
+  const { triggerRef, rootRef } = picker;
+  // Both refs get the button; written out so that the callback returns nothing (React 19 would
+  // take a returned value for a clean-up function).
+  const ref = useCallback(
+    (node: HTMLButtonElement | null) => {
+      triggerRef(node);
+      if (typeof rootRef === 'function') rootRef(node as unknown as HTMLDivElement);
+      else if (rootRef) rootRef.current = node as unknown as HTMLDivElement;
+    },
+    [triggerRef, rootRef],
+  );
   return (
     <Button
       ref={ref}

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
+import Check from '@mui/icons-material/Check';
 import EventBusy from '@mui/icons-material/EventBusy';
 import { useCell } from '../../../../core/state/react';
 import { bookedSlotsKey, bookedSlotsProvider } from '../../data/bookings_provider';
@@ -77,6 +78,7 @@ function TimeChoice({ providerId, day, selectedTime, durationMinutes, onTime }: 
                   color={selected ? 'primary' : 'default'}
                   variant={selected ? 'filled' : 'outlined'}
                   aria-pressed={selected}
+                  icon={selected ? <Check aria-hidden /> : undefined}
                   onClick={() => onTime(selected ? null : time)}
                 />
               </li>

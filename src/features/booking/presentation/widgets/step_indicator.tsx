@@ -1,7 +1,7 @@
 import { Fragment } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 import Check from '@mui/icons-material/Check';
 import { useColors } from '../../../../core/utils/theme_hooks';
 
@@ -26,6 +26,8 @@ export function StepIndicator({ currentStep }: { currentStep: number }) {
 
 function StepDot({ index, label, currentStep }: { index: number; label: string; currentStep: number }) {
   const colors = useColors();
+  // The outline colour itself is too faint for text on both looks; the muted text colour carries it.
+  const muted = useTheme().palette.text.secondary;
   const done = index < currentStep;
   const current = index === currentStep;
   const reached = done || current;
@@ -38,9 +40,9 @@ function StepDot({ index, label, currentStep }: { index: number; label: string; 
           height: 28,
           boxSizing: 'border-box',
           borderRadius: '50%',
-          border: `2px solid ${reached ? colors.primary : colors.outline}`,
+          border: `2px solid ${reached ? colors.primary : muted}`,
           bgcolor: reached ? colors.primary : 'transparent',
-          color: reached ? colors.onPrimary : colors.outline,
+          color: reached ? colors.onPrimary : muted,
           display: 'grid',
           placeItems: 'center',
           fontSize: 12,
@@ -50,7 +52,7 @@ function StepDot({ index, label, currentStep }: { index: number; label: string; 
       >
         {done ? <Check sx={{ fontSize: 16 }} /> : index + 1}
       </Box>
-      <Typography component="span" variant="labelMedium" sx={{ fontWeight: reached ? 600 : 400, color: reached ? colors.onSurface : colors.outline, whiteSpace: 'nowrap' }}>
+      <Typography component="span" variant="labelMedium" sx={{ fontWeight: reached ? 600 : 400, color: reached ? colors.onSurface : muted, whiteSpace: 'nowrap' }}>
         {label}
         {done && <Box component="span" sx={visuallyHidden}> (done)</Box>}
       </Typography>
@@ -60,15 +62,17 @@ function StepDot({ index, label, currentStep }: { index: number; label: string; 
 
 function StepLine({ done }: { done: boolean }) {
   const colors = useColors();
-  return <Box component="li" aria-hidden sx={{ width: 20, height: 2, flexShrink: 0, bgcolor: done ? colors.primary : alpha(colors.outline, 0.3) }} />;
+  const muted = useTheme().palette.text.secondary;
+  return <Box component="li" aria-hidden sx={{ width: 20, height: 2, flexShrink: 0, bgcolor: done ? colors.primary : alpha(muted, 0.3) }} />;
 }
 
 export const visuallyHidden = {
   position: 'absolute',
-  width: 1,
-  height: 1,
+  // Pixels written out: in `sx` a bare 1 means 100 %.
+  width: '1px',
+  height: '1px',
   p: 0,
-  m: -1,
+  m: '-1px',
   overflow: 'hidden',
   clip: 'rect(0 0 0 0)',
   whiteSpace: 'nowrap',
