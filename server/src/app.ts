@@ -6,10 +6,13 @@ import authPlugin from './plugins/auth';
 import dbPlugin from './plugins/db';
 import errorsPlugin from './plugins/errors';
 import validationPlugin from './plugins/validation';
+import { StripeGateway, TestGateway, type PaymentGateway } from './payments/gateway';
 import { PushSender } from './push/sender';
 import { createRepositories } from './repositories/index';
 import authRoutes from './routes/auth';
 import bookingRoutes from './routes/bookings';
+import paymentRoutes from './routes/payments';
+import placeRoutes from './routes/places';
 import catalogueRoutes from './routes/catalogue';
 import chatRoutes from './routes/chat';
 import devRoutes from './routes/dev';
@@ -31,6 +34,10 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
   jwtSecret?: string;
   demoPassword?: string;
+  /** Secret key of the payment service (test mode); without it payments run on the built-in test service. */
+  stripeSecretKey?: string;
+  /** Replaces the payment service, for tests. */
+  paymentGateway?: PaymentGateway;
   /** The clock; tests move it instead of waiting. */
   now?: () => Date;
 }
@@ -56,6 +63,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 900,
   });
   app.decorate('pushSender', new PushSender(app.repos.devices));
+  app.decorate(
+    'paymentGateway',
+    options.paymentGateway ?? (options.stripeSecretKey ? new StripeGateway(options.stripeSecretKey) : new TestGateway()),
+  );
   // Open event streams would otherwise keep close() waiting for the clients to hang up.
   app.addHook('preClose', async () => app.pushSender.closeAll());
 
@@ -67,6 +78,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(pushRoutes);
       await api.register(chatRoutes);
       await api.register(bookingRoutes);
+      await api.register(paymentRoutes);
+      await api.register(placeRoutes);
       await api.register(providerRoutes);
       if (options.devRoutes) await api.register(devRoutes);
     },

@@ -12,6 +12,7 @@ describe('settings', () => {
       staticDir: undefined,
       jwtSecret: undefined,
       demoPassword: 'Demo1234!',
+      stripeSecretKey: undefined,
     });
   });
 
@@ -21,6 +22,7 @@ describe('settings', () => {
     [{ PORT: '9000', ACCESS_TOKEN_TTL_SECONDS: '5' }, { port: 9000, accessTokenTtlSeconds: 5 }],
     [{ STATIC_DIR: 'dist', DATA_DIR: '/tmp/x', HOST: '0.0.0.0' }, { staticDir: 'dist', dataDir: '/tmp/x', host: '0.0.0.0' }],
     [{ STATIC_DIR: '  ' }, { staticDir: undefined }],
+    [{ STRIPE_SECRET_KEY: 'sk_test_abc' }, { stripeSecretKey: 'sk_test_abc' }],
   ])('reads %j', (env, expected) => {
     expect(readSettings(env)).toMatchObject(expected);
   });
@@ -31,4 +33,9 @@ describe('settings', () => {
       expect(() => readSettings(env)).toThrow(new RegExp(`^${Object.keys(env)[0]} must be an integer`));
     },
   );
+
+  it('refuses a payment key that is not a test-mode key, without echoing it', () => {
+    expect(() => readSettings({ STRIPE_SECRET_KEY: 'sk_live_secret123' })).toThrow(/^STRIPE_SECRET_KEY must be a test-mode key/);
+    expect(() => readSettings({ STRIPE_SECRET_KEY: 'sk_live_secret123' })).not.toThrow(/secret123/);
+  });
 });

@@ -8,6 +8,7 @@ export interface Settings {
   staticDir: string | undefined;
   jwtSecret: string | undefined;
   demoPassword: string;
+  stripeSecretKey: string | undefined;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'Demo1234!';
@@ -22,7 +23,17 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     staticDir: readText(env, 'STATIC_DIR'),
     jwtSecret: readText(env, 'JWT_SECRET'),
     demoPassword: readText(env, 'DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD,
+    stripeSecretKey: readStripeKey(env),
   };
+}
+
+// A development backend takes money only in the payment service's test mode.
+function readStripeKey(env: NodeJS.ProcessEnv): string | undefined {
+  const key = readText(env, 'STRIPE_SECRET_KEY');
+  if (key !== undefined && !/^(sk|rk)_test_/.test(key)) {
+    throw new Error('STRIPE_SECRET_KEY must be a test-mode key (sk_test_… or rk_test_…)');
+  }
+  return key;
 }
 
 function readText(env: NodeJS.ProcessEnv, name: string): string | undefined {

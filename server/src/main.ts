@@ -10,6 +10,7 @@ const app = await buildApp({
   staticDir: settings.staticDir,
   jwtSecret: settings.jwtSecret,
   demoPassword: settings.demoPassword,
+  stripeSecretKey: settings.stripeSecretKey,
   logger: { level: process.env.LOG_LEVEL ?? 'warn' },
 });
 

@@ -4,9 +4,12 @@ import { CatalogueRepository } from './catalogue';
 import { ChatRepository } from './chat';
 import { DevicesRepository } from './devices';
 import { NotificationsRepository } from './notifications';
+import { PaymentsRepository } from './payments';
+import { PlacesRepository } from './places';
 import { ProviderBookingsRepository } from './provider_bookings';
 import { ProviderFiguresRepository } from './provider_figures';
 import { ProviderServicesRepository } from './provider_services';
+import { ReviewsRepository } from './reviews';
 import { SessionsRepository } from './sessions';
 import { UsersRepository } from './users';
 import { WorkingHoursRepository } from './working_hours';
@@ -20,6 +23,9 @@ export interface Repositories {
   notifications: NotificationsRepository;
   devices: DevicesRepository;
   bookings: BookingsRepository;
+  payments: PaymentsRepository;
+  reviews: ReviewsRepository;
+  places: PlacesRepository;
   providerServices: ProviderServicesRepository;
   providerBookings: ProviderBookingsRepository;
   providerFigures: ProviderFiguresRepository;
@@ -35,6 +41,9 @@ export function createRepositories(db: Database, options: { refreshTokenTtlSecon
     notifications: new NotificationsRepository(db),
     devices: new DevicesRepository(db),
     bookings: new BookingsRepository(db),
+    payments: new PaymentsRepository(db),
+    reviews: new ReviewsRepository(db),
+    places: new PlacesRepository(db),
     providerServices: new ProviderServicesRepository(db),
     providerBookings: new ProviderBookingsRepository(db),
     providerFigures: new ProviderFiguresRepository(db),

@@ -179,7 +179,12 @@ describe('cancelling', () => {
 
   it('cancels with the reason, answers the booking and tells the provider', async () => {
     const booking: BookingView = (await book(t.app, customer, p, '2026-03-18', '10:00')).json();
+    const frames: string[] = [];
+    t.app.repos.devices.register('cancel-device', p.userId, 'web', '2026-03-02T10:00:00.000Z');
+    const stop = t.app.pushSender.subscribe('cancel-device', (frame) => frames.push(frame), () => undefined);
     const res = await send(t.app, customer, 'POST', `/bookings/${booking.id}/cancel`, { reason: 'Plans changed' });
+    stop();
+    expect(frames.map((f) => JSON.parse(f.split('data: ')[1]).data)).toEqual([{ type: 'booking_status', booking_id: String(booking.id) }]);
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({ id: booking.id, status: 'cancelled', cancellation_reason: 'Plans changed' });
     const note = (await notificationsOf(p.tokens))[0];

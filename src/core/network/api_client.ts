@@ -117,6 +117,10 @@ export class HttpClient {
     return this.request({ method: 'PATCH', path, body: encodeJson(body) }) as Promise<HttpResponse<T>>;
   }
 
+  put<T = JsonValue>(path: string, body: unknown): Promise<HttpResponse<T>> {
+    return this.request({ method: 'PUT', path, body: encodeJson(body) }) as Promise<HttpResponse<T>>;
+  }
+
   delete<T = JsonValue>(path: string, body?: unknown): Promise<HttpResponse<T>> {
     return this.request({ method: 'DELETE', path, body: body === undefined ? undefined : encodeJson(body) }) as Promise<HttpResponse<T>>;
   }

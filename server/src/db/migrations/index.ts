@@ -4,6 +4,7 @@ import * as search from './0003_search';
 import * as messaging from './0004_messaging';
 import * as bookings from './0005_bookings';
 import * as providerDashboard from './0007_provider_dashboard';
+import * as storedRatings from './0009_stored_ratings';
 
 /** One step of the schema; applied once, in version order, never edited after release. */
 export interface Migration {
@@ -12,4 +13,4 @@ export interface Migration {
   sql: string;
 }
 
-export const migrations: readonly Migration[] = [accounts, catalogue, search, messaging, bookings, providerDashboard];
+export const migrations: readonly Migration[] = [accounts, catalogue, search, messaging, bookings, providerDashboard, storedRatings];
