@@ -5,10 +5,14 @@ import { DEFAULT_DEMO_PASSWORD } from './config';
 import authPlugin from './plugins/auth';
 import dbPlugin from './plugins/db';
 import errorsPlugin from './plugins/errors';
+import housekeepingPlugin from './plugins/housekeeping';
+import limitsPlugin, { type RateLimits } from './plugins/limits';
+import securityHeadersPlugin from './plugins/security_headers';
 import validationPlugin from './plugins/validation';
 import { StripeGateway, TestGateway, type PaymentGateway } from './payments/gateway';
 import { PushSender } from './push/sender';
 import { createRepositories } from './repositories/index';
+import type { SessionLimits } from './repositories/sessions';
 import authRoutes from './routes/auth';
 import bookingRoutes from './routes/bookings';
 import paymentRoutes from './routes/payments';
@@ -20,6 +24,7 @@ import mediaRoutes from './routes/media';
 import notificationRoutes from './routes/notifications';
 import providerRoutes from './routes/provider/index';
 import pushRoutes from './routes/push';
+import { DEFAULT_TIMEOUTS, connectionOptions, type ConnectionTimeouts } from './server/connection';
 import './types';
 
 export interface AppOptions {
@@ -40,6 +45,11 @@ export interface AppOptions {
   paymentGateway?: PaymentGateway;
   /** The clock; tests move it instead of waiting. */
   now?: () => Date;
+  sessionLimits?: Partial<Omit<SessionLimits, 'refreshTtlSeconds'>>;
+  rateLimits?: Partial<RateLimits>;
+  timeouts?: Partial<ConnectionTimeouts>;
+  /** Card payments through the payment provider are set up: its origins join the page's policy. */
+  paymentsEnabled?: boolean;
 }
 
 export const API_PREFIX = '/api/v1';
@@ -47,20 +57,26 @@ const DEFAULT_REFRESH_TTL_SECONDS = 30 * 24 * 3600;
 
 /** Builds the development backend: the whole API, its media and optionally the built client. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, forceCloseConnections: true });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    forceCloseConnections: true,
+    ...connectionOptions({ ...DEFAULT_TIMEOUTS, ...options.timeouts }),
+  });
   app.decorate('now', options.now ?? (() => new Date()));
 
   await app.register(errorsPlugin);
   await app.register(validationPlugin);
+  await app.register(securityHeadersPlugin, { staticDir: options.staticDir, paymentsEnabled: options.paymentsEnabled ?? false });
+  await app.register(limitsPlugin, { limits: options.rateLimits });
   await app.register(dbPlugin, { dataDir: options.dataDir, demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD });
-  app.decorate(
-    'repos',
-    createRepositories(app.db, { refreshTokenTtlSeconds: options.refreshTokenTtlSeconds ?? DEFAULT_REFRESH_TTL_SECONDS }),
-  );
+  const refreshTtlSeconds = options.refreshTokenTtlSeconds ?? DEFAULT_REFRESH_TTL_SECONDS;
+  app.decorate('repos', createRepositories(app.db, { sessionLimits: { ...options.sessionLimits, refreshTtlSeconds } }));
+  await app.register(housekeepingPlugin);
   await app.register(authPlugin, {
     dataDir: options.dataDir,
     jwtSecret: options.jwtSecret,
     accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 900,
+    refreshTokenTtlSeconds: refreshTtlSeconds,
   });
   app.decorate('pushSender', new PushSender(app.repos.devices));
   app.decorate(

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { avatarPath } from '../media/avatars';
-import { hashPassword } from '../security/passwords';
+import { hashPassword, unusablePasswordHash } from '../security/passwords';
 import { DEMO_CUSTOMER, DEMO_PROVIDER } from './demo_accounts';
 import { CITY_TIME_ZONES, DEFAULT_TIME_ZONE } from './places_data';
 import { seedDemoCustomerBookings, seedDemoProviderBookings } from './seed_bookings';
@@ -36,8 +36,13 @@ const SEEDED_KEY = 'seeded_at';
 export async function seed(db: Database, options: SeedOptions): Promise<boolean> {
   const isSeeded = () => db.prepare('SELECT 1 FROM app_meta WHERE key = ?').get(SEEDED_KEY) !== undefined;
   if (isSeeded()) return false;
-  // One hash for every seeded account keeps the first start fast; they all share the demo password.
-  const passwordHash = await hashPassword(options.demoPassword);
+  // Only the demo accounts can sign in, each under a hash of its own; every other seeded person
+  // gets a random hash that no password matches.
+  const [customerHash, providerHash] = await Promise.all([hashPassword(options.demoPassword), hashPassword(options.demoPassword)]);
+  const demoHashes = new Map([
+    [DEMO_CUSTOMER.email, customerHash],
+    [DEMO_PROVIDER.email, providerHash],
+  ]);
   const now = options.now.getTime();
   const at = (msAgo: number) => new Date(now - msAgo).toISOString();
   const random = mulberry32(20240601);
@@ -51,7 +56,10 @@ export async function seed(db: Database, options: SeedOptions): Promise<boolean>
        VALUES (@email, @hash, @first, @last, @phone, @avatar, @role, 1, @created, @created)`,
     );
     const addUser = (u: { email: string; first: string; last: string; role: string; avatar: string | null; phone?: string }) =>
-      Number(insertUser.run({ ...u, hash: passwordHash, phone: u.phone ?? null, created: at(400 * DAY) }).lastInsertRowid);
+      Number(
+        insertUser.run({ ...u, hash: demoHashes.get(u.email) ?? unusablePasswordHash(), phone: u.phone ?? null, created: at(400 * DAY) })
+          .lastInsertRowid,
+      );
 
     const categoryIds = new Map<string, number>();
     const insertCategory = db.prepare('INSERT INTO categories (slug, name, description, icon, sort_order) VALUES (?, ?, ?, ?, ?)');

@@ -10,7 +10,7 @@ import { ProviderBookingsRepository } from './provider_bookings';
 import { ProviderFiguresRepository } from './provider_figures';
 import { ProviderServicesRepository } from './provider_services';
 import { ReviewsRepository } from './reviews';
-import { SessionsRepository } from './sessions';
+import { DEFAULT_SESSION_LIMITS, SessionsRepository, type SessionLimits } from './sessions';
 import { UsersRepository } from './users';
 import { WorkingHoursRepository } from './working_hours';
 
@@ -32,10 +32,10 @@ export interface Repositories {
   workingHours: WorkingHoursRepository;
 }
 
-export function createRepositories(db: Database, options: { refreshTokenTtlSeconds: number }): Repositories {
+export function createRepositories(db: Database, options: { sessionLimits?: Partial<SessionLimits> } = {}): Repositories {
   return {
     users: new UsersRepository(db),
-    sessions: new SessionsRepository(db, options.refreshTokenTtlSeconds),
+    sessions: new SessionsRepository(db, { ...DEFAULT_SESSION_LIMITS, ...options.sessionLimits }),
     catalogue: new CatalogueRepository(db),
     chat: new ChatRepository(db),
     notifications: new NotificationsRepository(db),

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { book, makeProvider, setStatus, type FixtureProvider } from '../bookings/test_fixtures';
 import type { BookingView } from '../repositories/bookings';
 import type { NotificationView } from '../repositories/notifications';
-import { DEMO_CUSTOMER_EMAIL, getAs, login, makeApp, register, send, type TestApp, type Tokens } from '../test_support';
+import { DEMO_CUSTOMER_EMAIL, bindDevice, getAs, login, makeApp, register, send, type TestApp, type Tokens } from '../test_support';
 
 // The test clock reads 2026-03-02T10:00Z, a Monday: 04:00 in Chicago, 02:00 in Los Angeles.
 let t: TestApp;
@@ -55,7 +55,7 @@ describe('creating a booking', () => {
 
   it('tells the provider in the app and by push, with the booking to open', async () => {
     const frames: string[] = [];
-    t.app.repos.devices.register('fixture-device', p.userId, 'web', '2026-03-02T10:00:00.000Z');
+    bindDevice(t.app, 'fixture-device', p.userId);
     const stop = t.app.pushSender.subscribe('fixture-device', (frame) => frames.push(frame), () => undefined);
     const booking: BookingView = (await book(t.app, customer, p, '2026-03-09', '13:00')).json();
     stop();
@@ -180,7 +180,7 @@ describe('cancelling', () => {
   it('cancels with the reason, answers the booking and tells the provider', async () => {
     const booking: BookingView = (await book(t.app, customer, p, '2026-03-18', '10:00')).json();
     const frames: string[] = [];
-    t.app.repos.devices.register('cancel-device', p.userId, 'web', '2026-03-02T10:00:00.000Z');
+    bindDevice(t.app, 'cancel-device', p.userId);
     const stop = t.app.pushSender.subscribe('cancel-device', (frame) => frames.push(frame), () => undefined);
     const res = await send(t.app, customer, 'POST', `/bookings/${booking.id}/cancel`, { reason: 'Plans changed' });
     stop();
