@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { demoCustomer, demoProvider, registerViaApi, signIn, skipOnboarding } from './support';
-import { expectFocusVisible, settle, structureProblems, tab } from './accessibility_support';
+import { clippedLabels, expectFocusVisible, settle, structureProblems, tab } from './accessibility_support';
 
 /**
  * Every screen in both looks, checked by axe against the WCAG 2.0, 2.1 and 2.2 A and AA rules, and
@@ -26,7 +26,12 @@ interface ScreenCase {
 
 interface SeededIds {
   readonly providerId: string;
+  /** One of that provider's services. */
+  readonly serviceId: string;
   readonly threadId: string;
+  /** The demo customer's bookings: one awaiting the provider, and a finished one not yet reviewed. */
+  readonly pendingBookingId: string;
+  readonly unreviewedBookingId: string;
 }
 
 const screens: readonly ScreenCase[] = [
@@ -85,7 +90,22 @@ const screens: readonly ScreenCase[] = [
     await page.getByRole('button', { name: 'Save Changes' }).click();
     await expect(page.getByText('Required')).toBeVisible();
   } },
+  { name: 'bookings', audience: 'customer', path: '/bookings', tab: true },
+  { name: 'a booking awaiting the provider', audience: 'customer', path: (ids) => `/bookings/${ids.pendingBookingId}` },
+  { name: 'a finished booking', audience: 'customer', path: (ids) => `/bookings/${ids.unreviewedBookingId}` },
+  { name: 'booking, date and time', audience: 'customer', path: (ids) => `/book/${ids.providerId}` },
+  { name: 'booking, the date picker', audience: 'customer', path: (ids) => `/book/${ids.providerId}?serviceId=${ids.serviceId}`, prepare: async (page) => {
+    await page.getByRole('button', { name: 'Tap to select a date' }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+  } },
+  { name: 'review', audience: 'customer', path: (ids) => `/review/${ids.unreviewedBookingId}` },
   { name: 'home of a provider', audience: 'provider', path: '/', tab: true },
+  { name: 'dashboard', audience: 'provider', path: '/provider' },
+  { name: 'dashboard, bookings', audience: 'provider', path: '/provider/bookings' },
+  { name: 'dashboard, services', audience: 'provider', path: '/provider/services' },
+  { name: 'dashboard, availability', audience: 'provider', path: '/provider/availability' },
+  { name: 'dashboard, earnings', audience: 'provider', path: '/provider/earnings' },
+  { name: 'dashboard, reviews', audience: 'provider', path: '/provider/reviews' },
   { name: 'profile of a provider', audience: 'provider', path: '/profile', tab: true },
 ];
 
@@ -250,6 +270,30 @@ test.describe('keyboard alone', () => {
   });
 });
 
+test.describe('text at 200 %', () => {
+  test('keeps the labels of the tab bar, the cards and the buttons whole', async ({ page, request }) => {
+    test.setTimeout(90_000);
+    const ids = await seededIds(request);
+    // The text size of the device: every size given in rem grows with it.
+    await page.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => {
+        const style = document.createElement('style');
+        style.textContent = 'html { font-size: 200% }';
+        document.head.append(style);
+      });
+    });
+    await signIn(page, demoCustomer);
+    for (const path of ['/', '/providers', '/search?q=cleaning', `/providers/${ids.providerId}`, '/bookings', '/messages', '/profile', '/settings', '/notifications']) {
+      await test.step(path, async () => {
+        await page.goto(path);
+        await settle(page);
+        expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
+        expect.soft(await clippedLabels(page), `cut labels on ${path}`).toEqual([]);
+      });
+    }
+  });
+});
+
 test.describe('reduced motion', () => {
   test.use({ reducedMotion: 'reduce' });
 
@@ -286,7 +330,7 @@ async function startAs(page: Page, audience: Audience): Promise<void> {
 /** Ids of records the seed makes: a provider with a photo, services and reviews, and a conversation of the demo customer. */
 async function seededIds(request: APIRequestContext): Promise<SeededIds> {
   const providers = await request.get('/api/v1/providers', { params: { page_size: 50 } });
-  const { items } = (await providers.json()) as { items: Array<{ id: number; first_name: string; last_name: string }> };
+  const { items } = (await providers.json()) as { items: Array<{ id: number; first_name: string; last_name: string; services: Array<{ id: number }> }> };
   const maya = items.find((p) => `${p.first_name} ${p.last_name}` === 'Maya Brooks');
   if (!maya) throw new Error('no seeded provider Maya Brooks');
   const login = await request.post('/api/v1/auth/login', { data: demoCustomer });
@@ -294,5 +338,10 @@ async function seededIds(request: APIRequestContext): Promise<SeededIds> {
   const threads = await request.get('/api/v1/messages/threads', { headers: { Authorization: `Bearer ${access_token}` } });
   const list = (await threads.json()) as { items: Array<{ id: number }> };
   if (list.items.length === 0) throw new Error('the demo customer has no conversation');
-  return { providerId: String(maya.id), threadId: String(list.items[0].id) };
+  const bookings = await request.get('/api/v1/bookings', { headers: { Authorization: `Bearer ${access_token}` } });
+  const booked = ((await bookings.json()) as { items: Array<{ id: number; status: string; has_review: boolean }> }).items;
+  const pending = booked.find((b) => b.status === 'pending');
+  const unreviewed = booked.find((b) => b.status === 'completed' && !b.has_review);
+  if (!pending || !unreviewed) throw new Error('the demo customer lacks a pending or an unreviewed finished booking');
+  return { providerId: String(maya.id), serviceId: String(maya.services[0].id), threadId: String(list.items[0].id), pendingBookingId: String(pending.id), unreviewedBookingId: String(unreviewed.id) };
 }

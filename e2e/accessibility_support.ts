@@ -76,3 +76,35 @@ export async function expectFocusVisible(page: Page): Promise<void> {
   });
   expect(problem).toBeNull();
 }
+
+/**
+ * Labels of the tab bar, buttons, chips and cards whose text does not fit: cut off by their box
+ * (overflowing it, or ending in an ellipsis) or sticking out of their control. On a card the
+ * label is its heading; the lines under it may end in an ellipsis by design.
+ */
+export async function clippedLabels(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const problems: string[] = [];
+    const controls = document.querySelectorAll<HTMLElement>('nav button, button, [role="button"], .MuiChip-root, article');
+    for (const control of controls) {
+      if (control.closest('[aria-hidden="true"]') || control.getClientRects().length === 0) continue;
+      const card = control.tagName === 'ARTICLE' || control.querySelector('h2, h3, h4') !== null;
+      const labels = card ? control.querySelectorAll<HTMLElement>('h2, h3, h4, button') : [control, ...control.querySelectorAll<HTMLElement>('*')];
+      const name = (control.getAttribute('aria-label') ?? control.textContent ?? '').trim().slice(0, 40);
+      const holder = control.getBoundingClientRect();
+      for (const element of labels) {
+        // A badge sits on its button's corner, and an icon's title is no text on screen.
+        if (element.closest('.MuiBadge-badge, svg')) continue;
+        const ownText = [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '');
+        if (!ownText && element !== control) continue;
+        const text = `"${name}": "${element.textContent!.trim().slice(0, 30)}"`;
+        const style = getComputedStyle(element);
+        const clips = style.overflowX !== 'visible' || style.overflowY !== 'visible';
+        if (clips && (element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1)) problems.push(`${text} is cut off`);
+        const box = element.getBoundingClientRect();
+        if (element !== control && (box.right > holder.right + 1 || box.left < holder.left - 1)) problems.push(`${text} sticks out of its control`);
+      }
+    }
+    return [...new Set(problems)];
+  });
+}

@@ -6,6 +6,7 @@ import { buttonBaseClasses } from '@mui/material/ButtonBase';
 import { chipClasses } from '@mui/material/Chip';
 import { outlinedInputClasses } from '@mui/material/OutlinedInput';
 import type { BrandInks, ColorScheme, TextStyleName } from '../../core/utils/theme_roles';
+import { largeTextCardQuery } from '../../core/ui/large_text';
 import { snackBarInsetVariable } from '../../core/utils/snackbar';
 import { interFontFamily } from './fonts';
 
@@ -196,6 +197,9 @@ function typography(look: Look): TypographyVariantsOptions {
   };
 }
 
+/** A one-line text of a card or list row when the text is large: it wraps, two lines at most. */
+const largeTextWrap = { whiteSpace: 'normal', overflowWrap: 'anywhere', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' } as const;
+
 function buildTheme(look: Look): Theme {
   const { scheme } = look;
   const colourFade = `background-color ${themeChangeMs}ms ease, color ${themeChangeMs}ms ease, border-color ${themeChangeMs}ms ease`;
@@ -250,7 +254,12 @@ function buildTheme(look: Look): Theme {
       },
       MuiListItemButton: {
         styleOverrides: {
-          root: { [`&.${buttonBaseClasses.focusVisible}`]: { outlineOffset: -2 } },
+          root: {
+            [`&.${buttonBaseClasses.focusVisible}`]: { outlineOffset: -2 },
+            // As on cards: with large text a row's one-line texts wrap, two lines at most.
+            containerType: 'inline-size',
+            [largeTextCardQuery]: { '& .MuiTypography-noWrap': largeTextWrap },
+          },
         },
       },
       MuiTypography: {
@@ -305,6 +314,10 @@ function buildTheme(look: Look): Theme {
             boxShadow: 'none',
             borderRadius: 16,
             border: `1px solid ${scheme.outline}`,
+            // With large text a one-line name would keep only its first letters: the card's
+            // one-line texts then wrap, two lines at most.
+            containerType: 'inline-size',
+            [largeTextCardQuery]: { '& .MuiTypography-noWrap': largeTextWrap },
           },
         },
       },

@@ -11,6 +11,7 @@ import Star from '@mui/icons-material/Star';
 import Verified from '@mui/icons-material/Verified';
 import { useColors } from '../utils/theme_hooks';
 import { brandColors } from './brand_colors';
+import { largeTextCardQuery } from './large_text';
 
 /** A round picture with the person's initials underneath, shown while it loads or when it fails. */
 export function PersonAvatar({ url, initials, radius, initialsSize, initialsWeight = 600 }: { url: string | null; initials: string; radius: number; initialsSize?: number; initialsWeight?: number }) {
@@ -57,7 +58,7 @@ export function PersonCard(props: PersonCardProps) {
   const { avatarUrl, initials, avatarRadius, initialsSize, name, verified, headline, rating, totalReviews, extra, chevron, onClick } = props;
   const colors = useColors();
   return (
-    <Card component="article">
+    <Card component="article" sx={largeTextCard}>
       <CardActionArea onClick={onClick} sx={{ display: 'flex', alignItems: 'center', gap: 1.75, p: 1.75 }}>
         <PersonAvatar url={avatarUrl} initials={initials} radius={avatarRadius} initialsSize={initialsSize} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -87,6 +88,11 @@ export function PersonCard(props: PersonCardProps) {
     </Card>
   );
 }
+
+/** With large text (the theme's cards let their one-line texts wrap then) the price or place go under the rating. */
+const largeTextCard = {
+  [largeTextCardQuery]: { '& .MuiCardActionArea-root > div > div': { flexWrap: 'wrap' } },
+} as const;
 
 /** What a provider's summary card shows of the provider (the catalogue's provider record has it all). */
 export interface ProviderSummary {

@@ -34,12 +34,11 @@ import { useCell, useContainer, useRead } from '../../../../core/state/react';
 import { BackAppBar } from '../../../../core/ui/back_app_bar';
 import { PersonAvatar } from '../../../../core/ui/person_card';
 import { useMounted } from '../../../../core/ui/use_mounted';
-import { currencyDecimal, initials, shortDate, useColors, useShowSnackBar } from '../../../../core/utils/extensions';
+import { currencyDecimal, initials, shortDate, useBrandInks, useColors, useShowSnackBar } from '../../../../core/utils/extensions';
 import { bookingDetailProvider, bookingKeys, bookingsNotifierProvider } from '../../data/bookings_provider';
 import type { Booking } from '../../data/models';
 import { _processStripePayment } from '../payment';
 
-const red = '#DC2626';
 const green = '#16A34A';
 
 /** One booking in full, with what can still be done about it. */
@@ -68,6 +67,8 @@ function Page({ children }: { children: ReactNode }) {
 }
 
 function DetailPage({ booking }: { booking: Booking }) {
+  // The red of the sign-out controls, at the shade that reads on this look's page.
+  const red = useBrandInks().dangerText;
   const nav = useNav();
   const colors = useColors();
   const container = useContainer();
@@ -212,6 +213,8 @@ function DetailRow({ icon: Icon, label, value }: { icon: ComponentType<SvgIconPr
 
 /** Asks before cancelling; the reason is optional and passed on as typed. */
 function CancelDialog({ onClose, onConfirm }: { onClose: () => void; onConfirm: (reason: string) => void }) {
+  // The red of the sign-out controls, at the shade that reads on this look's page.
+  const red = useBrandInks().dangerText;
   const [reason, setReason] = useState('');
 
   return (

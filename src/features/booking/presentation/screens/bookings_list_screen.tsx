@@ -23,6 +23,7 @@ import { currencyDecimal, initials, shortDate, useColors } from '../../../../cor
 import { bookingKeys, bookingsProvider } from '../../data/bookings_provider';
 import type { Booking } from '../../data/models';
 import { StatusPill } from '../widgets/status_pill';
+import { ScreenFrame } from '../../../../core/ui/screen_frame';
 
 /** The "/bookings" tab: every booking of the customer, in the backend's order. */
 export function BookingsListScreen() {
@@ -32,14 +33,18 @@ export function BookingsListScreen() {
   const scrolled = useScrollTrigger({ disableHysteresis: true, threshold: 0 });
 
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="sticky" elevation={scrolled ? 1 : 0} sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
-        <Toolbar>
-          <Typography variant="appBarTitle" component="h1">
-            My Bookings
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <ScreenFrame
+      kind="tab"
+      appBar={
+        <AppBar position="sticky" elevation={scrolled ? 1 : 0} sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
+          <Toolbar>
+            <Typography variant="appBarTitle" component="h1">
+              My Bookings
+            </Typography>
+          </Toolbar>
+        </AppBar>
+      }
+    >
       <AsyncView state={bookings}>
         {(list) =>
           list.length === 0 ? (
@@ -58,7 +63,7 @@ export function BookingsListScreen() {
           )
         }
       </AsyncView>
-    </Box>
+    </ScreenFrame>
   );
 }
 

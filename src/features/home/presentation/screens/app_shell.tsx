@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import Avatar from '@mui/material/Avatar';
 import BottomNavigation from '@mui/material/BottomNavigation';
@@ -15,7 +15,7 @@ import Person from '@mui/icons-material/Person';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import { matchedLocation, useNav } from '../../../../core/navigation/navigation';
 import { useWatchValue } from '../../../../core/state/react';
-import { snackBarInsetVariable } from '../../../../core/utils/snackbar';
+import { snackBarInsetVariable, useLiftSnackBarsAbove } from '../../../../core/utils/snackbar';
 import { currentUserProvider } from '../../../auth/data/auth_provider';
 
 const tabs = [
@@ -29,8 +29,12 @@ const tabs = [
 // label stays on one line with the other labels.
 const avatarSx = { width: 28, height: 28, my: '-2px' } as const;
 
-/** Height of the bottom navigation bar. */
+/** Height of the bottom navigation bar (at the usual text size). */
 const barHeight = 56;
+
+// With large text the four labels no longer fit side by side: the bar then lays its tabs out in
+// two rows of two. The width is measured in rem, so it follows the text size.
+const largeText = '@container (max-width: 18rem)';
 
 /** Which tab a location belongs to: its own tab's, else Home. */
 export function _currentIndex(pathname: string): number {
@@ -45,26 +49,33 @@ export function AppShell({ children }: { children: ReactNode }) {
   const { pathname } = useLocation();
   const nav = useNav();
   const currentIndex = _currentIndex(pathname);
-
-  useEffect(() => {
-    // Snack bars live outside this frame; lift them above the bar while it shows.
-    const root = document.documentElement.style;
-    root.setProperty(snackBarInsetVariable, `${barHeight}px`);
-    return () => void root.removeProperty(snackBarInsetVariable);
-  }, []);
+  // Snack bars live outside this frame; they are lifted above the bar, by its height, while it shows.
+  const bar = useRef<HTMLDivElement>(null);
+  useLiftSnackBarsAbove(bar);
 
   const avatarUrl = user?.avatarUrl ?? null;
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', pb: `calc(${barHeight}px + env(safe-area-inset-bottom, 0px))` }}>{children}</Box>
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', pb: `calc(var(${snackBarInsetVariable}, ${barHeight}px) + env(safe-area-inset-bottom, 0px))` }}>{children}</Box>
       <Paper
         component="nav"
         aria-label="Main"
         square
         elevation={0}
-        sx={{ position: 'fixed', left: 0, right: 0, bottom: 0, zIndex: 'appBar', borderTop: 1, borderColor: 'divider', pb: 'env(safe-area-inset-bottom, 0px)' }}
+        sx={{ position: 'fixed', left: 0, right: 0, bottom: 0, zIndex: 'appBar', borderTop: 1, borderColor: 'divider', pb: 'env(safe-area-inset-bottom, 0px)', containerType: 'inline-size' }}
       >
-        <BottomNavigation showLabels value={currentIndex} onChange={(_event, index: number) => nav.go(tabs[index].path)} sx={{ height: barHeight }}>
+        <BottomNavigation
+          ref={bar}
+          showLabels
+          value={currentIndex}
+          onChange={(_event, index: number) => nav.go(tabs[index].path)}
+          sx={{
+            height: barHeight,
+            // A label takes the whole width of its tab before it would be cut.
+            '& .MuiBottomNavigationAction-root': { px: 0.5 },
+            [largeText]: { height: 'auto', flexWrap: 'wrap', '& .MuiBottomNavigationAction-root': { flex: '1 0 50%', maxWidth: '50%', minHeight: barHeight, py: 1 } },
+          }}
+        >
           {tabs.map((tab, index) => {
             const selected = index === currentIndex;
             const icon =

@@ -137,7 +137,8 @@ function CategoriesStrip({ state, onOpen }: { state: AsyncState<Category[]>; onO
       aria-label="Categories"
       // The browser leaves a tile that peeks in at the edge where it is; a keyboard user must see it whole.
       onFocus={(event) => event.target.scrollIntoView({ block: 'nearest', inline: 'nearest' })}
-      sx={{ display: 'flex', gap: 1.5, height: 100, overflowX: 'auto', mx: -2.5, px: 2.5, scrollPaddingInline: '20px', scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } }}
+      // At least 100 high: taller with large text, so that the names under the tiles keep both lines.
+      sx={{ display: 'flex', gap: 1.5, minHeight: 100, overflowX: 'auto', mx: -2.5, px: 2.5, scrollPaddingInline: '20px', scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } }}
     >
       {state.value.map((category) => (
         <CategoryTile key={category.id + category.slug} category={category} onOpen={() => onOpen(category)} />
@@ -150,8 +151,9 @@ function CategoryTile({ category, onOpen }: { category: Category; onOpen: () => 
   const colors = useColors();
   const Icon = categoryIconFor(category.slug);
   return (
-    <Box role="listitem" sx={{ width: 80, flexShrink: 0 }}>
-      <ButtonBase onClick={onOpen} sx={{ width: 80, flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-start', borderRadius: 2 }}>
+    // 80 wide at the usual text size, wider with large text so that a name's words still fit.
+    <Box role="listitem" sx={{ width: '5rem', flexShrink: 0 }}>
+      <ButtonBase onClick={onOpen} sx={{ width: '100%', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-start', borderRadius: 2 }}>
         <Box sx={{ width: 56, height: 56, borderRadius: 4, bgcolor: alpha(colors.primary, 0.08), display: 'grid', placeItems: 'center' }}>
           <Icon aria-hidden sx={{ fontSize: 26, color: colors.primary }} />
         </Box>

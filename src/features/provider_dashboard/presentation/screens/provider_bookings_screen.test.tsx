@@ -78,7 +78,8 @@ describe('the booking cards', () => {
   ])('a booking "%s" reads "%s" and offers %j', async (status, chip, buttons, colour) => {
     await open([booking('b1', status)]);
     const article = await card('Customer b1');
-    expect(within(article).getByText(chip)).toHaveStyle({ color: colour });
+    // The chip is tinted with the status colour; its text is a shade of it that reads on the tint.
+    expect(within(article).getByText(chip)).toHaveStyle({ backgroundColor: colour.replace('rgb(', 'rgba(').replace(')', ', 0.1)') });
     expect(buttonsOf(article)).toEqual(buttons);
   });
 

@@ -14,6 +14,7 @@ import { EmptyState } from '../../../../core/ui/empty_state';
 import { PullToRefresh } from '../../../../core/ui/pull_to_refresh';
 import { useMounted } from '../../../../core/ui/use_mounted';
 import { capitalize, useColors, useShowSnackBar } from '../../../../core/utils/extensions';
+import { useInk } from '../../../../core/utils/contrast';
 import { dashboardKeys, dashboardNotifierProvider, providerBookingsListProvider, type DashboardNotifier } from '../../data/dashboard_provider';
 import { readProviderBooking, type ProviderBookingItem } from '../../data/dashboard_reading';
 import { DashboardList, DashboardPage, Guarded, itemKeys, useCardSx } from '../widgets/dashboard_pieces';
@@ -178,11 +179,17 @@ const statusColors: Record<string, string> = {
 
 /** The status as a tinted label: "in_progress" reads "In progress"; unknown statuses are grey. */
 function _statusChip(status: string) {
+  return <StatusChip status={status} />;
+}
+
+function StatusChip({ status }: { status: string }) {
   const color = Object.prototype.hasOwnProperty.call(statusColors, status) ? statusColors[status] : '#7A7A6E';
+  // The text a shade of the chip's colour that reads on its tint (amber and green do not as they are).
+  const ink = useInk(color, 0.1);
   return (
     <Box
       component="span"
-      sx={{ flexShrink: 0, borderRadius: '20px', px: '10px', py: '4px', bgcolor: alpha(color, 0.1), color, fontSize: 11, fontWeight: 600, lineHeight: 1.4 }}
+      sx={{ flexShrink: 0, borderRadius: '20px', px: '10px', py: '4px', bgcolor: alpha(color, 0.1), color: ink, fontSize: 11, fontWeight: 600, lineHeight: 1.4 }}
     >
       {capitalize(status.replaceAll('_', ' '))}
     </Box>

@@ -7,6 +7,7 @@ import { useCell } from '../../../../core/state/react';
 import { providerEarningsProvider } from '../../data/dashboard_provider';
 import { readEarningsFigures, readPayment, readRecentPayments, type PaymentRow } from '../../data/dashboard_reading';
 import { DashboardPage, Guarded, useCardSx } from '../widgets/dashboard_pieces';
+import { useInk } from '../../../../core/utils/contrast';
 
 const WHITE = '#FFFFFF';
 const PALE_GOLD = '#E8D080';
@@ -82,6 +83,8 @@ function _miniStat(label: string, value: string, color: string) {
 
 function PaymentCard({ payment }: { payment: PaymentRow }) {
   const card = useCardSx(12, 14);
+  // The paid green as it is reads on neither look's card.
+  const paid = useInk(PAID_GREEN);
   return (
     <Box sx={{ ...card, display: 'flex', alignItems: 'center', gap: 1.5 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -90,7 +93,7 @@ function PaymentCard({ payment }: { payment: PaymentRow }) {
         </Typography>
         <Typography variant="bodySmall">{payment.customerName}</Typography>
       </Box>
-      <Typography variant="titleSmall" component="p" sx={{ color: PAID_GREEN, flexShrink: 0 }}>
+      <Typography variant="titleSmall" component="p" sx={{ color: paid, flexShrink: 0 }}>
         {`$${payment.amount}`}
       </Typography>
     </Box>

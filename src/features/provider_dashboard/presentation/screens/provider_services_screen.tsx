@@ -14,7 +14,7 @@ import { AsyncView } from '../../../../core/state/async_view';
 import { useCell, useContainer } from '../../../../core/state/react';
 import { EmptyState } from '../../../../core/ui/empty_state';
 import { useMounted } from '../../../../core/ui/use_mounted';
-import { useColors, useShowSnackBar } from '../../../../core/utils/extensions';
+import { useBrandInks, useColors, useShowSnackBar } from '../../../../core/utils/extensions';
 import { deleteProviderService } from '../../data/dashboard_changes';
 import { providerServicesListProvider } from '../../data/dashboard_provider';
 import { readProviderService, type ProviderServiceItem } from '../../data/dashboard_reading';
@@ -78,6 +78,7 @@ export function ProviderServicesScreen() {
 function ServiceCard({ service }: { service: ProviderServiceItem }) {
   const container = useContainer();
   const colors = useColors();
+  const { dangerText } = useBrandInks();
   const card = useCardSx(16, 16);
   const showSnackBar = useShowSnackBar();
   const mounted = useMounted();
@@ -126,7 +127,7 @@ function ServiceCard({ service }: { service: ProviderServiceItem }) {
         </IconButton>
       )}
       <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)} anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }} transformOrigin={{ vertical: 'top', horizontal: 'right' }}>
-        <MenuItem onClick={() => void _delete()} sx={{ color: '#DC2626' }}>
+        <MenuItem onClick={() => void _delete()} sx={{ color: dangerText }}>
           Delete
         </MenuItem>
       </Menu>
