@@ -48,7 +48,7 @@ async function fillSheet(user: ReturnType<typeof userEvent.setup>, fields: { nam
     await user.paste(text);
   }
   if (fields.hourly) {
-    await user.click(within(dialog).getByRole('combobox', { name: 'Price type' }));
+    await user.click(within(dialog).getByRole('combobox', { name: 'Type' }));
     await user.click(await screen.findByRole('option', { name: 'Per Hour' }));
   }
   return dialog;
@@ -143,9 +143,17 @@ describe('adding a service', { timeout: 15_000 }, () => {
     expect(within(dialog).getByLabelText('Service Name')).toHaveValue('Deep clean');
     expect(within(dialog).getByLabelText('Description')).toHaveValue('Whole flat');
     expect(within(dialog).getByLabelText('Price')).toHaveValue('0');
-    expect(within(dialog).getByRole('combobox', { name: 'Price type' })).toHaveTextContent('Per Hour');
+    expect(within(dialog).getByRole('combobox', { name: 'Type' })).toHaveTextContent('Per Hour');
     expect(within(dialog).getByRole('button', { name: 'Add Service' })).toBeEnabled();
     expect(count('GET /provider/services')).toBe(1);
+  });
+
+  it('lifts the snack bars above the open sheet, so a refusal never covers its button', async () => {
+    const { user } = await open([]);
+    await fillSheet(user, {});
+    expect(document.documentElement.style.getPropertyValue('--snackbar-bottom-inset')).toMatch(/^\d+px$/);
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(document.documentElement.style.getPropertyValue('--snackbar-bottom-inset')).toBe(''));
   });
 
   it('the next opening starts empty with "Fixed"', async () => {
@@ -155,7 +163,7 @@ describe('adding a service', { timeout: 15_000 }, () => {
     await waitFor(() => expect(sheet()).toBeNull());
     const dialog = await fillSheet(user, {});
     expect(within(dialog).getByLabelText('Service Name')).toHaveValue('');
-    expect(within(dialog).getByRole('combobox', { name: 'Price type' })).toHaveTextContent('Fixed');
+    expect(within(dialog).getByRole('combobox', { name: 'Type' })).toHaveTextContent('Fixed');
   });
 });
 
