@@ -178,6 +178,15 @@ test.describe('the provider dashboard', () => {
   test('a provider adds a service, sees a refused one kept with its error, finds it on the public page and deletes it', async ({ page, request }) => {
     const provider = await freshProvider(request, 'Omar', 'Reyes');
     await openDashboard(page, provider);
+
+    // A new provider's dashboard: nothing booked, earned or reviewed yet.
+    for (const [tile, empty] of [['Bookings', 'No bookings yet'], ['Earnings', 'No payments yet'], ['Reviews', 'No reviews yet']]) {
+      await openTile(page, tile);
+      await expect(page.getByText(empty)).toBeVisible();
+      await shot(page, `${tile.toLowerCase()}-empty`);
+      await page.getByRole('button', { name: 'Back' }).click();
+    }
+
     await openTile(page, 'Services');
     await expect(page).toHaveURL(/\/provider\/services$/);
     await expect(page.getByRole('article', { name: 'Deep Clean' })).toContainText('$120');
