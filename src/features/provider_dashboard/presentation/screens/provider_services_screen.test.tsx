@@ -1,10 +1,15 @@
-import { describe, expect, it } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { configure, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Reply, SeenRequest } from '../../../../test/loopback';
 import { renderScreen } from '../../../../test/render_screen';
 import { dashboardBackend, deferred } from '../widgets/dashboard_test_support';
 import { ProviderServicesScreen } from './provider_services_screen';
+
+// These screens draw many MUI parts; on a machine busy with other test runs a first draw can take
+// longer than Testing Library's default second (and a case longer than Vitest's five).
+configure({ asyncUtilTimeout: 5000 });
+vi.setConfig({ testTimeout: 30_000 });
 
 type Service = Record<string, unknown>;
 
@@ -91,7 +96,7 @@ describe('the service cards', () => {
   });
 });
 
-describe('adding a service', { timeout: 15_000 }, () => {
+describe('adding a service', () => {
   it('sends what was typed, closes on success and shows the new service', async () => {
     const { user, requests } = await open([]);
     const dialog = await fillSheet(user, { name: 'Deep clean', description: 'Whole flat', price: '45', hourly: true });
