@@ -3,9 +3,13 @@
 // size is set here, in the parent's environment, rather than by the server itself.
 import { availableParallelism } from 'node:os';
 
-/** Worker threads for password hashing (all but two of them), file reads and token checks. */
+/**
+ * Worker threads for password hashing (all but two of them), file reads and token checks: hashes
+ * then take at most about half of the cores, leaving the rest to the event loop that answers
+ * every other request.
+ */
 export function threadPoolSize() {
-  return Math.max(4, Math.min(availableParallelism(), 16));
+  return Math.max(4, Math.min(Math.ceil(availableParallelism() / 2) + 2, 16));
 }
 
 export function serverEnv(env = process.env, extra = {}) {
