@@ -23,7 +23,7 @@ const SECTIONS = NEEDED.slice(1);
 
 // The manifests tell the first load (the entry and what it imports statically) from chunks fetched on demand.
 build(['vite', 'build', '--outDir', join(out, 'app'), '--emptyOutDir', '--manifest', '--logLevel', 'error']);
-build(['vite', 'build', join(root, 'bench', 'empty'), '--config', join(root, 'vite.config.ts'), '--outDir', join(out, 'empty'), '--emptyOutDir', '--manifest', '--logLevel', 'error']);
+build(['vite', 'build', join(root, 'bench', 'empty'), '--config', join(root, 'vite.config.ts'), '--outDir', join(out, 'empty'), '--emptyOutDir', '--manifest', '--logLevel', 'error'], { BENCH_BARE_PAGE: '1' });
 
 const servers = [];
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run'] });
@@ -55,8 +55,8 @@ try {
   for (const server of servers) server.stop();
 }
 
-function build(args) {
-  const result = spawnSync('npx', args, { cwd: root, stdio: 'inherit' });
+function build(args, env = {}) {
+  const result = spawnSync('npx', args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 

@@ -10,9 +10,9 @@ export async function main(): Promise<void> {
   const container = new StateContainer();
   // The UI's chunk is fetched in parallel (the page preloads it); the wait is only for the
   // stored session to be read, which starts the requests that need it.
-  await startFirstRequests(container, window.location.pathname).catch(() => {});
+  const work = await startFirstRequests(container, window.location.pathname).catch(() => ({ ready: Promise.resolve() }));
   const { runApp } = await import('./app/start');
-  await runApp(container);
+  await runApp(container, work.ready);
 }
 
 void main();

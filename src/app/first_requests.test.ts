@@ -9,7 +9,7 @@ import { startFirstRequests } from './first_requests';
 // The screens' chunks are the bundler's business; here only which one the start asks for counts.
 const fetched = vi.hoisted(() => [] as string[]);
 vi.mock('./first_screens', () => ({
-  firstScreens: Object.fromEntries(['onboarding', 'login', 'home', 'shell'].map((name) => [name, async () => void fetched.push(name)])),
+  firstScreens: Object.fromEntries(['onboarding', 'login', 'home', 'shell'].map((name) => [name, { load: async () => void fetched.push(name), loaded: () => null }])),
 }));
 
 const me = { id: 7, email: 'ada@example.test', first_name: 'Ada', last_name: 'Lovelace', role: 'customer' };

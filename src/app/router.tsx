@@ -1,4 +1,4 @@
-import { lazy, Suspense, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { createBrowserRouter, isRouteErrorResponse, Navigate, Outlet, useLocation, useParams, useRouteError, useSearchParams, type RouteObject } from 'react-router';
 import { QueryObserver, type QueryState } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
@@ -12,7 +12,7 @@ import { useRead } from '../core/state/react';
 import { authStateProvider, userOf } from '../features/auth/data/auth_provider';
 import type { User } from '../features/auth/data/models';
 import { onboardingSeenProvider } from '../features/onboarding/data/onboarding_provider';
-import { firstScreens } from './first_screens';
+import { firstScreens, type ScreenChunk } from './first_screens';
 import { StartFrame } from './start_frame';
 
 /** What a route hands its screen: the decoded path parameters and the query parameters. */
@@ -43,19 +43,24 @@ function route(path: string, load: () => Promise<unknown>, props?: (args: RouteA
 }
 
 /**
- * A route of a screen a start can land on. Its chunk is fetched when the screen is first drawn
- * (or earlier, by the start itself); until it is there the start frame stays.
+ * A route of a screen a start can land on. Its chunk is fetched when the screen is first drawn,
+ * or earlier by the start itself; until it is there the start frame stands in.
  */
-function firstScreen(path: string, load: () => Promise<ComponentType>): ScreenRoute {
-  return { path, component: lazyScreen(load), props: noProps };
+function firstScreen(path: string, screen: ScreenChunk): ScreenRoute {
+  return { path, component: lazyScreen(screen), props: noProps };
 }
 
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Screen = lazy(async () => ({ default: await load() }));
+function lazyScreen<P extends object>(screen: ScreenChunk<P>): ComponentType<P> {
+  const Lazy = lazy(async () => ({ default: await screen.load() }));
   return function FirstScreen(props: P) {
+    // A chunk already there is drawn at once: a fallback would hold the screen back (React
+    // keeps a shown fallback up for a moment before it reveals the content). Decided once per
+    // mount, so the screen is never swapped for another element (and its state lost) later.
+    const [Loaded] = useState(() => screen.loaded());
+    if (Loaded) return <Loaded {...props} />;
     return (
       <Suspense fallback={<StartFrame />}>
-        <Screen {...props} />
+        <Lazy {...props} />
       </Suspense>
     );
   };

@@ -11,8 +11,18 @@ import { ServiqApp } from './app';
 import { appUpdate } from './app_update';
 import { AppTheme } from './theme/theme';
 
-/** The platform services the first screen relies on, then the UI in the one container. */
-export async function runApp(container: StateContainer): Promise<void> {
+/**
+ * Longest the UI waits for the first screen before it draws anyway: the page shows the same start
+ * frame either way, but the UI also says when it is offline or out of date.
+ */
+const FIRST_SCREEN_WAIT_MS = 2000;
+
+/**
+ * The platform services the first screen relies on, then the UI in the one container. The first
+ * render waits until `firstScreen` (the restored session and its screen's chunk) is there, so it
+ * draws that screen at once instead of the start frame and then the screen.
+ */
+export async function runApp(container: StateContainer, firstScreen: Promise<void> = Promise.resolve()): Promise<void> {
   const host = bindPlatform();
   try {
     await container.read(messagingProvider).initializeApp();
@@ -23,6 +33,7 @@ export async function runApp(container: StateContainer): Promise<void> {
   const screen = container.read(screenProvider);
   void screen.lockPortrait();
   screen.setStatusBarStyle({ light: AppTheme.light().palette.background.default, dark: AppTheme.dark().palette.background.default });
+  await Promise.race([firstScreen, new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS))]);
   createRoot(host).render(
     <StrictMode>
       <ContainerScope container={container}>

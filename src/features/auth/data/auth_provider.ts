@@ -123,11 +123,10 @@ export class AuthNotifier extends Notifier<User | null> {
 
   protected override onStateChanged(_previous: AsyncState<User | null>, next: AsyncState<User | null>): void {
     // Per-user data must never outlive its account: drop it once the session settles on no user or
-    // on another user. A start fetches per-user data as soon as a token is stored, before the
-    // session has settled: a restore that ends on no user drops that too.
+    // on another user.
     if (next.status === 'loading') return;
     const owner = userOf(next)?.id ?? null;
-    if (owner === null || (this.dataOwner !== null && owner !== this.dataOwner)) this.container.discardPerUserCells();
+    if (this.dataOwner !== null && owner !== this.dataOwner) this.container.discardPerUserCells();
     this.dataOwner = owner;
   }
 }
