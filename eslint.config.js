@@ -30,6 +30,25 @@ export default tseslint.config(
     },
   },
   {
+    // Ids go into routes and API paths through apiPath/pathSegment only: a hand-built path lets an
+    // id like "a/b" or ".." address another resource. Query strings come from URLSearchParams.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**', 'src/**/*_test_support.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "TemplateLiteral[parent.type!='TaggedTemplateExpression'][expressions.length>0][quasis.0.value.raw=/^\\/[^?]*$/]",
+          message: 'Build paths with apiPath`/things/${id}` (ids encoded as one segment), query strings with URLSearchParams.',
+        },
+        {
+          selector: "BinaryExpression[operator='+'][left.type='Literal'][left.value=/^\\//]",
+          message: 'Build paths with apiPath`/things/${id}` (ids encoded as one segment), query strings with URLSearchParams.',
+        },
+      ],
+    },
+  },
+  {
     files: ['server/**/*.ts', 'scripts/**/*.{js,mjs,ts}', 'e2e/**/*.ts', 'bench/**/*.{ts,mjs}', '*.config.{js,ts}'],
     languageOptions: { globals: globals.node },
   },

@@ -168,6 +168,19 @@ describe('the redirect guard', () => {
     expect(drawn(never)).toEqual([]);
   });
 
+  it.each([
+    ['signed out, a per-user tab', '/login', null, '/profile', '/login', 'ProfileScreen'],
+    ['signed out, a deep link', '/register', null, '/bookings/5', '/login', 'BookingDetailScreen'],
+    ['signed in, the sign-in page', '/profile', ada, '/login', '/', 'LoginScreen'],
+  ])('%s reached by a plain navigation, with no session change, is redirected and never drawn', async (_name, start, user, target, landing, never) => {
+    const { router, at } = await open(start, { user });
+    await screen.findByText(/Screen \{/);
+    const drawnBefore = drawn(never).length;
+    await act(() => router.navigate(target));
+    await at(landing);
+    expect(drawn(never)).toHaveLength(drawnBefore);
+  });
+
   it('the sign-in page with a query counts as the sign-in page', async () => {
     const { router } = await open('/login?next=%2Fbookings', { user: null });
     await screen.findByText('LoginScreen {}');

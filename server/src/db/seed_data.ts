@@ -352,6 +352,27 @@ export const PROVIDERS: SeedProvider[] = [
   },
 ];
 
+/** A seeded week: the ISO weekdays open (1 Monday … 7 Sunday), with one opening and closing time for them. */
+export interface SeedWeek {
+  days: number[];
+  start: string;
+  end: string;
+}
+
+/** The hours of every provider not named in WORKING_WEEKS, the demo provider among them. */
+export const STANDARD_WEEK: SeedWeek = { days: [1, 2, 3, 4, 5, 6, 7], start: '08:00', end: '20:00' };
+
+/** Providers with hours of their own, by first and last name; a few keep their weekends free. */
+export const WORKING_WEEKS: Record<string, SeedWeek> = {
+  'Daniel Reyes': { days: [1, 2, 3, 4, 5, 6, 7], start: '07:00', end: '19:00' },
+  'Robert Nguyen': { days: [1, 2, 3, 4, 5], start: '09:00', end: '17:00' },
+  'Sarah Cohen': { days: [1, 2, 3, 4, 5], start: '09:00', end: '18:00' },
+  'Alex Rivera': { days: [1, 2, 3, 4, 5], start: '08:00', end: '16:00' },
+  'Olivia Grant': { days: [1, 2, 3, 4, 5, 6], start: '10:00', end: '19:00' },
+  'Nina Patel': { days: [3, 4, 5, 6, 7], start: '09:00', end: '21:00' },
+  'Hugo Laurent': { days: [2, 3, 4, 5, 6, 7], start: '14:00', end: '23:00' },
+};
+
 /** Customers who wrote the seeded reviews; the demo customer is added by the seed itself. */
 export const REVIEWERS: Array<{ first: string; last: string; avatar: boolean }> = [
   { first: 'Jordan', last: 'Lee', avatar: true },

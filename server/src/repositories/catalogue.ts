@@ -84,27 +84,25 @@ type ProviderRow = Omit<ProviderView, 'rating' | 'avg_rating' | 'is_verified' | 
 const PROVIDER_COLUMNS = `
   p.id, p.user_id, u.first_name, u.last_name, p.business_name, p.headline, p.bio, u.avatar_url,
   p.is_verified, p.city, p.country, p.category_id, c.slug AS category_slug,
-  (SELECT avg(r.rating) FROM reviews r WHERE r.provider_id = p.id) AS avg_rating,
-  (SELECT count(*) FROM reviews r WHERE r.provider_id = p.id) AS total_reviews`;
+  p.rating AS avg_rating, p.review_count AS total_reviews`;
 
 const PROVIDER_FROM = `
   FROM providers p
   JOIN users u ON u.id = p.user_id
   LEFT JOIN categories c ON c.id = p.category_id`;
 
-// Providers without reviews last, then the best average, the most reviews, the oldest account.
-const BEST_RATED_FIRST = 'total_reviews = 0, avg_rating DESC, total_reviews DESC, p.id';
+// Best average first (a provider without reviews has 0 and comes last), then the most reviews,
+// the oldest account. Every provider index ends in these columns, so a page is read in order.
+const BEST_RATED_FIRST = 'p.rating DESC, p.review_count DESC, p.id';
 
-const SEARCH_JOIN = 'JOIN provider_search ON provider_search.rowid = p.id';
-const SEARCH_WHERE = 'provider_search MATCH @match';
 // Best match first; column weights: business_name, person_name, headline, services, categories, bio.
 const BY_MATCH = 'bm25(provider_search, 6.0, 3.0, 5.0, 4.0, 3.0, 1.0)';
 
-// A provider belongs to a category through its main trade or any active service in it.
-const IN_CATEGORY = `(
-  c.slug = @category OR EXISTS (
-    SELECT 1 FROM provider_services s JOIN categories sc ON sc.id = s.category_id
-    WHERE s.provider_id = p.id AND s.is_active = 1 AND sc.slug = @category))`;
+/** The ranked matches of a search, best first; only the page asked for is joined with anything. */
+const RANKED_MATCHES = `
+  SELECT rowid AS id, ${BY_MATCH} AS match_rank FROM provider_search
+  WHERE provider_search MATCH @match
+  ORDER BY match_rank, rowid LIMIT @limit OFFSET @offset`;
 
 export class CatalogueRepository {
   constructor(private readonly db: Database) {}
@@ -142,44 +140,67 @@ export class CatalogueRepository {
   }
 
   providers(filter: ProviderFilter): Page<ProviderView> {
+    const empty = { items: [], total: 0, page: filter.page, page_size: filter.pageSize };
     const where: string[] = [];
-    const params: Record<string, string | number> = {};
-    let join = '';
-    let order = BEST_RATED_FIRST;
+    const params: Record<string, string | number> = {
+      limit: filter.pageSize,
+      offset: (filter.page - 1) * filter.pageSize,
+    };
+    // A category is read from its membership rows, which carry the rating for the order.
+    let from = 'providers p';
     if (filter.category) {
-      where.push(IN_CATEGORY);
-      params.category = filter.category;
+      const categoryId = this.db.prepare('SELECT id FROM categories WHERE slug = ?').pluck().get(filter.category) as number | undefined;
+      if (categoryId === undefined) return empty;
+      from = 'provider_categories pc JOIN providers p ON p.id = pc.provider_id';
+      where.push('pc.category_id = @categoryId');
+      params.categoryId = categoryId;
     }
     if (filter.city) {
       where.push('p.city = @city COLLATE NOCASE');
       params.city = filter.city;
     }
+    const order = filter.category ? 'pc.rating DESC, pc.review_count DESC, pc.provider_id' : BEST_RATED_FIRST;
     if (filter.q !== undefined) {
       const match = toMatchExpression(filter.q);
-      if (match === null) return { items: [], total: 0, page: filter.page, page_size: filter.pageSize };
-      join = SEARCH_JOIN;
-      where.push(SEARCH_WHERE);
+      if (match === null) return empty;
+      // A text filter is a search narrowed by the other filters.
       params.match = match;
-      order = `${BY_MATCH}, ${order}`;
+      const matching = `${from} JOIN provider_search ON provider_search.rowid = p.id
+        WHERE provider_search MATCH @match ${where.map((w) => `AND ${w}`).join(' ')}`;
+      const total = this.db.prepare(`SELECT count(*) FROM ${matching}`).pluck().get(params) as number;
+      const ranked = `SELECT p.id, ${BY_MATCH} AS match_rank FROM ${matching} ORDER BY match_rank, p.id LIMIT @limit OFFSET @offset`;
+      return { items: this.rankedPage(ranked, params), total, page: filter.page, page_size: filter.pageSize };
     }
     const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
-    const total = this.db
-      .prepare(`SELECT count(*) ${PROVIDER_FROM} ${join} ${clause}`)
-      .pluck()
-      .get(params) as number;
-    const items = this.select(`${join} ${clause} ORDER BY ${order} LIMIT @limit OFFSET @offset`, {
-      ...params,
-      limit: filter.pageSize,
-      offset: (filter.page - 1) * filter.pageSize,
-    });
+    const total = this.count(filter, clause, from, params);
+    // The page's ids are read in order from an index; only those are joined with the rest.
+    const ids = `SELECT p.id FROM ${from} ${clause} ORDER BY ${order} LIMIT @limit OFFSET @offset`;
+    const items = this.select(`WHERE p.id IN (${ids}) ORDER BY ${BEST_RATED_FIRST}`, params);
     return { items, total, page: filter.page, page_size: filter.pageSize };
   }
 
+  /** How many providers a filter without text lists, counted from an index or the kept total. */
+  private count(filter: ProviderFilter, clause: string, from: string, params: Record<string, string | number>): number {
+    if (!clause) return this.db.prepare('SELECT providers FROM provider_totals WHERE id = 1').pluck().get() as number;
+    if (!filter.city) return this.db.prepare('SELECT count(*) FROM provider_categories pc WHERE pc.category_id = @categoryId').pluck().get(params) as number;
+    return this.db.prepare(`SELECT count(*) FROM ${from} ${clause}`).pluck().get(params) as number;
+  }
+
   /** Full-text match over names, headlines, bios, services and categories, best match first. */
-  search(text: string, limit: number): ProviderView[] {
+  search(text: string, limit: number, page = 1): ProviderView[] {
     const match = toMatchExpression(text);
     if (match === null) return [];
-    return this.select(`${SEARCH_JOIN} WHERE ${SEARCH_WHERE} ORDER BY ${BY_MATCH}, ${BEST_RATED_FIRST} LIMIT @limit`, { match, limit });
+    return this.rankedPage(RANKED_MATCHES, { match, limit, offset: (page - 1) * limit });
+  }
+
+  /** The providers of a ranked page of matches (`id`, `match_rank`), in the page's order. */
+  private rankedPage(ranked: string, params: Record<string, string | number>): ProviderView[] {
+    const rows = this.db
+      .prepare(`WITH page AS MATERIALIZED (${ranked}) SELECT ${PROVIDER_COLUMNS} FROM page JOIN providers p ON p.id = page.id
+                JOIN users u ON u.id = p.user_id LEFT JOIN categories c ON c.id = p.category_id
+                ORDER BY page.match_rank, ${BEST_RATED_FIRST}`)
+      .all(params) as ProviderRow[];
+    return this.withServices(rows);
   }
 
   /** A provider's reviews, newest first: one page of `pageSize`, or all of them when it is null. */

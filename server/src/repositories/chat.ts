@@ -33,6 +33,8 @@ export interface ThreadDetail {
   created_at: string;
   other_user: { id: number; first_name: string; last_name: string; avatar_url: string | null; role: string };
   messages: MessageView[];
+  /** Whether the thread has messages older than the first of `messages`. */
+  has_older: boolean;
 }
 
 /** The two users of a thread, as ids. */
@@ -102,7 +104,8 @@ export class ChatRepository {
     }));
   }
 
-  detail(threadId: number, viewerId: number): ThreadDetail | undefined {
+  /** The thread with its latest `limit` messages before the message `before` (all when absent), oldest first. */
+  detail(threadId: number, viewerId: number, page: { before?: number; limit: number }): ThreadDetail | undefined {
     const thread = this.db
       .prepare(
         `SELECT t.id, t.provider_id, t.customer_id, t.booking_id, t.created_at,
@@ -140,7 +143,7 @@ export class ChatRepository {
         avatar_url: thread.avatar_url,
         role: thread.role,
       },
-      messages: this.messages(threadId, viewerId),
+      ...this.messages(threadId, viewerId, page),
     };
   }
 
@@ -193,18 +196,34 @@ export class ChatRepository {
       .get({ me: userId }) as number;
   }
 
-  private messages(threadId: number, viewerId: number): MessageView[] {
+  private messages(threadId: number, viewerId: number, page: { before?: number; limit: number }): { messages: MessageView[]; has_older: boolean } {
+    // One row beyond the page tells whether older messages remain.
     const rows = this.db
-      .prepare('SELECT id, thread_id, sender_id, content, created_at, read_at FROM messages WHERE thread_id = ? ORDER BY id')
-      .all(threadId) as Array<{ id: number; thread_id: number; sender_id: number; content: string; created_at: string; read_at: string | null }>;
-    return rows.map((m) => ({
-      id: m.id,
-      thread_id: m.thread_id,
-      sender_id: m.sender_id,
-      content: m.content,
-      created_at: m.created_at,
-      is_read: m.read_at !== null,
-      is_mine: m.sender_id === viewerId,
-    }));
+      .prepare(
+        `SELECT id, thread_id, sender_id, content, created_at, read_at FROM messages
+         WHERE thread_id = ? AND id < ? ORDER BY id DESC LIMIT ?`,
+      )
+      .all(threadId, page.before ?? Number.MAX_SAFE_INTEGER, page.limit + 1) as Array<{
+      id: number;
+      thread_id: number;
+      sender_id: number;
+      content: string;
+      created_at: string;
+      read_at: string | null;
+    }>;
+    const hasOlder = rows.length > page.limit;
+    const messages = rows
+      .slice(0, page.limit)
+      .reverse()
+      .map((m) => ({
+        id: m.id,
+        thread_id: m.thread_id,
+        sender_id: m.sender_id,
+        content: m.content,
+        created_at: m.created_at,
+        is_read: m.read_at !== null,
+        is_mine: m.sender_id === viewerId,
+      }));
+    return { messages, has_older: hasOlder };
   }
 }

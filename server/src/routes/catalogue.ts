@@ -67,7 +67,7 @@ export default async function catalogueRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get<{ Querystring: { q: string; limit: number } }>(
+  app.get<{ Querystring: { q: string; limit: number; page: number; page_size?: number } }>(
     '/smart-search/match',
     {
       schema: {
@@ -77,13 +77,17 @@ export default async function catalogueRoutes(app: FastifyInstance) {
           properties: {
             q: { type: 'string', maxLength: 500 },
             limit: { type: 'integer', minimum: 1, maximum: 50, default: SEARCH_LIMIT_DEFAULT },
+            // Later pages of the same ranking; page_size, when given, stands for limit.
+            page: pageQuery.page,
+            page_size: { type: 'integer', minimum: 1, maximum: 50 },
           },
         },
       },
     },
     async (request) => {
-      const items = catalogue.search(request.query.q, request.query.limit);
-      return { items, total: items.length, query: request.query.q };
+      const { q, limit, page, page_size } = request.query;
+      const items = catalogue.search(q, page_size ?? limit, page);
+      return { items, total: items.length, query: q, page, page_size: page_size ?? limit };
     },
   );
 }

@@ -2,15 +2,21 @@ import type { FastifyInstance } from 'fastify';
 import { badRequest, notFound } from '../errors';
 import type { Participants } from '../repositories/chat';
 import { caller } from '../types';
+import { entityTag } from './entity_tag';
 import { countResponse, idParams, noBody, nonBlank } from './schemas';
 
-const content = nonBlank(5000);
+// A message keeps its line breaks and tabs; other control characters are refused.
+const content = { ...nonBlank(5000), text: 'message' } as const;
 const SNIPPET_LENGTH = 120;
+/** How many messages one read of a thread answers at most. */
+const THREAD_PAGE = 500;
 
 /** Conversations between a customer and a provider; only the two participants see a thread. */
 export default async function chatRoutes(app: FastifyInstance) {
   const { chat, catalogue, users, notifications } = app.repos;
   app.addHook('onRequest', app.authenticate);
+  // One counter for both ways of sending, per sender: each message also notifies the other side.
+  const messageLimit = app.limitedBy('messagesPerSender', (request) => `user:${caller(request).userId}`);
 
   /** Writes the message, then tells the other participant in the app and by push. */
   function deliver(thread: Participants, senderId: number, text: string) {
@@ -46,7 +52,7 @@ export default async function chatRoutes(app: FastifyInstance) {
     return thread;
   }
 
-  app.get('/messages/threads', { schema: { querystring: { type: 'object', properties: {} } } }, async (request) => ({
+  app.get('/messages/threads', { schema: { querystring: { type: 'object', properties: {} } }, onSend: entityTag }, async (request) => ({
     items: chat.threadsOf(caller(request).userId),
   }));
 
@@ -54,11 +60,29 @@ export default async function chatRoutes(app: FastifyInstance) {
     count: chat.unreadCount(caller(request).userId),
   }));
 
-  app.get<{ Params: { id: number } }>('/messages/threads/:id', { schema: { params: idParams } }, async (request) => {
-    const detail = chat.detail(request.params.id, caller(request).userId);
-    if (!detail) throw notFound('Thread');
-    return detail;
-  });
+  // The latest messages of a thread (oldest of them first) and whether older ones exist; a client
+  // asks for those with "before", the id of the oldest message it holds.
+  app.get<{ Params: { id: number }; Querystring: { before?: number; limit: number } }>(
+    '/messages/threads/:id',
+    {
+      schema: {
+        params: idParams,
+        querystring: {
+          type: 'object',
+          properties: {
+            before: { type: 'integer', minimum: 1 },
+            limit: { type: 'integer', minimum: 1, maximum: THREAD_PAGE, default: THREAD_PAGE },
+          },
+        },
+      },
+      onSend: entityTag,
+    },
+    async (request) => {
+      const detail = chat.detail(request.params.id, caller(request).userId, { before: request.query.before, limit: request.query.limit });
+      if (!detail) throw notFound('Thread');
+      return detail;
+    },
+  );
 
   app.post<{ Params: { id: number }; Body: { content: string } }>(
     '/messages/threads/:id',
@@ -67,6 +91,7 @@ export default async function chatRoutes(app: FastifyInstance) {
         params: idParams,
         body: { type: 'object', required: ['content'], properties: { content } },
       },
+      preHandler: messageLimit,
     },
     async (request, reply) => {
       const { userId } = caller(request);
@@ -100,6 +125,7 @@ export default async function chatRoutes(app: FastifyInstance) {
           },
         },
       },
+      preHandler: messageLimit,
     },
     async (request, reply) => {
       const { userId } = caller(request);

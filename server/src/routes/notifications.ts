@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { notFound } from '../errors';
 import { caller } from '../types';
+import { entityTag } from './entity_tag';
 import { MAX_OFFSET, countResponse, idParams, noBody } from './schemas';
 
 /** The caller's own in-app notifications. */
@@ -20,6 +21,7 @@ export default async function notificationRoutes(app: FastifyInstance) {
           },
         },
       },
+      onSend: entityTag,
     },
     async (request) => {
       const { userId } = caller(request);

@@ -118,10 +118,11 @@ describe('set-up', () => {
   });
 
   it('failed registration and unregistration are silent', async () => {
-    const { push } = await setup({ status: 500 });
+    const { push, requests } = await setup({ status: 500 });
     await push.initialize();
     await expect(push.registerTokenWithBackend()).resolves.toBeUndefined();
     await expect(push.unregisterToken()).resolves.toBeUndefined();
+    expect(requests.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /api/v1/notifications/register-device', 'DELETE /api/v1/notifications/unregister-device']);
   });
 
   it('a failing local-notification service fails the first call, before any permission request, and is not retried', async () => {

@@ -1,7 +1,7 @@
 import { decodeJson, encodeJson, isJsonNumber, isJsonObject } from '../json/json';
 import { navigatorKey } from '../navigation/navigation';
 import { httpClientProvider } from '../network/api_client';
-import { pathSegment } from '../network/path';
+import { apiPath } from '../network/path';
 import { localNotificationsProvider, type LocalNotifications, type NotificationChannel, type NotificationTap } from '../platform/local_notifications';
 import { messagingProvider, type Messaging, type PushMessage } from '../platform/messaging';
 import { plainCell } from '../state/cells';
@@ -135,11 +135,11 @@ export class PushNotificationService {
     if (!nav) return;
     const type = textOf(data.type);
     if (type === 'new_booking' || type === 'booking_status') {
-      const segment = segmentOf(data.booking_id);
-      if (segment !== null) nav.push(`/bookings/${segment}`);
+      const path = routeOf(data.booking_id, (id) => apiPath`/bookings/${id}`);
+      if (path !== null) nav.push(path);
     } else if (type === 'new_message') {
-      const segment = segmentOf(data.thread_id);
-      if (segment !== null) nav.push(`/chat/${segment}`);
+      const path = routeOf(data.thread_id, (id) => apiPath`/chat/${id}`);
+      if (path !== null) nav.push(path);
     } else {
       nav.go('/');
     }
@@ -161,14 +161,15 @@ function textOf(value: unknown): string | null {
 }
 
 /**
- * A push's id as exactly one route segment: a value like "../provider" or "1?x" must not open
- * another screen. An id that cannot be a segment at all ("", ".", "..") opens nothing.
+ * The route of a push's id, the id encoded as exactly one segment: a value like "../provider" or
+ * "1?x" must not open another screen. An id that cannot be a segment at all ("", ".", "..") opens
+ * nothing.
  */
-function segmentOf(value: unknown): string | null {
+function routeOf(value: unknown, build: (id: string) => string): string | null {
   const text = textOf(value);
   if (text === null) return null;
   try {
-    return pathSegment(text);
+    return build(text);
   } catch {
     return null;
   }

@@ -89,6 +89,15 @@ describe('restoring the session', () => {
     expect(Object.fromEntries(store.entries)).toEqual(tokens);
   });
 
+  it('a backend that never answers times out and keeps the tokens', async () => {
+    server = await startLoopback(() => ({ hang: true }));
+    const { container, store } = testContainer({ baseUrl: server.baseUrl, tokens, timeoutMs: 200 });
+    const state = await settled(container.read(authStateProvider));
+    expect(state.hasValue ? state.value : 'x').toBeNull();
+    expect(server.requests.map((r) => r.path)).toEqual(['/api/v1/auth/me']);
+    expect(Object.fromEntries(store.entries)).toEqual(tokens);
+  });
+
   it('an unreadable token store leaves the session in error', async () => {
     const { auth, store } = await setup(() => ({ json: me }));
     store.failWith = new Error('keystore locked');

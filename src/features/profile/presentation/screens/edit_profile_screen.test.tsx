@@ -5,6 +5,7 @@ import type { Loopback, Reply } from '../../../../test/loopback';
 import { renderScreen } from '../../../../test/render_screen';
 import { authStateProvider, userOf } from '../../../auth/data/auth_provider';
 import { customer, deferred, signedInBackend, type BackendScript } from '../widgets/profile_test_support';
+import { restoredSession } from '../../../../test/session';
 import { EditProfileScreen } from './edit_profile_screen';
 
 let server: Loopback | null = null;
@@ -20,7 +21,7 @@ async function open(options: BackendScript & { account?: Record<string, unknown>
   const backend = await signedInBackend(options.account ?? anna, options);
   server = backend.server;
   const auth = backend.container.read(authStateProvider);
-  if (options.restored ?? true) await waitFor(() => expect(userOf(auth.state)).toBeTruthy());
+  if (options.restored ?? true) expect(await restoredSession(backend.container)).not.toBeNull();
   const view = renderScreen(<EditProfileScreen />, { container: backend.container, path: '/edit-profile' });
   return { ...backend, auth, router: view.router, user: userEvent.setup() };
 }

@@ -5,6 +5,7 @@ import type { Loopback } from '../../../../test/loopback';
 import { renderScreen } from '../../../../test/render_screen';
 import { authStateProvider, userOf } from '../../../auth/data/auth_provider';
 import { customer, provider, signedInBackend } from '../widgets/profile_test_support';
+import { restoredSession } from '../../../../test/session';
 import { ProfileScreen } from './profile_screen';
 
 let server: Loopback | null = null;
@@ -17,6 +18,7 @@ async function open(account: Record<string, unknown> = customer) {
   const backend = await signedInBackend(account);
   server = backend.server;
   const view = renderScreen(<ProfileScreen />, { container: backend.container, path: '/profile' });
+  await restoredSession(backend.container);
   await screen.findByText(account.email as string);
   return { ...backend, router: view.router, user: userEvent.setup() };
 }

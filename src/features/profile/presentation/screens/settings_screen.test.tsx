@@ -5,6 +5,7 @@ import type { Loopback } from '../../../../test/loopback';
 import { renderScreen } from '../../../../test/render_screen';
 import { authStateProvider, userOf } from '../../../auth/data/auth_provider';
 import { customer, signedInBackend } from '../widgets/profile_test_support';
+import { restoredSession } from '../../../../test/session';
 import { SettingsScreen } from './settings_screen';
 
 let server: Loopback | null = null;
@@ -18,7 +19,7 @@ async function open() {
   server = backend.server;
   // The session is restored as it is at start, before the screen shows.
   const auth = backend.container.read(authStateProvider);
-  await waitFor(() => expect(userOf(auth.state)?.email).toBe(customer.email));
+  expect((await restoredSession(backend.container))?.email).toBe(customer.email);
   const view = renderScreen(<SettingsScreen />, { container: backend.container, path: '/settings' });
   return { ...backend, auth, router: view.router, user: userEvent.setup() };
 }

@@ -1,0 +1,338 @@
+import type { Database } from 'better-sqlite3';
+import { clockIn, dayBounds } from '../bookings/wall_clock';
+import { bool } from './rows';
+
+export type BookingStatus = 'pending' | 'confirmed' | 'in_progress' | 'completed' | 'cancelled' | 'declined';
+export type PaymentMethod = 'cash' | 'online';
+export type PaymentStatus = 'unpaid' | 'paid';
+
+/** The states in which a booking holds its time in the provider's day. */
+export const HOLDING_STATUSES: readonly BookingStatus[] = ['pending', 'confirmed', 'in_progress'];
+/** The states a customer may still cancel. */
+export const CANCELLABLE_STATUSES: readonly BookingStatus[] = ['pending', 'confirmed'];
+
+const inList = (statuses: readonly string[]) => statuses.map((s) => `'${s}'`).join(', ');
+
+/** A booking as its customer and its provider see it. */
+export interface BookingView {
+  id: number;
+  customer_id: number;
+  provider_id: number;
+  service_id: number | null;
+  provider_name: string;
+  provider_avatar: string | null;
+  business_name: string;
+  provider: { id: number; first_name: string; last_name: string; business_name: string; avatar_url: string | null };
+  service_name: string;
+  service: { id: number | null; name: string; duration_minutes: number };
+  customer_name: string;
+  customer: { id: number; first_name: string; last_name: string; avatar_url: string | null };
+  price_amount: number;
+  price: number;
+  currency: string;
+  status: BookingStatus;
+  payment_method: PaymentMethod;
+  payment_status: PaymentStatus;
+  booking_date: string;
+  start_time: string;
+  end_time: string;
+  duration_minutes: number;
+  time_zone: string;
+  starts_at: string;
+  ends_at: string;
+  customer_notes: string | null;
+  location_address: string | null;
+  cancellation_reason: string | null;
+  thread_id: number | null;
+  has_review: boolean;
+  created_at: string;
+  updated_at: string;
+}
+
+/** Who a booking belongs to and where it stands; what access and state checks read. */
+export interface BookingFacts {
+  id: number;
+  customerId: number;
+  providerId: number;
+  providerUserId: number;
+  serviceName: string;
+  bookingDate: string;
+  startTime: string;
+  status: BookingStatus;
+  paymentMethod: PaymentMethod;
+  paymentStatus: PaymentStatus;
+  priceAmount: number;
+  currency: string;
+}
+
+/** What booking a provider needs: whose it is and the zone its wall clock runs in. */
+export interface BookableProvider {
+  id: number;
+  userId: number;
+  timeZone: string;
+}
+
+export interface BookableService {
+  id: number;
+  providerId: number;
+  name: string;
+  priceAmount: number;
+  durationMinutes: number | null;
+  isActive: boolean;
+}
+
+export interface NewBooking {
+  customerId: number;
+  providerId: number;
+  serviceId: number;
+  serviceName: string;
+  bookingDate: string;
+  startTime: string;
+  endTime: string;
+  durationMinutes: number;
+  timeZone: string;
+  startsAt: Date;
+  endsAt: Date;
+  priceAmount: number;
+  status?: BookingStatus;
+  paymentMethod: PaymentMethod;
+  paymentStatus?: PaymentStatus;
+  customerNotes: string | null;
+  locationAddress: string | null;
+  cancellationReason?: string | null;
+  threadId: number | null;
+  createdAt: string;
+}
+
+/** One taken stretch of a provider's day, as wall-clock "HH:mm" texts ("24:00" for the day's end). */
+export interface TakenInterval {
+  start: string;
+  end: string;
+}
+
+interface BookingRow {
+  id: number;
+  customer_id: number;
+  provider_id: number;
+  service_id: number | null;
+  service_name: string;
+  booking_date: string;
+  start_time: string;
+  end_time: string;
+  duration_minutes: number;
+  time_zone: string;
+  starts_at: string;
+  ends_at: string;
+  price_amount: number;
+  currency: string;
+  status: BookingStatus;
+  payment_method: PaymentMethod;
+  payment_status: PaymentStatus;
+  customer_notes: string | null;
+  location_address: string | null;
+  cancellation_reason: string | null;
+  thread_id: number | null;
+  created_at: string;
+  updated_at: string;
+  provider_user_id: number;
+  business_name: string;
+  provider_first_name: string;
+  provider_last_name: string;
+  provider_avatar: string | null;
+  customer_first_name: string;
+  customer_last_name: string;
+  customer_avatar: string | null;
+  has_review: number;
+}
+
+const SELECT_BOOKING = `
+  SELECT b.*, p.user_id AS provider_user_id, p.business_name,
+         pu.first_name AS provider_first_name, pu.last_name AS provider_last_name, pu.avatar_url AS provider_avatar,
+         cu.first_name AS customer_first_name, cu.last_name AS customer_last_name, cu.avatar_url AS customer_avatar,
+         EXISTS (SELECT 1 FROM reviews r WHERE r.booking_id = b.id) AS has_review
+  FROM bookings b
+  JOIN providers p ON p.id = b.provider_id
+  JOIN users pu ON pu.id = p.user_id
+  JOIN users cu ON cu.id = b.customer_id`;
+
+export class BookingsRepository {
+  constructor(private readonly db: Database) {}
+
+  provider(id: number): BookableProvider | undefined {
+    return this.db
+      .prepare('SELECT id, user_id AS userId, time_zone AS timeZone FROM providers WHERE id = ?')
+      .get(id) as BookableProvider | undefined;
+  }
+
+  service(id: number): BookableService | undefined {
+    const row = this.db
+      .prepare(
+        `SELECT id, provider_id AS providerId, name, price_amount AS priceAmount,
+                duration_minutes AS durationMinutes, is_active AS isActive
+         FROM provider_services WHERE id = ?`,
+      )
+      .get(id) as (Omit<BookableService, 'isActive'> & { isActive: number }) | undefined;
+    return row && { ...row, isActive: bool(row.isActive) };
+  }
+
+  /** The booking in full, without any access check: callers decide who may see it. */
+  view(id: number): BookingView | undefined {
+    const row = this.db.prepare(`${SELECT_BOOKING} WHERE b.id = ?`).get(id) as BookingRow | undefined;
+    return row && toView(row);
+  }
+
+  /** The booking when `userId` is its customer or runs its provider; otherwise undefined, as if missing. */
+  visibleTo(id: number, userId: number): BookingView | undefined {
+    const row = this.db
+      .prepare(`${SELECT_BOOKING} WHERE b.id = ? AND (b.customer_id = ? OR p.user_id = ?)`)
+      .get(id, userId, userId) as BookingRow | undefined;
+    return row && toView(row);
+  }
+
+  /** The customer's bookings, the latest appointment first. */
+  ofCustomer(customerId: number): BookingView[] {
+    const rows = this.db
+      .prepare(`${SELECT_BOOKING} WHERE b.customer_id = ? ORDER BY b.starts_at DESC, b.id DESC`)
+      .all(customerId) as BookingRow[];
+    return rows.map(toView);
+  }
+
+  facts(id: number): BookingFacts | undefined {
+    return this.db
+      .prepare(
+        `SELECT b.id, b.customer_id AS customerId, b.provider_id AS providerId, p.user_id AS providerUserId,
+                b.service_name AS serviceName, b.booking_date AS bookingDate, b.start_time AS startTime,
+                b.status, b.payment_method AS paymentMethod, b.payment_status AS paymentStatus,
+                b.price_amount AS priceAmount, b.currency
+         FROM bookings b JOIN providers p ON p.id = b.provider_id WHERE b.id = ?`,
+      )
+      .get(id) as BookingFacts | undefined;
+  }
+
+  /** A booking of the provider that still holds time overlapping [startsAt, endsAt); touching ends do not overlap. */
+  firstOverlapping(providerId: number, startsAt: Date, endsAt: Date): number | undefined {
+    return this.db
+      .prepare(
+        `SELECT id FROM bookings
+         WHERE provider_id = ? AND status IN (${inList(HOLDING_STATUSES)})
+           AND starts_at < ? AND ends_at > ?
+         ORDER BY starts_at LIMIT 1`,
+      )
+      .pluck()
+      .get(providerId, endsAt.toISOString(), startsAt.toISOString()) as number | undefined;
+  }
+
+  /**
+   * The stretches of `date` (on the provider's calendar in `timeZone`) held by its bookings,
+   * in order; a booking reaching into the day from the one before starts at "00:00", one
+   * running past midnight ends at "24:00".
+   */
+  takenIntervals(providerId: number, date: string, timeZone: string): TakenInterval[] {
+    const day = dayBounds(date, timeZone);
+    const rows = this.db
+      .prepare(
+        `SELECT starts_at, ends_at FROM bookings
+         WHERE provider_id = ? AND status IN (${inList(HOLDING_STATUSES)})
+           AND starts_at < ? AND ends_at > ?
+         ORDER BY starts_at, ends_at`,
+      )
+      .all(providerId, day.end.toISOString(), day.start.toISOString()) as Array<{ starts_at: string; ends_at: string }>;
+    return rows.map((r) => {
+      const startsAt = new Date(r.starts_at);
+      const endsAt = new Date(r.ends_at);
+      return {
+        start: startsAt <= day.start ? '00:00' : clockIn(startsAt, timeZone),
+        end: endsAt >= day.end ? '24:00' : clockIn(endsAt, timeZone),
+      };
+    });
+  }
+
+  insert(b: NewBooking): number {
+    const result = this.db
+      .prepare(
+        `INSERT INTO bookings (customer_id, provider_id, service_id, service_name, booking_date, start_time, end_time,
+                               duration_minutes, time_zone, starts_at, ends_at, price_amount, status, payment_method,
+                               payment_status, customer_notes, location_address, cancellation_reason, thread_id,
+                               created_at, updated_at)
+         VALUES (@customerId, @providerId, @serviceId, @serviceName, @bookingDate, @startTime, @endTime,
+                 @durationMinutes, @timeZone, @startsAt, @endsAt, @priceAmount, @status, @paymentMethod,
+                 @paymentStatus, @customerNotes, @locationAddress, @cancellationReason, @threadId,
+                 @createdAt, @createdAt)`,
+      )
+      .run({
+        ...b,
+        startsAt: b.startsAt.toISOString(),
+        endsAt: b.endsAt.toISOString(),
+        status: b.status ?? 'pending',
+        paymentStatus: b.paymentStatus ?? 'unpaid',
+        cancellationReason: b.cancellationReason ?? null,
+      });
+    return Number(result.lastInsertRowid);
+  }
+
+  /** Cancels the booking only from a cancellable state; false when it was in another one. */
+  cancel(id: number, reason: string | null, now: string): boolean {
+    return (
+      this.db
+        .prepare(
+          `UPDATE bookings SET status = 'cancelled', cancellation_reason = ?, updated_at = ?
+           WHERE id = ? AND status IN (${inList(CANCELLABLE_STATUSES)})`,
+        )
+        .run(reason, now, id).changes === 1
+    );
+  }
+
+  /** Marks an unpaid booking paid; false when it already was. */
+  markPaid(id: number, now: string): boolean {
+    return (
+      this.db
+        .prepare(`UPDATE bookings SET payment_status = 'paid', updated_at = ? WHERE id = ? AND payment_status = 'unpaid'`)
+        .run(now, id).changes === 1
+    );
+  }
+}
+
+const fullName = (first: string, last: string) => `${first} ${last}`.trim();
+
+function toView(r: BookingRow): BookingView {
+  return {
+    id: r.id,
+    customer_id: r.customer_id,
+    provider_id: r.provider_id,
+    service_id: r.service_id,
+    provider_name: fullName(r.provider_first_name, r.provider_last_name) || r.business_name,
+    provider_avatar: r.provider_avatar,
+    business_name: r.business_name,
+    provider: {
+      id: r.provider_id,
+      first_name: r.provider_first_name,
+      last_name: r.provider_last_name,
+      business_name: r.business_name,
+      avatar_url: r.provider_avatar,
+    },
+    service_name: r.service_name,
+    service: { id: r.service_id, name: r.service_name, duration_minutes: r.duration_minutes },
+    customer_name: fullName(r.customer_first_name, r.customer_last_name),
+    customer: { id: r.customer_id, first_name: r.customer_first_name, last_name: r.customer_last_name, avatar_url: r.customer_avatar },
+    price_amount: r.price_amount,
+    price: r.price_amount,
+    currency: r.currency,
+    status: r.status,
+    payment_method: r.payment_method,
+    payment_status: r.payment_status,
+    booking_date: r.booking_date,
+    start_time: r.start_time,
+    end_time: r.end_time,
+    duration_minutes: r.duration_minutes,
+    time_zone: r.time_zone,
+    starts_at: r.starts_at,
+    ends_at: r.ends_at,
+    customer_notes: r.customer_notes,
+    location_address: r.location_address,
+    cancellation_reason: r.cancellation_reason,
+    thread_id: r.thread_id,
+    has_review: bool(r.has_review),
+    created_at: r.created_at,
+    updated_at: r.updated_at,
+  };
+}

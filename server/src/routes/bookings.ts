@@ -1,0 +1,193 @@
+import type { FastifyInstance } from 'fastify';
+import { bookedSlots, checkStart } from '../bookings/schedule';
+import { readableDate } from '../bookings/wall_clock';
+import { ApiError, badRequest, conflict, notFound } from '../errors';
+import type { BookingFacts, PaymentMethod } from '../repositories/bookings';
+import type { PushContent } from '../push/sender';
+import { caller } from '../types';
+import { idParams } from './schemas';
+
+/** Ids travel as text from the client; numbers are accepted too. */
+export const idValue = { type: ['string', 'integer'], pattern: '^[0-9]{1,15}$', minimum: 1 } as const;
+const optionalText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
+const datePattern = '^[0-9]{4}-[0-9]{2}-[0-9]{2}$';
+
+// A service without a length of its own is booked for an hour, as the client assumes.
+const DEFAULT_DURATION_MINUTES = 60;
+
+interface CreateBody {
+  provider_id: string | number;
+  service_id: string | number;
+  booking_date: string;
+  start_time: string;
+  payment_method: PaymentMethod;
+  customer_notes?: string | null;
+  location_address?: string | null;
+}
+
+/** A text kept as typed unless it is blank, which counts as none. */
+const textOrNull = (value: string | null | undefined) => (value && value.trim() ? value : null);
+
+/** The customer's bookings, the booked stretches of a provider's day, and cancelling. */
+export default async function bookingRoutes(app: FastifyInstance) {
+  const { bookings, chat, users, notifications } = app.repos;
+  const authenticate = { onRequest: app.authenticate };
+
+  function nameOf(userId: number): string {
+    const user = users.findById(userId);
+    return (user && `${user.first_name} ${user.last_name}`.trim()) || 'A customer';
+  }
+
+  /** Records an in-app notification for the provider; answers the push to send once committed. */
+  function tellProvider(facts: Pick<BookingFacts, 'id' | 'providerUserId'>, type: 'new_booking' | 'booking_status', title: string, message: string, now: string): { userId: number; push: PushContent } {
+    const data = { type, booking_id: String(facts.id) };
+    notifications.create({ userId: facts.providerUserId, type: 'booking', title, message, data, createdAt: now });
+    return { userId: facts.providerUserId, push: { title, body: message, data } };
+  }
+
+  /** The booking of this customer; anyone else's answers as a missing one. */
+  function ownBooking(id: number, userId: number): BookingFacts {
+    const facts = bookings.facts(id);
+    if (!facts || facts.customerId !== userId) throw notFound('Booking');
+    return facts;
+  }
+
+  app.get('/bookings', { ...authenticate, schema: { querystring: { type: 'object', properties: {} } } }, async (request) => {
+    const items = bookings.ofCustomer(caller(request).userId);
+    return { items, total: items.length };
+  });
+
+  // The provider reads it too: its new-booking notification opens this booking.
+  app.get<{ Params: { id: number } }>('/bookings/:id', { ...authenticate, schema: { params: idParams } }, async (request) => {
+    const booking = bookings.visibleTo(request.params.id, caller(request).userId);
+    if (!booking) throw notFound('Booking');
+    return booking;
+  });
+
+  app.post<{ Body: CreateBody }>(
+    '/bookings',
+    {
+      ...authenticate,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['provider_id', 'service_id', 'booking_date', 'start_time', 'payment_method'],
+          properties: {
+            provider_id: idValue,
+            service_id: idValue,
+            booking_date: { type: 'string', pattern: datePattern },
+            start_time: { type: 'string', maxLength: 8 },
+            // The end and the length follow from the service; what the client computed is not trusted.
+            end_time: { type: 'string', maxLength: 8 },
+            duration_minutes: { type: 'integer' },
+            payment_method: { type: 'string', enum: ['cash', 'online'] },
+            customer_notes: optionalText(2000),
+            location_address: optionalText(500),
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { userId } = caller(request);
+      const body = request.body;
+      const provider = bookings.provider(Number(body.provider_id));
+      if (!provider) throw notFound('Provider');
+      if (provider.userId === userId) throw badRequest('You cannot book your own services');
+      const service = bookings.service(Number(body.service_id));
+      if (!service || !service.isActive) throw notFound('Service');
+      if (service.providerId !== provider.id) throw new ApiError(422, 'This service is not offered by this provider');
+      const durationMinutes = service.durationMinutes ?? DEFAULT_DURATION_MINUTES;
+      const now = app.now();
+      const createdAt = now.toISOString();
+
+      // The overlap check and the insert share one write transaction, so of two requests for
+      // the same time exactly one finds it free.
+      const done = app.db
+        .transaction(() => {
+          const start = checkStart(app.repos, {
+            providerId: provider.id,
+            timeZone: provider.timeZone,
+            date: body.booking_date,
+            startTime: body.start_time,
+            durationMinutes,
+            now,
+          });
+          if (bookings.firstOverlapping(provider.id, start.startsAt, start.endsAt) !== undefined) {
+            throw conflict('This time is no longer available. Please choose another time.');
+          }
+          const threadId = chat.findThread(userId, provider.id) ?? chat.createThread(userId, provider.id, createdAt);
+          const id = bookings.insert({
+            customerId: userId,
+            providerId: provider.id,
+            serviceId: service.id,
+            serviceName: service.name,
+            bookingDate: body.booking_date,
+            startTime: start.startTime,
+            endTime: start.endTime,
+            durationMinutes,
+            timeZone: provider.timeZone,
+            startsAt: start.startsAt,
+            endsAt: start.endsAt,
+            priceAmount: service.priceAmount,
+            paymentMethod: body.payment_method,
+            customerNotes: textOrNull(body.customer_notes),
+            locationAddress: textOrNull(body.location_address),
+            threadId,
+            createdAt,
+          });
+          const message = `${nameOf(userId)} booked ${service.name} on ${readableDate(body.booking_date)} at ${start.startTime}.`;
+          return { id, notice: tellProvider({ id, providerUserId: provider.userId }, 'new_booking', 'New booking', message, createdAt) };
+        })
+        .immediate();
+      // Pushed only after the commit, so a push never announces a booking that was rolled back.
+      app.pushSender.sendPush(done.notice.userId, done.notice.push);
+      reply.status(201);
+      return bookings.view(done.id);
+    },
+  );
+
+  app.post<{ Params: { id: number }; Body: { reason?: string | null } | null }>(
+    '/bookings/:id/cancel',
+    {
+      ...authenticate,
+      schema: {
+        params: idParams,
+        body: { type: ['object', 'null'], properties: { reason: optionalText(500) } },
+      },
+    },
+    async (request) => {
+      const { userId } = caller(request);
+      const reason = textOrNull(request.body?.reason)?.trim() ?? null;
+      const now = app.now().toISOString();
+      const notice = app.db
+        .transaction(() => {
+          const facts = ownBooking(request.params.id, userId);
+          if (!bookings.cancel(facts.id, reason, now)) {
+            throw conflict('Only pending or confirmed bookings can be cancelled');
+          }
+          const when = `${readableDate(facts.bookingDate)} at ${facts.startTime}`;
+          const message = `${nameOf(userId)} cancelled ${facts.serviceName} on ${when}.${reason ? ` Reason: ${reason}` : ''}`;
+          return tellProvider(facts, 'booking_status', 'Booking cancelled', message, now);
+        })
+        .immediate();
+      app.pushSender.sendPush(notice.userId, notice.push);
+      return bookings.view(request.params.id);
+    },
+  );
+
+  app.get<{ Params: { id: number }; Querystring: { date: string } }>(
+    '/providers/:id/booked-slots',
+    {
+      schema: {
+        params: idParams,
+        querystring: { type: 'object', required: ['date'], properties: { date: { type: 'string', pattern: datePattern } } },
+      },
+    },
+    async (request) => {
+      const provider = bookings.provider(request.params.id);
+      if (!provider) throw notFound('Provider');
+      const { date } = request.query;
+      return { date, time_zone: provider.timeZone, slots: bookedSlots(app.repos, provider, date) };
+    },
+  );
+}
