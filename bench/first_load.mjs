@@ -130,11 +130,15 @@ async function load(context, origin, path, kind, entry) {
   const api = result.resources
     .filter((r) => new URL(r.url).pathname.startsWith('/api/v1/'))
     .map((r) => ({ ...r, path: new URL(r.url).pathname.replace(/^\/api\/v1/, '') }));
-  const wire = result.documentBytes + result.resources.filter((r) => !new URL(r.url).pathname.startsWith('/api/')).reduce((sum, r) => sum + r.transfer, 0);
-  const scripts = result.resources.filter((r) => new URL(r.url).pathname.endsWith('.js'));
+  const content = kind === 'home' ? Math.max(m.greeting, m.categories, m.topRated) : kind === 'signIn' ? m.form : result.fcp;
+  // The first load is what was asked for until the screen was there; later fetches (the worker,
+  // chunks fetched when idle, images below the fold) are not part of it.
+  const first = result.resources.filter((r) => r.start <= content && !new URL(r.url).pathname.startsWith('/api/'));
+  const wire = result.documentBytes + first.reduce((sum, r) => sum + r.transfer, 0);
+  const scripts = first.filter((r) => new URL(r.url).pathname.endsWith('.js'));
   return {
     fcp: result.fcp,
-    content: kind === 'home' ? Math.max(m.greeting, m.categories, m.topRated) : kind === 'signIn' ? m.form : result.fcp,
+    content,
     homeDrawn: m.anyHome !== undefined,
     finalPath: result.path,
     entryEnd: entryScript?.end ?? null,

@@ -57,12 +57,14 @@ describe('the first requests of a start', () => {
     expect(backend.requests).toHaveLength(4);
   });
 
-  it('signed out: only the public catalogue, no per-user request, and the sign-in chunk', async () => {
+  it('signed out: only the public catalogue, no per-user request, and the sign-in chunk first', async () => {
     const { container, backend } = await start({});
     await settled(container);
     await vi.waitFor(() => expect(backend.requests).toHaveLength(2));
     expect(paths(backend)).toEqual(['/categories', '/recommendations/top-rated']);
-    expect(fetched).toEqual(['login']);
+    expect(fetched[0]).toBe('login');
+    // The home screen follows once the browser is idle, after the sign-in form.
+    await vi.waitFor(() => expect(fetched).toEqual(['login', 'shell', 'home']), { timeout: 3000 });
   });
 
   it('a first start asks for nothing but the onboarding', async () => {

@@ -40,7 +40,13 @@ export async function startFirstRequests(container: StateContainer, location: st
   } catch {
     // The restore reports the failing store itself.
   }
-  if (token === null) return { ready: all([session, firstScreens.login.load()]) };
+  if (token === null) {
+    const login = firstScreens.login.load();
+    // Once the sign-in form is up, the home screen follows at leisure, so that a sign-in lands on
+    // it at once instead of on the start frame while its chunk arrives.
+    void login.then(() => whenIdle(() => void all([firstScreens.shell.load(), firstScreens.home.load()])), () => {});
+    return { ready: all([session, login]) };
+  }
   if (!homeBound) return { ready: session };
   void container.queryClient.prefetchQuery(notificationCountProvider);
   // The count is asked for before the backend has accepted the stored session: should it refuse
@@ -68,6 +74,12 @@ function settled(container: StateContainer): Promise<void> {
 /** Settles when every one has, whatever the outcome: a failed chunk is fetched again when drawn. */
 function all(work: ReadonlyArray<Promise<unknown>>): Promise<void> {
   return Promise.allSettled(work).then(() => undefined);
+}
+
+/** Runs `work` when the browser is next idle (after the first screen has been drawn). */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 5000 });
+  else setTimeout(work, 1000);
 }
 
 function quietly(work: Promise<unknown>): Promise<void> {
