@@ -14,7 +14,10 @@ import { errorText, type AsyncState } from '../../../../core/state/async_state';
 import { AsyncView } from '../../../../core/state/async_view';
 import { useCell, useContainer, useRead, useWatchValue } from '../../../../core/state/react';
 import { brandColors } from '../../../../core/ui/brand_colors';
+import { prefersReducedMotion } from '../../../../core/ui/reduced_motion';
+import { ScreenFrame } from '../../../../core/ui/screen_frame';
 import { shortTime, useColors, useShowSnackBar } from '../../../../core/utils/extensions';
+import { useLiftSnackBarsAbove } from '../../../../core/utils/snackbar';
 import { currentUserProvider } from '../../../auth/data/auth_provider';
 import type { User } from '../../../auth/data/models';
 import { chatKeys, chatNotifierProvider, threadDetailProvider, threadMessagesProvider } from '../../data/chat_provider';
@@ -45,6 +48,8 @@ export function ChatScreen({ threadId }: { threadId: string }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const shown = useRef(true);
   const scrollTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const composer = useRef<HTMLDivElement>(null);
+  useLiftSnackBarsAbove(composer);
 
   const setField = (value: string) => {
     textNow.current = value;
@@ -92,17 +97,21 @@ export function ChatScreen({ threadId }: { threadId: string }) {
   }
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="static" elevation={scrolled ? 1 : 0} sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => nav.pop()} sx={{ mr: 1 }}>
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="appBarTitle" component="h1" noWrap>
-            {chatTitle(detail)}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <ScreenFrame
+      kind="fixed"
+      appBar={
+        <AppBar position="static" elevation={scrolled ? 1 : 0} sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
+          <Toolbar>
+            <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => nav.pop()} sx={{ mr: 1 }}>
+              <ArrowBack />
+            </IconButton>
+            <Typography variant="appBarTitle" component="h1" noWrap>
+              {chatTitle(detail)}
+            </Typography>
+          </Toolbar>
+        </AppBar>
+      }
+    >
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <AsyncView state={messages}>
           {(list) =>
@@ -117,6 +126,7 @@ export function ChatScreen({ threadId }: { threadId: string }) {
         </AsyncView>
       </Box>
       <Box
+        ref={composer}
         sx={{
           pl: 2,
           pr: 1,
@@ -160,7 +170,7 @@ export function ChatScreen({ threadId }: { threadId: string }) {
           <Send sx={{ fontSize: 20 }} />
         </IconButton>
       </Box>
-    </Box>
+    </ScreenFrame>
   );
 }
 
@@ -194,6 +204,8 @@ function MessageList({
       ref={scrollRef}
       role="list"
       aria-label="Messages"
+      // Keyboard users scroll the conversation once they have tabbed into it.
+      tabIndex={0}
       onScroll={(event) => onScrolled(event.currentTarget.scrollTop > 0)}
       sx={{ flex: 1, overflowY: 'auto', p: 2 }}
     >
@@ -242,11 +254,14 @@ function nameText(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** Scrolls to `top` with an ease-out curve; the browser's own smooth scroll has no set duration. */
+/**
+ * Scrolls to `top` with an ease-out curve (the browser's own smooth scroll has no set duration),
+ * or at once when the device asks for reduced motion.
+ */
 function animateScroll(element: HTMLElement, top: number) {
   const from = element.scrollTop;
   const distance = top - from;
-  if (distance <= 0 || typeof requestAnimationFrame !== 'function') {
+  if (distance <= 0 || typeof requestAnimationFrame !== 'function' || prefersReducedMotion()) {
     element.scrollTop = Math.max(from, top);
     return;
   }

@@ -133,7 +133,7 @@ describe('HomeScreen', () => {
   });
 
   it.each([
-    ['the search entry', 'Search', '/search', ''],
+    ['the search entry', 'Cleaning, plumbing, beauty..., Search', '/search', ''],
     ['the urgent-help button', 'I NEED HELP NOW', '/search', '?urgent=true'],
     ['"See All" of the services', 'See All Services', '/categories', ''],
     ['"See All" of the top rated', 'See All Top Rated', '/providers', ''],

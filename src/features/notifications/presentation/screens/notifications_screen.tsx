@@ -18,6 +18,7 @@ import { Fragment } from 'react';
 import { AsyncView } from '../../../../core/state/async_view';
 import { useCell, useContainer } from '../../../../core/state/react';
 import { BackAppBar } from '../../../../core/ui/back_app_bar';
+import { ScreenFrame } from '../../../../core/ui/screen_frame';
 import { EmptyState } from '../../../../core/ui/empty_state';
 import { PullToRefresh } from '../../../../core/ui/pull_to_refresh';
 import { relative, useColors } from '../../../../core/utils/extensions';
@@ -30,15 +31,18 @@ export function NotificationsScreen() {
   const notifications = useCell(notificationsProvider);
 
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <BackAppBar
-        title="Notifications"
-        actions={
-          <Button variant="text" onClick={() => void markAllNotificationsRead(container)} sx={{ mr: -1 }}>
-            Mark all read
-          </Button>
-        }
-      />
+    <ScreenFrame
+      appBar={
+        <BackAppBar
+          title="Notifications"
+          actions={
+            <Button variant="text" onClick={() => void markAllNotificationsRead(container)} sx={{ mr: -1 }}>
+              Mark all read
+            </Button>
+          }
+        />
+      }
+    >
       <AsyncView state={notifications}>
         {(list) =>
           list.length === 0 ? (
@@ -57,7 +61,7 @@ export function NotificationsScreen() {
           )
         }
       </AsyncView>
-    </Box>
+    </ScreenFrame>
   );
 }
 
