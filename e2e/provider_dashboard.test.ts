@@ -136,6 +136,8 @@ test.describe('the provider dashboard', () => {
     await expect(card).toContainText('Completed');
     await expect(card.getByRole('button')).toHaveCount(0);
     await customerSees(/^Completed$/);
+    await page.goto('/bookings');
+    await expect(page.getByRole('article', { name: 'Deep Clean with Iris Vale' })).toContainText('Completed');
 
     // A second device still showing "Complete Job" is refused by the backend, and told why.
     const stale = await request.post(`/api/v1/provider/bookings/${bookingId}/complete`, { headers: bearer(provider) });
