@@ -227,6 +227,8 @@ test.describe('keyboard alone', () => {
     await page.keyboard.press('Enter');
     await expect(page.getByRole('alert')).toHaveText('Messaging is paused');
     await expect(messageField).toBeFocused();
+    // Once it has slid in, the snack bar sits above the field, not over it.
+    await settle(page);
     await expectFocusVisible(page);
   });
 
