@@ -9,6 +9,7 @@ import type { StateContainer } from '../core/state/container';
 import { ContainerScope } from '../core/state/react';
 import { ServiqApp } from './app';
 import { appUpdate } from './app_update';
+import { followRedirects, redirectInputsProvider } from './router';
 import { AppTheme } from './theme/theme';
 
 /**
@@ -34,6 +35,7 @@ export async function runApp(container: StateContainer, firstScreen: Promise<voi
   void screen.lockPortrait();
   screen.setStatusBarStyle({ light: AppTheme.light().palette.background.default, dark: AppTheme.dark().palette.background.default });
   await Promise.race([firstScreen, new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS))]);
+  startAtRedirectedLocation(container);
   createRoot(host).render(
     <StrictMode>
       <ContainerScope container={container}>
@@ -42,6 +44,18 @@ export async function runApp(container: StateContainer, firstScreen: Promise<voi
     </StrictMode>,
   );
   startAppWorker((reload) => appUpdate.offer(reload));
+}
+
+/**
+ * Applies the redirect rules to the location the app was opened with before the router exists,
+ * as the router would on its first render: the router then starts where the rules lead, and the
+ * first render draws that screen instead of a redirect followed by the screen.
+ */
+function startAtRedirectedLocation(container: StateContainer): void {
+  const inputs = container.read(redirectInputsProvider);
+  const outcome = followRedirects(window.location.pathname, inputs.session, inputs.flag);
+  if ('tooMany' in outcome || outcome.location === null) return;
+  window.history.replaceState(window.history.state, '', outcome.location);
 }
 
 /** The page element the UI is bound to; it must exist before any platform call. */
