@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { config } from '../config';
 import { startAppWorker } from '../core/platform/app_worker';
@@ -23,7 +23,7 @@ const FIRST_SCREEN_WAIT_MS = 2000;
  * render waits until `firstScreen` (the restored session and its screen's chunk) is there, so it
  * draws that screen at once instead of the start frame and then the screen.
  */
-export async function runApp(container: StateContainer, firstScreen: Promise<void> = Promise.resolve()): Promise<void> {
+export async function runApp(container: StateContainer, firstScreen: Promise<void> = Promise.resolve(), afterFirstScreen: () => void = () => {}): Promise<void> {
   const host = bindPlatform();
   try {
     await container.read(messagingProvider).initializeApp();
@@ -36,14 +36,23 @@ export async function runApp(container: StateContainer, firstScreen: Promise<voi
   screen.setStatusBarStyle({ light: AppTheme.light().palette.background.default, dark: AppTheme.dark().palette.background.default });
   await Promise.race([firstScreen, new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS))]);
   startAtRedirectedLocation(container);
-  createRoot(host).render(
-    <StrictMode>
-      <ContainerScope container={container}>
-        <ServiqApp />
-      </ContainerScope>
-    </StrictMode>,
+  const root = createRoot(host);
+  // As a transition the first render yields to the browser every few milliseconds instead of
+  // holding the page in one long task (input stays answered; the page frame stays until the commit).
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <ContainerScope container={container}>
+          <ServiqApp />
+        </ContainerScope>
+      </StrictMode>,
+    ),
   );
-  startAppWorker((reload) => appUpdate.offer(reload));
+  // What can wait for the first screen: the worker, and the chunks a later screen will want.
+  whenIdle(() => {
+    afterFirstScreen();
+    startAppWorker((reload) => appUpdate.offer(reload));
+  });
 }
 
 /**
@@ -56,6 +65,12 @@ function startAtRedirectedLocation(container: StateContainer): void {
   const outcome = followRedirects(window.location.pathname, inputs.session, inputs.flag);
   if ('tooMany' in outcome || outcome.location === null) return;
   window.history.replaceState(window.history.state, '', outcome.location);
+}
+
+/** Runs `work` once the browser is idle, which is after the first render has been committed. */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 5000 });
+  else setTimeout(work, 1000);
 }
 
 /** The page element the UI is bound to; it must exist before any platform call. */
