@@ -2,6 +2,7 @@ import { QueryClient, type QueryClientConfig } from '@tanstack/react-query';
 import type { DerivedCell, NotifierCell, PlainCell } from './cells';
 import type { Notifier } from './notifier';
 import { retryDelay, shouldRetry } from './retry';
+import { shareEqual } from './share_equal';
 
 type AnyCell = PlainCell<unknown> | NotifierCell<unknown, Notifier<unknown>>;
 
@@ -74,6 +75,8 @@ function queryClientConfig(retry: boolean): QueryClientConfig {
         refetchOnReconnect: false,
         // With staleTime Infinity a mount refetches only what was invalidated while nobody watched it.
         refetchOnMount: true,
+        // Records are class instances, which TanStack's own sharing treats as always new.
+        structuralSharing: shareEqual,
       },
       mutations: { retry: false, networkMode: 'always' },
     },
