@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { demoProvider, registerViaApi, signIn } from './support';
+import { demoCustomer, demoProvider, registerViaApi, signIn } from './support';
 
 type Account = { email: string; password: string; access_token: string };
 
@@ -118,5 +118,108 @@ test.describe('a long conversation', () => {
     await request.post(`/api/v1/messages/threads/${threadId}`, { headers: bearer(provider), data: { content: 'Something new' } });
     await expect(page.getByText('Something new')).toBeVisible({ timeout: 15_000 });
     expect(answers.at(-1)!.bytes).toBeGreaterThan(0);
+  });
+});
+
+/** Adds `count` providers called "<word> <n>" to a category; they have no reviews, so they come last. */
+async function namedProviders(request: APIRequestContext, count: number, category: string, word: string) {
+  const grown = await request.post('/api/v1/dev/grow', { data: { named: { count, category, word } } });
+  expect(grown.ok(), await grown.text()).toBeTruthy();
+}
+
+const cards = (page: Page, list: string) => page.getByRole('list', { name: list }).getByRole('listitem');
+
+/** Whether the first element `locator` finds is on screen now (a visible element may lie below the screen). */
+async function onScreen(locator: ReturnType<Page['getByText']>): Promise<boolean> {
+  if ((await locator.count()) === 0) return false;
+  return locator.first().evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    return box.height > 0 && box.bottom > 0 && box.top < window.innerHeight;
+  });
+}
+
+/** Scrolls the page to its end until `done` holds, as a user keeps flicking down; each flick may bring one page. */
+async function scrollToEnd(page: Page, done: () => Promise<boolean>, flicks = 80) {
+  for (let i = 0; i < flicks && !(await done()); i++) {
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await page.waitForTimeout(20);
+    await expect(page.getByRole('progressbar', { name: 'Loading more' })).toHaveCount(0);
+  }
+  expect(await done()).toBe(true);
+}
+
+test.describe('paged lists', () => {
+  test('a long category draws a bounded number of cards, fetches each page once as the end nears, and ends', async ({ page, request }) => {
+    await namedProviders(request, 130, 'education', 'Zephyrine');
+    const pages: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname === '/api/v1/providers') pages.push(url.search);
+    });
+    await signIn(page, demoCustomer);
+    await page.goto('/providers?category=education');
+    await expect(cards(page, 'Providers').first()).toBeVisible();
+    expect(pages).toEqual(['?category=education&page_size=20']);
+    const total = Number(await cards(page, 'Providers').first().getAttribute('aria-setsize'));
+    expect(total).toBeGreaterThanOrEqual(130);
+    expect(await cards(page, 'Providers').count()).toBeLessThan(30);
+
+    await scrollToEnd(page, () => onScreen(page.getByText('End of list')));
+    await expect(page.getByRole('button', { name: /Zephyrine 130\b/ })).toBeVisible();
+    expect(await cards(page, 'Providers').count()).toBeLessThan(40);
+    // Every page once, in order, and none after the last.
+    const wanted = Array.from({ length: Math.ceil(total / 20) }, (_, i) => (i === 0 ? '?category=education&page_size=20' : `?category=education&page=${i + 1}&page_size=20`));
+    expect(pages).toEqual(wanted);
+    expect(await page.evaluate(() => document.getElementsByTagName('*').length)).toBeLessThan(1500);
+  });
+
+  test('every card is reachable by the keyboard, past the cards first drawn and past a page', async ({ page, request }) => {
+    await namedProviders(request, 60, 'automotive', 'Quorvex');
+    await signIn(page, demoCustomer);
+    await page.goto('/search?q=quorvex');
+    await expect(cards(page, 'Search results').first()).toBeVisible();
+    await cards(page, 'Search results').first().getByRole('button').focus();
+    for (let i = 2; i <= 60; i++) {
+      await page.keyboard.press('Tab');
+      const focused = page.locator(':focus');
+      await expect(focused).toHaveAccessibleName(new RegExp(`Quorvex ${i}\\b`));
+      await expect(focused).toBeInViewport();
+    }
+    expect(await cards(page, 'Search results').count()).toBeLessThan(40);
+  });
+
+  test('a page that fails shows its error in the list and loads when tried again', async ({ page, request }) => {
+    await namedProviders(request, 45, 'security', 'Velmora');
+    let failing = true;
+    await page.route('**/api/v1/smart-search/match?q=velmora&page=2&page_size=20', (route) =>
+      failing ? route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ detail: 'Search is busy' }) }) : route.continue(),
+    );
+    await signIn(page, demoCustomer);
+    await page.goto('/search?q=velmora');
+    await expect(cards(page, 'Search results').first()).toBeVisible();
+    await scrollToEnd(page, () => onScreen(page.getByRole('alert').filter({ hasText: /^Error: .*503/ })));
+    failing = false;
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await scrollToEnd(page, () => onScreen(page.getByText('End of list')));
+    await expect(page.getByRole('button', { name: /Velmora 45\b/ })).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+
+  test('a profile with 1,000 reviews shows their count, draws a few, and reaches the oldest by scrolling', async ({ page, request }) => {
+    // 50 pages, read one after another.
+    test.setTimeout(120_000);
+    const owner = await registerViaApi(request, { role: 'provider', firstName: 'Ilse', lastName: 'Marr', businessName: 'Marr Repairs' });
+    const me = (await (await request.get('/api/v1/auth/me', { headers: bearer(owner) })).json()) as { provider_id: number };
+    const grown = await request.post('/api/v1/dev/grow', { data: { provider_id: me.provider_id, reviews: 1000 } });
+    expect(grown.ok()).toBeTruthy();
+    await signIn(page, demoCustomer);
+    await page.goto(`/providers/${me.provider_id}`);
+    await expect(page.getByText('(1000 reviews)', { exact: false })).toBeVisible();
+    await expect(cards(page, 'Reviews').first()).toContainText('Review 1000:');
+    expect(await cards(page, 'Reviews').count()).toBeLessThan(30);
+    await expect(cards(page, 'Reviews').first()).toHaveAttribute('aria-setsize', '1000');
+    await scrollToEnd(page, () => onScreen(page.getByText('End of list')), 200);
+    await expect(cards(page, 'Reviews').filter({ hasText: 'Review 1:' })).toBeVisible();
+    expect(await cards(page, 'Reviews').count()).toBeLessThan(40);
   });
 });

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { growProviders, growReviews, growThread } from '../db/grow';
+import { growNamedProviders, growProviders, growReviews, growThread } from '../db/grow';
 import { notFound } from '../errors';
 
 interface DevPushBody {
@@ -40,7 +40,16 @@ export default async function devRoutes(app: FastifyInstance) {
 
   // Long lists for browser tests and measurements: messages into a thread, reviews to a provider,
   // providers up to a total.
-  app.post<{ Body: { thread_id?: number; messages?: number; provider_id?: number; reviews?: number; providers?: number } }>(
+  app.post<{
+    Body: {
+      thread_id?: number;
+      messages?: number;
+      provider_id?: number;
+      reviews?: number;
+      providers?: number;
+      named?: { count: number; category: string; word: string };
+    };
+  }>(
     '/dev/grow',
     {
       schema: {
@@ -52,18 +61,28 @@ export default async function devRoutes(app: FastifyInstance) {
             provider_id: { type: 'integer', minimum: 1 },
             reviews: { type: 'integer', minimum: 1, maximum: 20000 },
             providers: { type: 'integer', minimum: 1, maximum: 200000 },
+            named: {
+              type: 'object',
+              required: ['count', 'category', 'word'],
+              properties: {
+                count: { type: 'integer', minimum: 1, maximum: 5000 },
+                category: { type: 'string', maxLength: 64 },
+                word: { type: 'string', pattern: '^[A-Za-z]{3,30}$' },
+              },
+            },
           },
         },
       },
     },
     async (request) => {
-      const { thread_id, messages, provider_id, reviews, providers } = request.body;
+      const { thread_id, messages, provider_id, reviews, providers, named } = request.body;
       const now = app.now();
       try {
         if (thread_id && messages) growThread(app.db, thread_id, messages, now);
         if (provider_id && reviews) growReviews(app.db, provider_id, reviews, now);
+        if (named) growNamedProviders(app.db, named.count, named.category, named.word, now);
       } catch (error) {
-        if (error instanceof RangeError) throw notFound('Thread');
+        if (error instanceof RangeError) throw notFound(named ? 'Category' : 'Thread');
         throw error;
       }
       const added = providers ? growProviders(app.db, providers, now) : 0;
