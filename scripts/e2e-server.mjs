@@ -5,6 +5,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { serverEnv } from './server-env.mjs';
 
 const port = process.env.E2E_PORT ?? '8799';
 let staticDir = process.env.E2E_STATIC_DIR;
@@ -16,7 +17,17 @@ if (!staticDir) {
 const dataDir = mkdtempSync(join(tmpdir(), 'serviq-e2e-'));
 const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
   stdio: 'inherit',
-  env: { ...process.env, PORT: port, HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: staticDir, DEV_ROUTES: '1' },
+  env: serverEnv(process.env, {
+    PORT: port,
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    STATIC_DIR: staticDir,
+    DEV_ROUTES: '1',
+    // Every browser test registers its own accounts and some sign in wrongly on purpose, all from
+    // this one address; the per-account limits stay as they are.
+    RATE_LIMIT_REGISTRATIONS: process.env.RATE_LIMIT_REGISTRATIONS ?? '1000',
+    RATE_LIMIT_SIGN_IN_FAILURES_PER_ADDRESS: process.env.RATE_LIMIT_SIGN_IN_FAILURES_PER_ADDRESS ?? '200',
+  }),
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

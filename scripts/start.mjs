@@ -3,6 +3,7 @@
 // before the first install.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { serverEnv } from './server-env.mjs';
 
 function run(command, args) {
   const result = spawnSync(command, args, { stdio: 'inherit' });
@@ -17,7 +18,7 @@ console.log('Building the client…');
 run('npx', ['vite', 'build', '--logLevel', 'warn']);
 const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
   stdio: 'inherit',
-  env: { ...process.env, STATIC_DIR: process.env.STATIC_DIR ?? 'dist' },
+  env: serverEnv(process.env, { STATIC_DIR: process.env.STATIC_DIR ?? 'dist' }),
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

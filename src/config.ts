@@ -10,4 +10,6 @@ export const config = {
   supportEmail: (env.SERVIQ_SUPPORT_EMAIL as string | undefined) || 'support@serviq.app',
   /** Publishable key of the card-payment provider; empty means the built-in test sheet. */
   stripePublishableKey: (env.SERVIQ_STRIPE_PUBLISHABLE_KEY as string | undefined) || '',
+  /** Reverse geocoder for "Use My Location" (GET ?lat=&lon=, Nominatim's answer format); no credentials are sent to it. */
+  geocoderUrl: (env.SERVIQ_GEOCODER_URL as string | undefined) || '/api/v1/geocode/reverse',
 } as const;

@@ -36,13 +36,16 @@ describe('data folder', () => {
     }
   });
 
-  it('two starts racing on a new folder both come up, over one copy of the demo data', async () => {
+  it('two starts racing on a new folder: one comes up over one copy of the demo data, the other is refused', async () => {
     const dataDir = tempDir();
-    const apps = await Promise.all([buildApp({ dataDir }), buildApp({ dataDir })]);
+    const starts = await Promise.allSettled([buildApp({ dataDir }), buildApp({ dataDir })]);
+    const apps = starts.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []));
+    const refusals = starts.flatMap((s) => (s.status === 'rejected' ? [s.reason as Error] : []));
     try {
-      const [a, b] = await Promise.all(apps.map(async (app) => (await getAs(app, null, '/categories')).json()));
-      expect(a).toEqual(b);
-      expect(new Set(a.map((c: { slug: string }) => c.slug)).size).toBe(a.length);
+      expect(apps).toHaveLength(1);
+      expect(refusals[0].message).toContain(`The data folder ${dataDir} is in use by another ServiQ server (process ${process.pid})`);
+      const categories = (await getAs(apps[0], null, '/categories')).json();
+      expect(new Set(categories.map((c: { slug: string }) => c.slug)).size).toBe(categories.length);
     } finally {
       await Promise.all(apps.map((app) => app.close()));
     }

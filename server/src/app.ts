@@ -5,11 +5,18 @@ import { DEFAULT_DEMO_PASSWORD } from './config';
 import authPlugin from './plugins/auth';
 import dbPlugin from './plugins/db';
 import errorsPlugin from './plugins/errors';
+import housekeepingPlugin from './plugins/housekeeping';
+import limitsPlugin, { type RateLimits } from './plugins/limits';
+import securityHeadersPlugin from './plugins/security_headers';
 import validationPlugin from './plugins/validation';
+import { StripeGateway, TestGateway, type PaymentGateway } from './payments/gateway';
 import { PushSender } from './push/sender';
 import { createRepositories } from './repositories/index';
+import type { SessionLimits } from './repositories/sessions';
 import authRoutes from './routes/auth';
 import bookingRoutes from './routes/bookings';
+import paymentRoutes from './routes/payments';
+import placeRoutes from './routes/places';
 import catalogueRoutes from './routes/catalogue';
 import chatRoutes from './routes/chat';
 import devRoutes from './routes/dev';
@@ -17,6 +24,7 @@ import mediaRoutes from './routes/media';
 import notificationRoutes from './routes/notifications';
 import providerRoutes from './routes/provider/index';
 import pushRoutes from './routes/push';
+import { DEFAULT_TIMEOUTS, connectionOptions, type ConnectionTimeouts } from './server/connection';
 import './types';
 
 export interface AppOptions {
@@ -31,8 +39,17 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
   jwtSecret?: string;
   demoPassword?: string;
+  /** Secret key of the payment service (test mode); without it payments run on the built-in test service. */
+  stripeSecretKey?: string;
+  /** Replaces the payment service, for tests. */
+  paymentGateway?: PaymentGateway;
   /** The clock; tests move it instead of waiting. */
   now?: () => Date;
+  sessionLimits?: Partial<Omit<SessionLimits, 'refreshTtlSeconds'>>;
+  rateLimits?: Partial<RateLimits>;
+  timeouts?: Partial<ConnectionTimeouts>;
+  /** Card payments through the payment provider are set up: its origins join the page's policy. */
+  paymentsEnabled?: boolean;
 }
 
 export const API_PREFIX = '/api/v1';
@@ -40,22 +57,32 @@ const DEFAULT_REFRESH_TTL_SECONDS = 30 * 24 * 3600;
 
 /** Builds the development backend: the whole API, its media and optionally the built client. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, forceCloseConnections: true });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    forceCloseConnections: true,
+    ...connectionOptions({ ...DEFAULT_TIMEOUTS, ...options.timeouts }),
+  });
   app.decorate('now', options.now ?? (() => new Date()));
 
   await app.register(errorsPlugin);
   await app.register(validationPlugin);
+  await app.register(securityHeadersPlugin, { staticDir: options.staticDir, paymentsEnabled: options.paymentsEnabled ?? false });
+  await app.register(limitsPlugin, { limits: options.rateLimits });
   await app.register(dbPlugin, { dataDir: options.dataDir, demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD });
-  app.decorate(
-    'repos',
-    createRepositories(app.db, { refreshTokenTtlSeconds: options.refreshTokenTtlSeconds ?? DEFAULT_REFRESH_TTL_SECONDS }),
-  );
+  const refreshTtlSeconds = options.refreshTokenTtlSeconds ?? DEFAULT_REFRESH_TTL_SECONDS;
+  app.decorate('repos', createRepositories(app.db, { sessionLimits: { ...options.sessionLimits, refreshTtlSeconds } }));
+  await app.register(housekeepingPlugin);
   await app.register(authPlugin, {
     dataDir: options.dataDir,
     jwtSecret: options.jwtSecret,
     accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 900,
+    refreshTokenTtlSeconds: refreshTtlSeconds,
   });
   app.decorate('pushSender', new PushSender(app.repos.devices));
+  app.decorate(
+    'paymentGateway',
+    options.paymentGateway ?? (options.stripeSecretKey ? new StripeGateway(options.stripeSecretKey) : new TestGateway()),
+  );
   // Open event streams would otherwise keep close() waiting for the clients to hang up.
   app.addHook('preClose', async () => app.pushSender.closeAll());
 
@@ -67,6 +94,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(pushRoutes);
       await api.register(chatRoutes);
       await api.register(bookingRoutes);
+      await api.register(paymentRoutes);
+      await api.register(placeRoutes);
       await api.register(providerRoutes);
       if (options.devRoutes) await api.register(devRoutes);
     },

@@ -12,6 +12,18 @@ describe('settings', () => {
       staticDir: undefined,
       jwtSecret: undefined,
       demoPassword: 'Demo1234!',
+      stripeSecretKey: undefined,
+      rateLimits: {
+        signInFailuresPerAccount: 10,
+        signInFailuresPerAddress: 30,
+        registrationsPerAddress: 20,
+        passwordResetsPerAddress: 10,
+        refreshesPerAddress: 60,
+        pushTokensPerAddress: 60,
+        messagesPerSender: 30,
+      },
+      timeouts: { requestTimeoutMs: 30_000, headersTimeoutMs: 10_000, keepAliveTimeoutMs: 75_000 },
+      paymentsEnabled: false,
     });
   });
 
@@ -21,14 +33,23 @@ describe('settings', () => {
     [{ PORT: '9000', ACCESS_TOKEN_TTL_SECONDS: '5' }, { port: 9000, accessTokenTtlSeconds: 5 }],
     [{ STATIC_DIR: 'dist', DATA_DIR: '/tmp/x', HOST: '0.0.0.0' }, { staticDir: 'dist', dataDir: '/tmp/x', host: '0.0.0.0' }],
     [{ STATIC_DIR: '  ' }, { staticDir: undefined }],
+    [{ STRIPE_SECRET_KEY: 'sk_test_abc' }, { stripeSecretKey: 'sk_test_abc' }],
+    [{ RATE_LIMIT_SIGN_IN_FAILURES: '3', RATE_LIMIT_MESSAGES: '100' }, { rateLimits: expect.objectContaining({ signInFailuresPerAccount: 3, messagesPerSender: 100 }) }],
+    [{ REQUEST_TIMEOUT_SECONDS: '5' }, { timeouts: expect.objectContaining({ requestTimeoutMs: 5000 }) }],
+    [{ STRIPE_SECRET_KEY: 'sk_test_x' }, { paymentsEnabled: true }],
   ])('reads %j', (env, expected) => {
     expect(readSettings(env)).toMatchObject(expected);
   });
 
-  it.each([{ PORT: 'eighty' }, { PORT: '70000' }, { ACCESS_TOKEN_TTL_SECONDS: '0' }, { ACCESS_TOKEN_TTL_SECONDS: '1.5' }])(
+  it.each([{ PORT: 'eighty' }, { PORT: '70000' }, { ACCESS_TOKEN_TTL_SECONDS: '0' }, { ACCESS_TOKEN_TTL_SECONDS: '1.5' }, { RATE_LIMIT_REGISTRATIONS: '0' }])(
     'stops on the malformed setting %j',
     (env) => {
       expect(() => readSettings(env)).toThrow(new RegExp(`^${Object.keys(env)[0]} must be an integer`));
     },
   );
+
+  it('refuses a payment key that is not a test-mode key, without echoing it', () => {
+    expect(() => readSettings({ STRIPE_SECRET_KEY: 'sk_live_secret123' })).toThrow(/^STRIPE_SECRET_KEY must be a test-mode key/);
+    expect(() => readSettings({ STRIPE_SECRET_KEY: 'sk_live_secret123' })).not.toThrow(/secret123/);
+  });
 });

@@ -1,3 +1,6 @@
+import { DEFAULT_RATE_LIMITS, type RateLimits } from './plugins/limits';
+import { DEFAULT_TIMEOUTS, type ConnectionTimeouts } from './server/connection';
+
 /** Run-time settings of the development backend, read once from the environment. */
 export interface Settings {
   port: number;
@@ -8,7 +11,28 @@ export interface Settings {
   staticDir: string | undefined;
   jwtSecret: string | undefined;
   demoPassword: string;
+  stripeSecretKey: string | undefined;
+  rateLimits: RateLimits;
+  timeouts: ConnectionTimeouts;
+  /** A payment-provider key is set, so the page may load the provider's scripts and frames. */
+  paymentsEnabled: boolean;
 }
+
+const RATE_LIMIT_SETTINGS: Record<keyof RateLimits, string> = {
+  signInFailuresPerAccount: 'RATE_LIMIT_SIGN_IN_FAILURES',
+  signInFailuresPerAddress: 'RATE_LIMIT_SIGN_IN_FAILURES_PER_ADDRESS',
+  registrationsPerAddress: 'RATE_LIMIT_REGISTRATIONS',
+  passwordResetsPerAddress: 'RATE_LIMIT_PASSWORD_RESETS',
+  refreshesPerAddress: 'RATE_LIMIT_REFRESHES',
+  pushTokensPerAddress: 'RATE_LIMIT_PUSH_TOKENS',
+  messagesPerSender: 'RATE_LIMIT_MESSAGES',
+};
+
+const TIMEOUT_SETTINGS: Record<keyof ConnectionTimeouts, string> = {
+  requestTimeoutMs: 'REQUEST_TIMEOUT_SECONDS',
+  headersTimeoutMs: 'HEADERS_TIMEOUT_SECONDS',
+  keepAliveTimeoutMs: 'KEEP_ALIVE_TIMEOUT_SECONDS',
+};
 
 export const DEFAULT_DEMO_PASSWORD = 'Demo1234!';
 
@@ -22,7 +46,27 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     staticDir: readText(env, 'STATIC_DIR'),
     jwtSecret: readText(env, 'JWT_SECRET'),
     demoPassword: readText(env, 'DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD,
+    stripeSecretKey: readStripeKey(env),
+    rateLimits: Object.fromEntries(
+      Object.entries(RATE_LIMIT_SETTINGS).map(([key, name]) => [key, readInteger(env, name, DEFAULT_RATE_LIMITS[key as keyof RateLimits], 1, 1_000_000)]),
+    ) as unknown as RateLimits,
+    timeouts: Object.fromEntries(
+      Object.entries(TIMEOUT_SETTINGS).map(([key, name]) => [
+        key,
+        readInteger(env, name, DEFAULT_TIMEOUTS[key as keyof ConnectionTimeouts] / 1000, 1, 3600) * 1000,
+      ]),
+    ) as unknown as ConnectionTimeouts,
+    paymentsEnabled: readText(env, 'STRIPE_SECRET_KEY') !== undefined || readText(env, 'SERVIQ_STRIPE_PUBLISHABLE_KEY') !== undefined,
   };
+}
+
+// A development backend takes money only in the payment service's test mode.
+function readStripeKey(env: NodeJS.ProcessEnv): string | undefined {
+  const key = readText(env, 'STRIPE_SECRET_KEY');
+  if (key !== undefined && !/^(sk|rk)_test_/.test(key)) {
+    throw new Error('STRIPE_SECRET_KEY must be a test-mode key (sk_test_… or rk_test_…)');
+  }
+  return key;
 }
 
 function readText(env: NodeJS.ProcessEnv, name: string): string | undefined {

@@ -54,6 +54,23 @@ export async function login(app: FastifyInstance, email: string, password = DEMO
   return res.json<Tokens>();
 }
 
+/**
+ * A session for any seeded account. Only the demo accounts have a password to sign in with; the
+ * other seeded people (reviewers, providers) are reached this way in tests.
+ */
+export async function sessionFor(app: FastifyInstance, email: string): Promise<Tokens> {
+  const userId = app.repos.users.findIdByEmail(email);
+  if (userId === undefined) throw new Error(`no account ${email}`);
+  const { sessionId, refreshToken } = app.repos.sessions.start(userId, app.now());
+  return { access_token: await app.accessTokens.issue({ userId, sessionId }), refresh_token: refreshToken };
+}
+
+/** Issues a push device token and binds it to the user, as a device's first start does. */
+export function bindDevice(app: FastifyInstance, token: string, userId: number): void {
+  app.repos.devices.issue(token, app.now().toISOString());
+  if (!app.repos.devices.register(token, userId, 'web', app.now())) throw new Error(`could not bind ${token}`);
+}
+
 let registrations = 0;
 
 /** Registers a fresh account and returns its tokens and address. */

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import type { Repositories } from './repositories/index';
+import type { PaymentGateway } from './payments/gateway';
 import type { PushSender } from './push/sender';
 import type { AccessTokens } from './security/tokens';
 
@@ -16,6 +17,8 @@ declare module 'fastify' {
     repos: Repositories;
     accessTokens: AccessTokens;
     pushSender: PushSender;
+    /** Makes payment intents: the built-in test service, or the real one when a secret key is set. */
+    paymentGateway: PaymentGateway;
     /** The clock every timestamp and token check reads, replaceable in tests. */
     now: () => Date;
     /** onRequest hook that refuses requests without a valid, live access token. */

@@ -1,7 +1,7 @@
 import { ApiError, conflict } from '../errors';
 import type { BookableProvider, TakenInterval } from '../repositories/bookings';
 import type { Repositories } from '../repositories/index';
-import { formatTimeOfDay, hoursOutside, isoWeekdayOf, startsWithinHours, type WorkingDay } from '../schedule/working_hours';
+import { formatTimeOfDay, hoursOutside, isoWeekdayOf, fitsWithinHours, type WorkingDay } from '../schedule/working_hours';
 import { addDaysTo, clockText, dateIn, instantOf, isCalendarDate, minutesOfDay } from './wall_clock';
 
 /** How far ahead a booking may start, in days counted on the provider's calendar. */
@@ -46,7 +46,7 @@ export function checkStart(repos: Repositories, request: StartRequest): CheckedS
   if (date > addDaysTo(dateIn(now, timeZone), BOOKING_HORIZON_DAYS)) {
     throw unprocessable(`Bookings can be made at most ${BOOKING_HORIZON_DAYS} days ahead`);
   }
-  if (!startsWithinHours(workingDay(repos, request.providerId, date), minutes)) {
+  if (!withinWorkingHours(repos, request.providerId, date, minutes, request.durationMinutes)) {
     throw conflict('The provider does not work at this time. Please choose another time.');
   }
   return {
@@ -56,6 +56,20 @@ export function checkStart(repos: Repositories, request: StartRequest): CheckedS
     endsAt: new Date(startsAt.getTime() + request.durationMinutes * 60_000),
   };
 }
+
+/**
+ * Whether the whole job lies inside the provider's working hours. A job past midnight needs a day
+ * that runs to 24:00 and a next day open from 00:00 long enough for the rest of it.
+ */
+function withinWorkingHours(repos: Repositories, providerId: number, date: string, startMinute: number, durationMinutes: number): boolean {
+  const day = workingDay(repos, providerId, date);
+  const overnight = startMinute + durationMinutes - MINUTES_PER_DAY;
+  if (overnight <= 0) return fitsWithinHours(day, startMinute, durationMinutes);
+  const next = workingDay(repos, providerId, addDaysTo(date, 1));
+  return fitsWithinHours(day, startMinute, MINUTES_PER_DAY - startMinute) && fitsWithinHours(next, 0, overnight);
+}
+
+const MINUTES_PER_DAY = 24 * 60;
 
 /** The provider's hours on the weekday of a valid "yyyy-MM-dd" date. */
 function workingDay(repos: Repositories, providerId: number, date: string): WorkingDay {

@@ -1,7 +1,9 @@
 import type { Database } from 'better-sqlite3';
 import { avatarPath } from '../media/avatars';
-import { hashPassword } from '../security/passwords';
+import { hashPassword, unusablePasswordHash } from '../security/passwords';
 import { DEMO_CUSTOMER, DEMO_PROVIDER } from './demo_accounts';
+import { CITY_TIME_ZONES, DEFAULT_TIME_ZONE } from './places_data';
+import { seedDemoCustomerBookings, seedDemoProviderBookings } from './seed_bookings';
 import { parseTimeOfDay } from '../schedule/working_hours';
 import {
   CATEGORIES,
@@ -34,8 +36,13 @@ const SEEDED_KEY = 'seeded_at';
 export async function seed(db: Database, options: SeedOptions): Promise<boolean> {
   const isSeeded = () => db.prepare('SELECT 1 FROM app_meta WHERE key = ?').get(SEEDED_KEY) !== undefined;
   if (isSeeded()) return false;
-  // One hash for every seeded account keeps the first start fast; they all share the demo password.
-  const passwordHash = await hashPassword(options.demoPassword);
+  // Only the demo accounts can sign in, each under a hash of its own; every other seeded person
+  // gets a random hash that no password matches.
+  const [customerHash, providerHash] = await Promise.all([hashPassword(options.demoPassword), hashPassword(options.demoPassword)]);
+  const demoHashes = new Map([
+    [DEMO_CUSTOMER.email, customerHash],
+    [DEMO_PROVIDER.email, providerHash],
+  ]);
   const now = options.now.getTime();
   const at = (msAgo: number) => new Date(now - msAgo).toISOString();
   const random = mulberry32(20240601);
@@ -49,7 +56,10 @@ export async function seed(db: Database, options: SeedOptions): Promise<boolean>
        VALUES (@email, @hash, @first, @last, @phone, @avatar, @role, 1, @created, @created)`,
     );
     const addUser = (u: { email: string; first: string; last: string; role: string; avatar: string | null; phone?: string }) =>
-      Number(insertUser.run({ ...u, hash: passwordHash, phone: u.phone ?? null, created: at(400 * DAY) }).lastInsertRowid);
+      Number(
+        insertUser.run({ ...u, hash: demoHashes.get(u.email) ?? unusablePasswordHash(), phone: u.phone ?? null, created: at(400 * DAY) })
+          .lastInsertRowid,
+      );
 
     const categoryIds = new Map<string, number>();
     const insertCategory = db.prepare('INSERT INTO categories (slug, name, description, icon, sort_order) VALUES (?, ?, ?, ?, ?)');
@@ -79,8 +89,8 @@ export async function seed(db: Database, options: SeedOptions): Promise<boolean>
     ];
 
     const insertProvider = db.prepare(
-      `INSERT INTO providers (user_id, business_name, category_id, headline, bio, city, country, is_verified, created_at)
-       VALUES (@userId, @business, @categoryId, @headline, @bio, @city, @country, @verified, @created)`,
+      `INSERT INTO providers (user_id, business_name, category_id, headline, bio, city, country, is_verified, created_at, time_zone)
+       VALUES (@userId, @business, @categoryId, @headline, @bio, @city, @country, @verified, @created, @timeZone)`,
     );
     const insertService = db.prepare(
       `INSERT INTO provider_services (provider_id, category_id, name, description, price_amount, price_type, duration_minutes, created_at)
@@ -126,6 +136,8 @@ export async function seed(db: Database, options: SeedOptions): Promise<boolean>
           country: p.country,
           verified: p.verified ? 1 : 0,
           created: at(300 * DAY),
+          // The schema's own zone-by-city step ran before there were providers to set.
+          timeZone: (p.city && CITY_TIME_ZONES[p.city]) || DEFAULT_TIME_ZONE,
         }).lastInsertRowid,
       );
       providerIds.set(p.email ?? key, { providerId, userId });
@@ -150,6 +162,13 @@ export async function seed(db: Database, options: SeedOptions): Promise<boolean>
     }
 
     const demoProvider = providerIds.get(DEMO_PROVIDER.email)!;
+    const requestId = seedDemoProviderBookings(db, {
+      providerId: demoProvider.providerId,
+      timeZone: db.prepare('SELECT time_zone FROM providers WHERE id = ?').pluck().get(demoProvider.providerId) as string,
+      customerIds: reviewerIds,
+      now: options.now,
+      at,
+    });
     const plumber = providerIds.get('daniel-reyes')!;
     const jordanId = reviewerIds[1];
     insertReview.run(demoProvider.providerId, demoCustomerId, 5, 'Maya left our apartment sparkling. Booking again next month!', 'Thank you, Alex! See you soon.', at(3 * DAY));
@@ -169,7 +188,7 @@ export async function seed(db: Database, options: SeedOptions): Promise<boolean>
       [demoCustomerId, 'Great. Could you also clean inside the oven?', 5 * HOUR, true],
       [demoProvider.userId, 'Of course, that is part of the deep clean. See you Saturday!', 40 * 60_000, false],
     ]);
-    thread(demoCustomerId, plumber.providerId, [
+    const plumbingThread = thread(demoCustomerId, plumber.providerId, [
       [demoCustomerId, 'The kitchen sink is leaking under the cabinet. Can you take a look this week?', 9 * DAY, true],
       [plumber.userId, 'Sure, I have Thursday morning free. Please send a photo if you can.', 9 * DAY - HOUR, true],
       [demoCustomerId, 'Thursday works, thanks!', 8 * DAY, true],
@@ -178,6 +197,17 @@ export async function seed(db: Database, options: SeedOptions): Promise<boolean>
       [jordanId, 'Hello! Are you available for a move-out clean on the 28th?', 3 * HOUR, false],
       [jordanId, 'It is a two-bedroom apartment.', 3 * HOUR - 60_000, false],
     ]);
+
+    const conversations = new Map([
+      [`${demoCustomerId}:${demoProvider.providerId}`, cleaningThread],
+      [`${demoCustomerId}:${plumber.providerId}`, plumbingThread],
+    ]);
+    const confirmedId = seedDemoCustomerBookings(db, {
+      now: options.now,
+      provider: (key) => providerIds.get(key)!,
+      demoCustomerId,
+      threadOf: (customerId, providerId) => conversations.get(`${customerId}:${providerId}`) ?? null,
+    });
 
     const insertNotification = db.prepare(
       'INSERT INTO notifications (user_id, type, title, message, data, created_at, read_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -189,7 +219,10 @@ export async function seed(db: Database, options: SeedOptions): Promise<boolean>
       type: 'new_message',
       thread_id: String(cleaningThread),
     });
-    notify(demoCustomerId, 'booking', 'Your booking with Brooks Home Cleaning was confirmed.', 1 * DAY, false);
+    notify(demoCustomerId, 'booking', 'Your booking with Brooks Home Cleaning was confirmed.', 1 * DAY, false, {
+      type: 'booking_status',
+      booking_id: String(confirmedId),
+    });
     notify(demoCustomerId, 'payment', 'Payment of $160.00 received. Thank you!', 2 * DAY, true);
     notify(demoCustomerId, 'review', 'Maya Brooks replied to your review.', 3 * DAY, true);
     notify(demoCustomerId, 'system', 'Welcome to ServiQ! Find trusted professionals near you.', 30 * DAY, true);
@@ -197,7 +230,10 @@ export async function seed(db: Database, options: SeedOptions): Promise<boolean>
       type: 'new_message',
       thread_id: String(jordanThread),
     });
-    notify(demoProvider.userId, 'booking', 'New booking request from Jordan Lee for Move-out Clean.', 5 * HOUR, false);
+    notify(demoProvider.userId, 'booking', 'New booking request from Jordan Lee for Move-out Clean.', 5 * HOUR, false, {
+      type: 'new_booking',
+      booking_id: String(requestId),
+    });
     notify(demoProvider.userId, 'review', 'Alex Morgan left you a 5-star review.', 3 * DAY, true);
     notify(demoProvider.userId, 'payment', 'Payout of $450.00 is on its way.', 6 * DAY, true);
     return true;

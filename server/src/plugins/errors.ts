@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { ApiError } from '../errors';
+import { ApiError, ValidationFailure } from '../errors';
+import { LONE_SURROGATE } from './validation';
 
 /** One item of a 422 answer. */
 export interface ValidationItem {
@@ -11,6 +12,7 @@ export interface ValidationItem {
 
 interface AjvIssue {
   instancePath: string;
+  schemaPath?: string;
   keyword: string;
   params: Record<string, unknown>;
   message?: string;
@@ -28,14 +30,32 @@ export default fp(
     // body-less POSTs; an empty body must then read as no body, not fail.
     const parseJson = app.getDefaultJsonParser('error', 'error');
     app.removeContentTypeParser('application/json');
-    app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: 1024 * 1024 }, (request, body, done) => {
-      const text = typeof body === 'string' ? body : body.toString('utf8');
+    app.addContentTypeParser('application/json', { parseAs: 'buffer', bodyLimit: 1024 * 1024 }, (request, body, done) => {
+      const charset = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(request.headers['content-type'] ?? '')?.[1];
+      if (charset !== undefined && !/^utf-?8$/i.test(charset)) {
+        done(new ApiError(415, 'The request body must be JSON encoded as UTF-8'), undefined);
+        return;
+      }
+      // Invalid bytes are refused rather than stored as U+FFFD in their place.
+      let text: string;
+      try {
+        text = strictUtf8.decode(typeof body === 'string' ? Buffer.from(body) : body);
+      } catch {
+        done(new ApiError(400, 'The request body is not valid UTF-8'), undefined);
+        return;
+      }
       if (text.trim() === '') {
         done(null, null);
         return;
       }
       parseJson(request, text, (err, value) => {
-        if (err) done(new BodyNotJson(), undefined);
+        if (err) {
+          done(new BodyNotJson(), undefined);
+          return;
+        }
+        // "\ud800" is valid JSON but no text: SQLite would store bytes that read back as three U+FFFD.
+        const at = loneSurrogateAt(value);
+        if (at) done(new BodyInvalidText(at), undefined);
         else done(null, value);
       });
     });
@@ -49,6 +69,12 @@ export default fp(
       if (error.validation) {
         const context = error.validationContext ?? 'body';
         return reply.status(422).send({ detail: error.validation.map((issue) => toItem(context, issue as AjvIssue)) });
+      }
+      if (error instanceof ValidationFailure) {
+        return reply.status(422).send({ detail: [{ loc: error.loc, msg: error.msg, type: error.type }] });
+      }
+      if (error instanceof BodyInvalidText) {
+        return reply.status(422).send({ detail: [{ loc: error.loc, msg: `${label(error.loc)} contains an invalid character`, type: 'value_error' }] });
       }
       if (error instanceof BodyNotJson) {
         return reply.status(422).send({ detail: [{ loc: ['body'], msg: 'The request body is not valid JSON', type: 'json_invalid' }] });
@@ -70,6 +96,34 @@ export default fp(
 
 class BodyNotJson extends Error {}
 
+class BodyInvalidText extends Error {
+  constructor(readonly loc: Array<string | number>) {
+    super('invalid text');
+  }
+}
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: false });
+
+/** Where in a parsed body a text (or a key) holds an unpaired surrogate, or undefined. */
+function loneSurrogateAt(value: unknown, loc: Array<string | number> = ['body']): Array<string | number> | undefined {
+  if (typeof value === 'string') return LONE_SURROGATE.test(value) ? loc : undefined;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i += 1) {
+      const found = loneSurrogateAt(value[i], [...loc, i]);
+      if (found) return found;
+    }
+    return undefined;
+  }
+  if (value && typeof value === 'object') {
+    for (const [key, item] of Object.entries(value)) {
+      if (LONE_SURROGATE.test(key)) return [...loc, key];
+      const found = loneSurrogateAt(item, [...loc, key]);
+      if (found) return found;
+    }
+  }
+  return undefined;
+}
+
 function toItem(context: string, issue: AjvIssue): ValidationItem {
   const loc: Array<string | number> = [CONTEXT_LOC[context] ?? context];
   for (const segment of issue.instancePath.split('/').slice(1)) {
@@ -77,6 +131,9 @@ function toItem(context: string, issue: AjvIssue): ValidationItem {
     loc.push(/^\d+$/.test(key) ? Number(key) : key);
   }
   const p = issue.params;
+  if (issue.keyword === 'not' && issue.schemaPath?.endsWith('/additionalProperties/not')) {
+    return { loc, msg: `${label(loc)} is not allowed here`, type: 'extra_forbidden' };
+  }
   if (issue.keyword === 'required') loc.push(String(p.missingProperty));
   if (issue.keyword === 'additionalProperties') loc.push(String(p.additionalProperty));
   const field = label(loc);
@@ -109,6 +166,8 @@ function toItem(context: string, issue: AjvIssue): ValidationItem {
       return { loc, msg: `${field} has an invalid form`, type: 'string_pattern_mismatch' };
     case 'additionalProperties':
       return { loc, msg: `${field} is not allowed here`, type: 'extra_forbidden' };
+    case 'text':
+      return { loc, msg: `${field} ${String(p.reason)}`, type: 'value_error' };
     default:
       return { loc, msg: `${field} ${issue.message ?? 'is invalid'}`, type: issue.keyword };
   }

@@ -4,10 +4,13 @@ import { CatalogueRepository } from './catalogue';
 import { ChatRepository } from './chat';
 import { DevicesRepository } from './devices';
 import { NotificationsRepository } from './notifications';
+import { PaymentsRepository } from './payments';
+import { PlacesRepository } from './places';
 import { ProviderBookingsRepository } from './provider_bookings';
 import { ProviderFiguresRepository } from './provider_figures';
 import { ProviderServicesRepository } from './provider_services';
-import { SessionsRepository } from './sessions';
+import { ReviewsRepository } from './reviews';
+import { DEFAULT_SESSION_LIMITS, SessionsRepository, type SessionLimits } from './sessions';
 import { UsersRepository } from './users';
 import { WorkingHoursRepository } from './working_hours';
 
@@ -20,21 +23,27 @@ export interface Repositories {
   notifications: NotificationsRepository;
   devices: DevicesRepository;
   bookings: BookingsRepository;
+  payments: PaymentsRepository;
+  reviews: ReviewsRepository;
+  places: PlacesRepository;
   providerServices: ProviderServicesRepository;
   providerBookings: ProviderBookingsRepository;
   providerFigures: ProviderFiguresRepository;
   workingHours: WorkingHoursRepository;
 }
 
-export function createRepositories(db: Database, options: { refreshTokenTtlSeconds: number }): Repositories {
+export function createRepositories(db: Database, options: { sessionLimits?: Partial<SessionLimits> } = {}): Repositories {
   return {
     users: new UsersRepository(db),
-    sessions: new SessionsRepository(db, options.refreshTokenTtlSeconds),
+    sessions: new SessionsRepository(db, { ...DEFAULT_SESSION_LIMITS, ...options.sessionLimits }),
     catalogue: new CatalogueRepository(db),
     chat: new ChatRepository(db),
     notifications: new NotificationsRepository(db),
     devices: new DevicesRepository(db),
     bookings: new BookingsRepository(db),
+    payments: new PaymentsRepository(db),
+    reviews: new ReviewsRepository(db),
+    places: new PlacesRepository(db),
     providerServices: new ProviderServicesRepository(db),
     providerBookings: new ProviderBookingsRepository(db),
     providerFigures: new ProviderFiguresRepository(db),

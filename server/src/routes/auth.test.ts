@@ -46,7 +46,6 @@ describe('registration', () => {
     ['with a business name', { business_name: 'Sparkle Cleaning Co.' }, 'Sparkle Cleaning Co.'],
     ['without a business name', {}, 'Pat Doe'],
     ['with a blank business name', { business_name: '   ' }, 'Pat Doe'],
-    ['without any name, never showing the e-mail address', { first_name: '', last_name: ' ' }, 'Provider'],
   ])('gives a provider %s a public provider profile', async (_label, extra, businessName) => {
     const tokens = await register(t.app, { role: 'provider', ...extra });
     const me = (await getAs(t.app, tokens, '/auth/me')).json();
@@ -152,6 +151,8 @@ describe('refresh tokens', () => {
   it('a reused refresh token revokes the whole family', async () => {
     const first = await login(t.app, DEMO_CUSTOMER_EMAIL);
     const second = (await refresh(first.refresh_token)).json();
+    // Past the grace window that lets two tabs renew at once.
+    t.clock.advanceSeconds(11);
     const reuse = await refresh(first.refresh_token);
     expect(reuse.statusCode).toBe(401);
     // The thief's replay also ends the legitimate holder's tokens of that family.
@@ -163,7 +164,8 @@ describe('refresh tokens', () => {
     const phone = await login(t.app, DEMO_CUSTOMER_EMAIL);
     const laptop = await login(t.app, DEMO_CUSTOMER_EMAIL);
     await refresh(phone.refresh_token);
-    await refresh(phone.refresh_token);
+    t.clock.advanceSeconds(11);
+    expect((await refresh(phone.refresh_token)).statusCode).toBe(401);
     expect((await getAs(t.app, laptop, '/auth/me')).statusCode).toBe(200);
     expect((await refresh(laptop.refresh_token)).statusCode).toBe(200);
   });
@@ -239,19 +241,23 @@ describe('sign-out', () => {
 describe('profile changes', () => {
   it('updates names and phone as the edit screen sends them, and null clears the phone', async () => {
     const tokens = await register(t.app);
-    const res = await send(t.app, tokens, 'PATCH', '/auth/me', { first_name: 'Anna', last_name: '', phone: '+1 555 0101' });
+    const res = await send(t.app, tokens, 'PATCH', '/auth/me', { first_name: ' Anna ', last_name: 'Berg', phone: '+1 555 0101' });
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toMatchObject({ first_name: 'Anna', last_name: '', phone: '+1 555 0101' });
+    expect(res.json()).toMatchObject({ first_name: 'Anna', last_name: 'Berg', phone: '+1 555 0101' });
     await send(t.app, tokens, 'PATCH', '/auth/me', { first_name: 'Anna', last_name: 'Lee', phone: null });
     expect((await getAs(t.app, tokens, '/auth/me')).json()).toMatchObject({ first_name: 'Anna', last_name: 'Lee', phone: null });
   });
 
-  it('ignores attempts to change the role or the e-mail', async () => {
+  it.each([
+    ['the role', { role: 'provider' }, 'role'],
+    ['the e-mail', { first_name: 'Ann', email: 'x@example.com' }, 'email'],
+  ])('refuses an attempt to change %s with 422, changing nothing', async (_label, payload, field) => {
     const tokens = await register(t.app);
     const before = (await getAs(t.app, tokens, '/auth/me')).json();
-    await send(t.app, tokens, 'PATCH', '/auth/me', { role: 'provider', email: 'x@example.com' });
-    const after = (await getAs(t.app, tokens, '/auth/me')).json();
-    expect(after).toMatchObject({ role: 'customer', email: before.email });
+    const res = await send(t.app, tokens, 'PATCH', '/auth/me', payload);
+    expect(res.statusCode).toBe(422);
+    expect(res.json().detail[0]).toMatchObject({ loc: ['body', field], type: 'extra_forbidden' });
+    expect((await getAs(t.app, tokens, '/auth/me')).json()).toEqual(before);
   });
 
   it('requires a signed-in caller', async () => {

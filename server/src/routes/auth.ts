@@ -1,13 +1,16 @@
 import type { FastifyInstance } from 'fastify';
-import { ApiError, conflict, unauthorized } from '../errors';
+import { ApiError, ValidationFailure, conflict, unauthorized } from '../errors';
+import { SIGN_IN_WINDOW_MS, tooMany } from '../plugins/limits';
+import { isCommonPassword } from '../security/common_passwords';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../security/passwords';
 import { bearerToken } from '../security/tokens';
 import { caller } from '../types';
-import { messageResponse, tokenPairResponse, userResponse } from './schemas';
+import { messageResponse, refuseOtherKeys, tokenPairResponse, userResponse } from './schemas';
 import type { Role } from '../repositories/users';
 
 const email = { type: 'string', format: 'email', maxLength: 254 } as const;
-const name = { type: 'string', maxLength: 100 } as const;
+// Names are shown to other users: one line, not blank.
+const name = { type: 'string', maxLength: 100, text: 'name' } as const;
 
 const FORGOT_PASSWORD_MESSAGE = 'If an account exists for that email, a password reset link has been sent.';
 
@@ -29,6 +32,14 @@ export default async function authRoutes(app: FastifyInstance) {
     return tokenPair(userId, session.sessionId, session.refreshToken);
   }
 
+  // Failed sign-ins are counted per account and per address. An attempt on an account is counted
+  // before its password is checked and given back when it succeeds, so a burst of guesses in
+  // parallel cannot run past the limit.
+  const failuresOfAccount = app.countingLimiter(app.limits.signInFailuresPerAccount, SIGN_IN_WINDOW_MS, (request) =>
+    `account:${normaliseEmail((request.body as { email: string }).email)}`,
+  );
+  const failuresOfAddress = app.countingLimiter(app.limits.signInFailuresPerAddress, SIGN_IN_WINDOW_MS, (request) => request.ip);
+
   app.post<{ Body: { email: string; password: string } }>(
     '/auth/login',
     {
@@ -41,15 +52,20 @@ export default async function authRoutes(app: FastifyInstance) {
         response: { 200: tokenPairResponse },
       },
     },
-    async (request) => {
+    async (request, reply) => {
+      const addressWait = await failuresOfAddress.peek(request);
+      if (addressWait !== null) throw tooMany(reply, addressWait, 'failed sign-in attempts');
+      const accountWait = await failuresOfAccount.consume(request);
+      if (accountWait !== null) throw tooMany(reply, accountWait, 'failed sign-in attempts');
       const found = users.findCredentials(normaliseEmail(request.body.email));
-      if (!found) {
-        await burnPasswordCheck(request.body.password);
+      const valid = found
+        ? await verifyPassword(request.body.password, found.passwordHash)
+        : await burnPasswordCheck(request.body.password).then(() => false);
+      if (!found || !valid) {
+        await failuresOfAddress.consume(request);
         throw unauthorized('Invalid email or password');
       }
-      if (!(await verifyPassword(request.body.password, found.passwordHash))) {
-        throw unauthorized('Invalid email or password');
-      }
+      await failuresOfAccount.refund(request);
       return openSession(found.user.id);
     },
   );
@@ -69,15 +85,19 @@ export default async function authRoutes(app: FastifyInstance) {
             email,
             password: { type: 'string', minLength: 8, maxLength: 1024 },
             role: { type: 'string', enum: ['customer', 'provider'] },
-            business_name: { type: 'string', maxLength: 200 },
+            // Blank means none: the business goes by the person's name.
+            business_name: { type: 'string', maxLength: 200, text: 'line' },
           },
         },
         response: { 201: tokenPairResponse },
       },
+      preHandler: app.limitedBy('registrationsPerAddress'),
     },
     async (request, reply) => {
       const body = request.body;
       const address = normaliseEmail(body.email);
+      const weakness = passwordWeakness(body.password, address);
+      if (weakness) throw new ValidationFailure(['body', 'password'], weakness);
       if (users.emailExists(address)) throw conflict('Email already registered');
       const passwordHash = await hashPassword(body.password);
       const now = app.now().toISOString();
@@ -108,7 +128,10 @@ export default async function authRoutes(app: FastifyInstance) {
 
   app.post<{ Body: { email: string } }>(
     '/auth/forgot-password',
-    { schema: { body: { type: 'object', required: ['email'], properties: { email } }, response: { 200: messageResponse } } },
+    {
+      schema: { body: { type: 'object', required: ['email'], properties: { email } }, response: { 200: messageResponse } },
+      preHandler: app.limitedBy('passwordResetsPerAddress'),
+    },
     // The same answer for every address, so the endpoint cannot tell who has an account.
     async () => ({ message: FORGOT_PASSWORD_MESSAGE }),
   );
@@ -124,6 +147,7 @@ export default async function authRoutes(app: FastifyInstance) {
         },
         response: { 200: tokenPairResponse },
       },
+      preHandler: app.limitedBy('refreshesPerAddress'),
     },
     async (request) => {
       const result = sessions.rotate(request.body.refresh_token, app.now());
@@ -170,11 +194,12 @@ export default async function authRoutes(app: FastifyInstance) {
       schema: {
         body: {
           type: 'object',
-          additionalProperties: false,
+          // A key the edit screen does not send (the role, the e-mail) is refused, not dropped.
+          additionalProperties: refuseOtherKeys,
           properties: {
             first_name: name,
             last_name: name,
-            phone: { type: ['string', 'null'], maxLength: 32 },
+            phone: { type: ['string', 'null'], maxLength: 32, text: 'line' },
           },
         },
         response: { 200: userResponse },
@@ -213,6 +238,14 @@ async function sessionOfBearer(app: FastifyInstance, header: string | undefined)
   } catch {
     return undefined;
   }
+}
+
+/** Why a new password is refused, or null when it will do. */
+function passwordWeakness(password: string, email: string): string | null {
+  if (password.trim() === '') return 'Password must not be blank';
+  if (password.trim().toLowerCase() === email) return 'Password must not be your email address';
+  if (isCommonPassword(password)) return 'This password is too common; choose one that is harder to guess';
+  return null;
 }
 
 function normaliseEmail(address: string): string {

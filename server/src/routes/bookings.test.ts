@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { book, makeProvider, setStatus, type FixtureProvider } from '../bookings/test_fixtures';
 import type { BookingView } from '../repositories/bookings';
 import type { NotificationView } from '../repositories/notifications';
-import { DEMO_CUSTOMER_EMAIL, getAs, login, makeApp, register, send, type TestApp, type Tokens } from '../test_support';
+import { DEMO_CUSTOMER_EMAIL, bindDevice, getAs, login, makeApp, register, send, type TestApp, type Tokens } from '../test_support';
 
 // The test clock reads 2026-03-02T10:00Z, a Monday: 04:00 in Chicago, 02:00 in Los Angeles.
 let t: TestApp;
@@ -55,7 +55,7 @@ describe('creating a booking', () => {
 
   it('tells the provider in the app and by push, with the booking to open', async () => {
     const frames: string[] = [];
-    t.app.repos.devices.register('fixture-device', p.userId, 'web', '2026-03-02T10:00:00.000Z');
+    bindDevice(t.app, 'fixture-device', p.userId);
     const stop = t.app.pushSender.subscribe('fixture-device', (frame) => frames.push(frame), () => undefined);
     const booking: BookingView = (await book(t.app, customer, p, '2026-03-09', '13:00')).json();
     stop();
@@ -179,7 +179,12 @@ describe('cancelling', () => {
 
   it('cancels with the reason, answers the booking and tells the provider', async () => {
     const booking: BookingView = (await book(t.app, customer, p, '2026-03-18', '10:00')).json();
+    const frames: string[] = [];
+    bindDevice(t.app, 'cancel-device', p.userId);
+    const stop = t.app.pushSender.subscribe('cancel-device', (frame) => frames.push(frame), () => undefined);
     const res = await send(t.app, customer, 'POST', `/bookings/${booking.id}/cancel`, { reason: 'Plans changed' });
+    stop();
+    expect(frames.map((f) => JSON.parse(f.split('data: ')[1]).data)).toEqual([{ type: 'booking_status', booking_id: String(booking.id) }]);
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({ id: booking.id, status: 'cancelled', cancellation_reason: 'Plans changed' });
     const note = (await notificationsOf(p.tokens))[0];

@@ -5,7 +5,8 @@ import { caller } from '../types';
 import { entityTag } from './entity_tag';
 import { countResponse, idParams, noBody, nonBlank } from './schemas';
 
-const content = nonBlank(5000);
+// A message keeps its line breaks and tabs; other control characters are refused.
+const content = { ...nonBlank(5000), text: 'message' } as const;
 const SNIPPET_LENGTH = 120;
 /** How many messages one read of a thread answers at most. */
 const THREAD_PAGE = 500;
@@ -14,6 +15,8 @@ const THREAD_PAGE = 500;
 export default async function chatRoutes(app: FastifyInstance) {
   const { chat, catalogue, users, notifications } = app.repos;
   app.addHook('onRequest', app.authenticate);
+  // One counter for both ways of sending, per sender: each message also notifies the other side.
+  const messageLimit = app.limitedBy('messagesPerSender', (request) => `user:${caller(request).userId}`);
 
   /** Writes the message, then tells the other participant in the app and by push. */
   function deliver(thread: Participants, senderId: number, text: string) {
@@ -88,6 +91,7 @@ export default async function chatRoutes(app: FastifyInstance) {
         params: idParams,
         body: { type: 'object', required: ['content'], properties: { content } },
       },
+      preHandler: messageLimit,
     },
     async (request, reply) => {
       const { userId } = caller(request);
@@ -121,6 +125,7 @@ export default async function chatRoutes(app: FastifyInstance) {
           },
         },
       },
+      preHandler: messageLimit,
     },
     async (request, reply) => {
       const { userId } = caller(request);

@@ -13,7 +13,7 @@ const tokenSchema = { type: 'string', minLength: 1, maxLength: 512 } as const;
 export default async function pushRoutes(app: FastifyInstance) {
   const { devices } = app.repos;
 
-  app.post('/push/token', { schema: { body: { type: ['object', 'null'] } } }, async (_request, reply) => {
+  app.post('/push/token', { schema: { body: { type: ['object', 'null'] } }, preHandler: app.limitedBy('pushTokensPerAddress') }, async (_request, reply) => {
     const token = randomToken(32);
     devices.issue(token, app.now().toISOString());
     reply.status(201);
@@ -29,7 +29,7 @@ export default async function pushRoutes(app: FastifyInstance) {
     },
     async (request, reply) => {
       const token = request.headers['x-push-token'];
-      if (!devices.exists(token)) throw notFound('Push token');
+      if (!devices.exists(token, app.now())) throw notFound('Push token');
       reply.hijack();
       const res = reply.raw;
       res.writeHead(200, {
@@ -69,7 +69,8 @@ export default async function pushRoutes(app: FastifyInstance) {
     },
     async (request) => {
       const { userId } = caller(request);
-      devices.register(request.body.token, userId, request.body.platform ?? null, app.now().toISOString());
+      // Only a token this service issued, and that has not lapsed, can be bound.
+      if (!devices.register(request.body.token, userId, request.body.platform ?? null, app.now())) throw notFound('Push token');
       return { message: 'Device registered' };
     },
   );
@@ -82,7 +83,7 @@ export default async function pushRoutes(app: FastifyInstance) {
     },
     async (request) => {
       // A token bound to another user is reported as unknown rather than confirmed to exist.
-      if (!devices.unregister(request.body.token, caller(request).userId)) throw notFound('Device');
+      if (!devices.unregister(request.body.token, caller(request).userId, app.now().toISOString())) throw notFound('Device');
       return { message: 'Device unregistered' };
     },
   );

@@ -15,6 +15,12 @@ export const pageQuery = {
   page_size: { type: 'integer', minimum: 1, maximum: 100, default: 20 },
 } as const;
 
+/**
+ * `additionalProperties: refuseOtherKeys` answers a key the schema does not list with 422, where
+ * `additionalProperties: false` would drop it silently.
+ */
+export const refuseOtherKeys = { not: {} } as const;
+
 export const noBody = { type: ['object', 'null'], additionalProperties: false, properties: {} } as const;
 
 /** A text with at least one non-blank character. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hoursOutside, isoWeekdayOf, parseTimeOfDay, startsWithinHours, type WorkingDay } from './working_hours';
+import { hoursOutside, isoWeekdayOf, parseTimeOfDay, fitsWithinHours, type WorkingDay } from './working_hours';
 
 const open = (start: number, end: number): WorkingDay => ({ isOpen: true, startMinute: start, endMinute: end });
 
@@ -14,13 +14,16 @@ describe('working hours of one day', () => {
   });
 
   it.each([
-    [open(540, 1020), 540, true],
-    [open(540, 1020), 1019, true],
-    [open(540, 1020), 1020, false],
-    [open(540, 1020), 480, false],
-    [{ isOpen: false, startMinute: 0, endMinute: 1440 }, 600, false],
-  ])('a start at minute %#', (day, start, allowed) => {
-    expect(startsWithinHours(day, start)).toBe(allowed);
+    [open(540, 1020), 540, 60, true],
+    [open(540, 1020), 960, 60, true],
+    [open(540, 1020), 990, 60, false],
+    [open(540, 1020), 1019, 0, true],
+    [open(540, 1020), 1020, 0, false],
+    [open(540, 1020), 480, 60, false],
+    [open(0, 1440), 1380, 60, true],
+    [{ isOpen: false, startMinute: 0, endMinute: 1440 }, 600, 60, false],
+  ])('job %# (from minute %o.1 for %o.2 minutes) fits: %o.3', (day, start, duration, allowed) => {
+    expect(fitsWithinHours(day, start, duration)).toBe(allowed);
   });
 
   it.each([

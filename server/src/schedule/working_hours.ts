@@ -56,7 +56,11 @@ export function hoursOutside(day: WorkingDay): MinuteInterval[] {
   return outside;
 }
 
-/** Whether an appointment may begin at `startMinute`: on an open day, from opening up to (not at) closing. */
-export function startsWithinHours(day: WorkingDay, startMinute: number): boolean {
-  return day.isOpen && startMinute >= day.startMinute && startMinute < day.endMinute;
+/**
+ * Whether an appointment of `durationMinutes` from `startMinute` fits the day: on an open day,
+ * starting at opening or later and over by closing. The booked slots show the closed hours as
+ * taken, so the wizard never offers a job that would run past closing; the backend holds the same.
+ */
+export function fitsWithinHours(day: WorkingDay, startMinute: number, durationMinutes: number): boolean {
+  return day.isOpen && startMinute >= day.startMinute && startMinute + Math.max(durationMinutes, 1) <= day.endMinute;
 }

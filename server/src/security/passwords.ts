@@ -23,6 +23,14 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return timingSafeEqual(actual, expected);
 }
 
+/**
+ * A hash in the stored form whose key is random bytes: no password derives it, so the account
+ * cannot be signed in to, and no two such accounts share a hash.
+ */
+export function unusablePasswordHash(): string {
+  return ['scrypt', PARAMS.N, PARAMS.r, PARAMS.p, randomBytes(16).toString('base64url'), randomBytes(KEY_LENGTH).toString('base64url')].join('$');
+}
+
 let dummyHash: Promise<string> | undefined;
 
 /**
@@ -34,7 +42,39 @@ export async function burnPasswordCheck(password: string): Promise<void> {
   await verifyPassword(password, await dummyHash);
 }
 
-function derive(password: string, salt: Buffer, params: ScryptOptions, length: number): Promise<Buffer> {
+/**
+ * Hashes run on libuv's worker threads, which file reads and WebCrypto token checks need too; a
+ * burst of sign-ins must leave two of them free, so at most (pool size - 2) hashes run at once and
+ * the rest wait their turn here.
+ */
+export const HASH_CONCURRENCY = Math.max(1, threadPoolSize() - 2);
+let running = 0;
+const waiting: Array<() => void> = [];
+
+function threadPoolSize(): number {
+  const size = Number(process.env.UV_THREADPOOL_SIZE);
+  return Number.isInteger(size) && size > 0 ? size : 4;
+}
+
+async function derive(password: string, salt: Buffer, params: ScryptOptions, length: number): Promise<Buffer> {
+  if (running >= HASH_CONCURRENCY) await new Promise<void>((resolve) => waiting.push(resolve));
+  else running += 1;
+  try {
+    return await scryptOnce(password, salt, params, length);
+  } finally {
+    // The slot passes straight to the next waiter, so the count never drops below the running hashes.
+    const next = waiting.shift();
+    if (next) next();
+    else running -= 1;
+  }
+}
+
+/** How many hashes are running and waiting now (for the benchmark and tests). */
+export function hashQueueLoad(): { running: number; waiting: number } {
+  return { running, waiting: waiting.length };
+}
+
+function scryptOnce(password: string, salt: Buffer, params: ScryptOptions, length: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     scrypt(password.normalize('NFKC'), salt, length, { ...params, maxmem: 64 * 1024 * 1024 }, (err, key) =>
       err ? reject(err) : resolve(key),

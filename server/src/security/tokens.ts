@@ -19,10 +19,15 @@ export class InvalidAccessToken extends Error {}
 export class AccessTokens {
   private readonly key: Uint8Array;
 
+  /**
+   * @param ttlSeconds lifetime of a token; one claiming a longer life was not issued here
+   * @param signOutWindowSeconds how long after its expiry a token still names its session at sign-out
+   */
   constructor(
     secret: Uint8Array,
     private readonly ttlSeconds: number,
     private readonly now: () => Date,
+    private readonly signOutWindowSeconds: number,
   ) {
     this.key = secret;
   }
@@ -40,7 +45,7 @@ export class AccessTokens {
   }
 
   async verify(token: string): Promise<AccessClaims> {
-    return claimsOf(await this.payload(token, false));
+    return claimsOf(this.checkLifetime(await this.payload(token, false)));
   }
 
   /**
@@ -48,7 +53,21 @@ export class AccessTokens {
    * name the session to end at sign-out, never to grant access.
    */
   async sessionOf(token: string): Promise<AccessClaims> {
-    return claimsOf(await this.payload(token, true));
+    const payload = this.checkLifetime(await this.payload(token, true));
+    const nowSeconds = this.now().getTime() / 1000;
+    if (nowSeconds - (payload.exp as number) > this.signOutWindowSeconds) throw new InvalidAccessToken('Token has expired');
+    return claimsOf(payload);
+  }
+
+  /** Tokens without an expiry, or living longer than this server issues them, were not made here. */
+  private checkLifetime(payload: JWTPayload): JWTPayload {
+    const { exp, iat } = payload;
+    const nowSeconds = this.now().getTime() / 1000;
+    // A token "issued" in the future would outlive the lifetime counted from now.
+    if (typeof exp !== 'number' || typeof iat !== 'number' || exp - iat > this.ttlSeconds || exp - nowSeconds > this.ttlSeconds) {
+      throw new InvalidAccessToken('Invalid token lifetime');
+    }
+    return payload;
   }
 
   private async payload(token: string, allowExpired: boolean): Promise<JWTPayload> {

@@ -1,8 +1,9 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { closedPortUrl, startLoopback, type Handler, type Loopback, type Reply } from '../../test/loopback';
 import { testContainer } from '../../test/container';
-import { ApiException, apiCall, httpClientProvider, TransportError } from './api_client';
+import { encryptedStoreProvider } from '../platform/encrypted_store';
+import { ApiException, apiCall, httpClientProvider, RENEWAL_LOCK, TransportError } from './api_client';
 import { apiPath, pathSegment } from './path';
 import { FormatError } from '../json/readers';
 
@@ -157,6 +158,42 @@ describe('coordinated renewal', () => {
     expect(results.map((r) => r.status)).toEqual(Array(20).fill(200));
     expect(requests.filter((r) => r.path === '/api/v1/auth/refresh')).toHaveLength(1);
     expect(Object.fromEntries(store.entries)).toEqual({ access_token: 'new-access', refresh_token: 'new-refresh' });
+  });
+
+  it('two tabs sharing the stored tokens renew once: the tab that waited for the lock uses the pair the other stored', async () => {
+    // Web Locks as the browser grants them: one holder of a name at a time, the others queued.
+    let tail: Promise<unknown> = Promise.resolve();
+    const names: string[] = [];
+    vi.stubGlobal('navigator', {
+      locks: {
+        request: (name: string, body: () => Promise<unknown>) => {
+          names.push(name);
+          const run = tail.then(body);
+          tail = run.catch(() => undefined);
+          return run;
+        },
+      },
+    });
+    try {
+      let refreshes = 0;
+      server = await startLoopback(async (r) => {
+        if (r.path === '/api/v1/auth/refresh') {
+          refreshes += 1;
+          await new Promise((resolve) => setTimeout(resolve, 20));
+          return refreshes === 1 ? { json: { access_token: 'new-access', refresh_token: 'new-refresh' } } : { status: 401, json: { detail: 'reused' } };
+        }
+        return r.headers.authorization === 'Bearer new-access' ? { json: { path: r.path } } : { status: 401, json: { detail: 'expired' } };
+      });
+      const first = testContainer({ baseUrl: server.baseUrl, tokens: signedIn });
+      const second = testContainer({ baseUrl: server.baseUrl, overrides: [[encryptedStoreProvider, () => first.store]] });
+      const results = await Promise.all([first, second].map((tab, i) => tab.container.read(httpClientProvider).get(`/tab/${i}`)));
+      expect(results.map((r) => r.status)).toEqual([200, 200]);
+      expect(server.requests.filter((r) => r.path === '/api/v1/auth/refresh')).toHaveLength(1);
+      expect(Object.fromEntries(first.store.entries)).toEqual({ access_token: 'new-access', refresh_token: 'new-refresh' });
+      expect(names).toEqual([RENEWAL_LOCK, RENEWAL_LOCK]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('repeats a late 401 sent with a replaced token with the current one, without renewing again', async () => {

@@ -117,6 +117,10 @@ export class HttpClient {
     return this.request({ method: 'PATCH', path, body: encodeJson(body) }) as Promise<HttpResponse<T>>;
   }
 
+  put<T = JsonValue>(path: string, body: unknown): Promise<HttpResponse<T>> {
+    return this.request({ method: 'PUT', path, body: encodeJson(body) }) as Promise<HttpResponse<T>>;
+  }
+
   delete<T = JsonValue>(path: string, body?: unknown): Promise<HttpResponse<T>> {
     return this.request({ method: 'DELETE', path, body: body === undefined ? undefined : encodeJson(body) }) as Promise<HttpResponse<T>>;
   }
@@ -192,8 +196,9 @@ export const httpClientProvider = plainCell('httpClientProvider', (container) =>
 
 /**
  * Puts the bearer token on every request and renews the tokens when a request is refused with 401.
- * Renewal is single-flight: refresh tokens rotate on every use, so concurrent 401s must share one
- * renewal instead of each spending the same refresh token.
+ * Refresh tokens rotate on every use and every tab of the origin shares the stored pair, so one
+ * renewal runs at a time across all of them: within a tab concurrent 401s share one renewal, and
+ * across tabs a Web Lock lets one tab renew while the others wait, then use what it stored.
  */
 export class AuthInterceptor implements Interceptor {
   private renewal: Promise<string | null> | null = null;
@@ -232,11 +237,19 @@ export class AuthInterceptor implements Interceptor {
     if (this.renewal) return this.renewal;
     // Another request renewed the tokens after this one was sent: repeat with the new token.
     if (current !== null && current !== sentWith) return current;
+    if ((await this.storage.getRefreshToken()) === null) return null;
+    if (this.renewal) return this.renewal;
+    this.renewal = withRenewalLock(() => this.renewUnlessRenewed(failure.request.baseUrl, sentWith)).finally(() => (this.renewal = null));
+    return this.renewal;
+  }
+
+  /** Runs under the lock: a tab that waited for it finds the pair another tab stored and uses that. */
+  private async renewUnlessRenewed(baseUrl: string, sentWith: string | null): Promise<string | null> {
+    const current = await this.storage.getAccessToken();
+    if (current !== null && current !== sentWith) return current;
     const refreshToken = await this.storage.getRefreshToken();
     if (refreshToken === null) return null;
-    if (this.renewal) return this.renewal;
-    this.renewal = this.renew(failure.request.baseUrl, refreshToken).finally(() => (this.renewal = null));
-    return this.renewal;
+    return this.renew(baseUrl, refreshToken);
   }
 
   private async renew(baseUrl: string, refreshToken: string): Promise<string | null> {
@@ -269,6 +282,15 @@ export class AuthInterceptor implements Interceptor {
       // Nothing more can be done; the caller gets the 401 either way.
     }
   }
+}
+
+/** The name of the Web Lock that every tab of the origin takes around a renewal. */
+export const RENEWAL_LOCK = 'serviq-token-renewal';
+
+function withRenewalLock<T>(body: () => Promise<T>): Promise<T> {
+  // Without Web Locks (an old browser, a test environment) the renewal is single-flight per tab only.
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  return locks ? locks.request(RENEWAL_LOCK, body) : body();
 }
 
 function bearerOf(request: RequestOptions): string | null {

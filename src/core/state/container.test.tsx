@@ -85,6 +85,37 @@ describe('query cells', () => {
     again.unsubscribe();
   });
 
+  it('a cell in error shows it again when watched again, with no new request, until it is invalidated', async () => {
+    const container = new StateContainer();
+    let calls = 0;
+    const cell = queryOptions({
+      queryKey: ['categories', 'list'],
+      queryFn: async (): Promise<string> => {
+        calls += 1;
+        throw new FormatError('"slug" is not a text');
+      },
+    });
+    const first = watch(container, cell);
+    await vi.waitFor(() => expect(first.state().status).toBe('error'));
+    first.unsubscribe();
+    for (let i = 0; i < 2; i += 1) {
+      const again = watch(container, cell);
+      expect(again.state().status).toBe('error');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      again.unsubscribe();
+    }
+    expect(calls).toBe(1);
+    // Invalidated while nobody watches: fetched when next watched, and only then.
+    await container.queryClient.invalidateQueries({ queryKey: ['categories'] });
+    expect(calls).toBe(1);
+    const afterInvalidation = watch(container, cell);
+    await vi.waitFor(() => expect(calls).toBe(2));
+    await vi.waitFor(() => expect(afterInvalidation.state().status).toBe('error'));
+    afterInvalidation.unsubscribe();
+    watch(container, cell).unsubscribe();
+    expect(calls).toBe(2);
+  });
+
   it('keys compare as text: a family entry is found again by an equal key', async () => {
     const container = new StateContainer({ retry: false });
     const family = (id: string) => queryOptions({ queryKey: ['providers', 'detail', id], queryFn: async () => `p${id}` });

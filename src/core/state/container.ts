@@ -1,4 +1,11 @@
-import { QueryClient, type QueryClientConfig } from '@tanstack/react-query';
+import {
+  QueryClient,
+  type InvalidateOptions,
+  type InvalidateQueryFilters,
+  type Query,
+  type QueryClientConfig,
+  type QueryKey,
+} from '@tanstack/react-query';
 import type { DerivedCell, NotifierCell, PlainCell } from './cells';
 import type { Notifier } from './notifier';
 import { retryDelay, shouldRetry } from './retry';
@@ -27,7 +34,7 @@ export class StateContainer {
 
   constructor(options: ContainerOptions = {}) {
     this.overrides = new Map(options.overrides ?? []);
-    this.queryClient = new QueryClient(queryClientConfig(options.retry ?? true));
+    this.queryClient = new CellQueryClient(queryClientConfig(options.retry ?? true));
     owners.set(this.queryClient, this);
   }
 
@@ -61,6 +68,30 @@ export function containerOf(client: QueryClient): StateContainer {
   return container;
 }
 
+/**
+ * Queries invalidated since their last fetch started. TanStack marks every failed query as
+ * invalidated (and then skips the invalidation itself), so its own flag cannot tell a failure
+ * from an invalidation.
+ */
+const invalidatedSinceFetch = new WeakSet<Query<unknown, Error, unknown, QueryKey>>();
+
+class CellQueryClient extends QueryClient {
+  constructor(config: QueryClientConfig) {
+    super(config);
+    this.getQueryCache().subscribe((event) => {
+      if (event.type === 'updated' && event.action.type === 'fetch') invalidatedSinceFetch.delete(event.query);
+    });
+  }
+
+  override invalidateQueries<TTaggedQueryKey extends QueryKey = QueryKey>(
+    filters?: InvalidateQueryFilters<TTaggedQueryKey>,
+    options?: InvalidateOptions,
+  ): Promise<void> {
+    for (const query of this.getQueryCache().findAll(filters)) invalidatedSinceFetch.add(query);
+    return super.invalidateQueries(filters, options);
+  }
+}
+
 function queryClientConfig(retry: boolean): QueryClientConfig {
   return {
     defaultOptions: {
@@ -77,6 +108,9 @@ function queryClientConfig(retry: boolean): QueryClientConfig {
         refetchOnMount: true,
         // Records are class instances, which TanStack's own sharing treats as always new.
         structuralSharing: shareEqual,
+        // A cell that failed keeps its error when watched again (its retries are spent, or the error
+        // is one no repetition can fix); only an invalidation asks for a new attempt.
+        retryOnMount: (query) => invalidatedSinceFetch.has(query),
       },
       mutations: { retry: false, networkMode: 'always' },
     },

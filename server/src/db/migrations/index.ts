@@ -5,6 +5,7 @@ import * as messaging from './0004_messaging';
 import * as bookings from './0005_bookings';
 import * as providerDashboard from './0007_provider_dashboard';
 import * as storedRatings from './0009_stored_ratings';
+import * as sessionLimits from './0008_session_limits';
 
 /** One step of the schema; applied once, in version order, never edited after release. */
 export interface Migration {
@@ -13,4 +14,4 @@ export interface Migration {
   sql: string;
 }
 
-export const migrations: readonly Migration[] = [accounts, catalogue, search, messaging, bookings, providerDashboard, storedRatings];
+export const migrations: readonly Migration[] = [accounts, catalogue, search, messaging, bookings, providerDashboard, sessionLimits, storedRatings];

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_PROVIDER_EMAIL, getAs, login, makeApp, register, type TestApp, type Tokens } from '../../test_support';
+import { DEMO_PROVIDER_EMAIL, getAs, login, makeApp, register, sessionFor, type TestApp, type Tokens } from '../../test_support';
 
 let t: TestApp;
 let provider: Tokens;
@@ -26,7 +26,7 @@ describe('reading the week', () => {
   });
 
   it('keeps the weekends of a seeded office provider free', async () => {
-    const body = await availability(await login(t.app, 'robert-nguyen@providers.serviq.example'));
+    const body = await availability(await sessionFor(t.app, 'robert-nguyen@providers.serviq.example'));
     expect(body.schedule.friday).toEqual({ enabled: true, start: '09:00', end: '17:00' });
     expect([body.schedule.saturday.enabled, body.schedule.sunday.enabled]).toEqual([false, false]);
   });

@@ -65,6 +65,10 @@ describe('booking within working hours', () => {
     ['at closing', '2026-03-23', '17:00', 409],
     ['on a Sunday off', '2026-03-22', '10:00', 409],
     ['late on a Saturday open until midnight', '2026-03-21', '23:00', 201],
+    ['whose hour runs past closing', '2026-03-23', '16:30', 409],
+    ['whose hour runs past midnight into a Sunday off', '2026-03-21', '23:30', 409],
+    ['whose hour runs past midnight into a Saturday open from noon', '2026-03-20', '23:30', 409],
+    ['whose hour runs past midnight between two days open around the clock', '2026-03-17', '23:30', 201],
   ])('a start %s (%s %s) answers %s', async (_label, date, time, status) => {
     const res = await attempt(date, time);
     expect(res.statusCode).toBe(status);

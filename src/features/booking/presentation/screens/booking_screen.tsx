@@ -1,10 +1,263 @@
-// placeholder screen
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import type { JsonObject } from '../../../../core/json/json';
+import { httpClientProvider } from '../../../../core/network/api_client';
+import { useNav } from '../../../../core/navigation/navigation';
+import { locationServiceProvider } from '../../../../core/platform/location';
+import { PaymentSheetHost } from '../../../../core/platform/payment_sheet_host';
+import { errorText } from '../../../../core/state/async_state';
+import { LoadingView } from '../../../../core/state/async_view';
+import { useCell, useContainer } from '../../../../core/state/react';
+import { BackAppBar } from '../../../../core/ui/back_app_bar';
+import { useMounted } from '../../../../core/ui/use_mounted';
+import { useColors, useShowSnackBar } from '../../../../core/utils/extensions';
+import type { ServiceProvider } from '../../../providers/data/models';
+import { providerDetailProvider } from '../../../providers/data/providers_provider';
+import { defaultDurationMinutes } from '../../data/booking_times';
+import { AddressSearch, fieldsOf } from '../address_search';
+import { _book, type PaymentMethod } from '../book';
+import { DateTimeStep } from '../widgets/date_time_step';
+import { DetailsStep } from '../widgets/details_step';
+import { ServiceStep } from '../widgets/service_step';
+import { StepIndicator } from '../widgets/step_indicator';
 
-export function BookingScreen(_props: { providerId: string; serviceId: string | null }) {
+/** The booking wizard for one provider: service, day and time, then details and payment. */
+export function BookingScreen({ providerId, serviceId }: { providerId: string; serviceId: string | null }) {
+  const container = useContainer();
+  const provider = useCell(providerDetailProvider(providerId));
+
+  let body;
+  if (provider.status === 'error' && !provider.hasValue) {
+    body = <LoadFailure error={provider.error} onRetry={() => void container.queryClient.invalidateQueries({ queryKey: providerDetailProvider(providerId).queryKey })} />;
+  } else if (!provider.hasValue) {
+    body = <LoadingView />;
+  } else if (provider.value.services.length === 0) {
+    body = <NoServices />;
+  } else {
+    body = <Wizard provider={provider.value} providerId={providerId} serviceId={serviceId} />;
+  }
   return (
-    <Typography variant="h5" component="h1" sx={{ p: 2 }}>
-      Book a Service
-    </Typography>
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <BackAppBar title="Book Service" />
+      {body}
+      <PaymentSheetHost />
+    </Box>
+  );
+}
+
+function LoadFailure({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, p: 3, textAlign: 'center' }}>
+      <ErrorOutline aria-hidden color="error" sx={{ fontSize: 48 }} />
+      <Typography variant="titleMedium" component="p">
+        Failed to load provider
+      </Typography>
+      <Typography variant="bodySmall">{errorText(error)}</Typography>
+      <Button variant="outlined" onClick={onRetry}>
+        Retry
+      </Button>
+    </Box>
+  );
+}
+
+function NoServices() {
+  const colors = useColors();
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, p: 3 }}>
+      <InfoOutlined aria-hidden sx={{ fontSize: 64, color: colors.outline }} />
+      <Typography variant="titleMedium" component="p">
+        No services available
+      </Typography>
+    </Box>
+  );
+}
+
+function Wizard({ provider, providerId, serviceId }: { provider: ServiceProvider; providerId: string; serviceId: string | null }) {
+  const container = useContainer();
+  const nav = useNav();
+  const showSnackBar = useShowSnackBar();
+  const colors = useColors();
+  const shown = useMounted();
+
+  const [_currentStep, setCurrentStep] = useState(serviceId !== null ? 1 : 0);
+  const [_selectedServiceId, setSelectedServiceId] = useState<string | null>(serviceId);
+  const [_selectedDate, setSelectedDate] = useState<Date | null>(null);
+  const [_selectedTime, setSelectedTime] = useState<string | null>(null);
+  const [_paymentMethod, setPaymentMethod] = useState<PaymentMethod>('cash');
+  const [street, setStreet] = useState('');
+  const [city, setCity] = useState('');
+  const [zip, setZip] = useState('');
+  const [notes, setNotes] = useState('');
+  const [_suggestions, setSuggestions] = useState<JsonObject[]>([]);
+  const [_showSuggestions, setShowSuggestions] = useState(false);
+  const [_isLocating, setIsLocating] = useState(false);
+  const [_isBooking, setIsBooking] = useState(false);
+
+  const service = provider.services.find((s) => s.id === _selectedServiceId) ?? null;
+  const durationMinutes = service?.durationMinutes ?? defaultDurationMinutes;
+
+  const search = useMemo(
+    () =>
+      new AddressSearch(
+        async (q) => (await container.read(httpClientProvider).get('/providers/address-search', { q })).data,
+        (list) => {
+          setSuggestions(list);
+          setShowSuggestions(list.length > 0);
+        },
+        () => {
+          setSuggestions([]);
+          setShowSuggestions(false);
+        },
+      ),
+    [container],
+  );
+  useEffect(() => () => search.cancel(), [search]);
+
+  // The content scrolls back to its top with each step.
+  const content = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // A block, not an arrow's value: newer browsers answer scrollTo with a promise, which React
+    // would take for a clean-up function.
+    content.current?.scrollTo?.({ top: 0 });
+  }, [_currentStep]);
+
+  const onTime = useCallback((time: string | null) => setSelectedTime(time), []);
+
+  async function _getLocation() {
+    const location = container.read(locationServiceProvider);
+    setIsLocating(true);
+    try {
+      let permission = await location.checkPermission();
+      if (permission === 'denied') permission = await location.requestPermission();
+      if (permission === 'denied' || permission === 'deniedForever') {
+        if (shown.current) showSnackBar('Location permission denied', true);
+        return;
+      }
+      const position = await location.getCurrentPosition();
+      const placemarks = await location.placemarksFromCoordinates(position.latitude, position.longitude);
+      const first = placemarks[0];
+      if (first && shown.current) {
+        setStreet([first.street, first.subLocality].filter((part): part is string => part !== null && part !== '').join(', '));
+        setCity(first.locality ?? '');
+        setZip(first.postalCode ?? '');
+      }
+    } catch {
+      if (shown.current) showSnackBar('Could not get location', true);
+    } finally {
+      if (shown.current) setIsLocating(false);
+    }
+  }
+
+  function book() {
+    void _book(
+      { providerId, selectedServiceId: _selectedServiceId, selectedDate: _selectedDate, selectedTime: _selectedTime, paymentMethod: _paymentMethod, street, city, zip, notes },
+      { container, showSnackBar, isShown: () => shown.current, setBooking: setIsBooking, go: nav.go },
+    );
+  }
+
+  const canContinue = _currentStep === 0 ? _selectedServiceId !== null : _currentStep === 1 ? _selectedDate !== null && _selectedTime !== null : true;
+  const mainLabel = _currentStep < 2 ? 'Continue' : _paymentMethod === 'online' ? 'Confirm & Pay' : 'Confirm Booking';
+
+  return (
+    <>
+      <StepIndicator currentStep={_currentStep} />
+      <Box ref={content} component="main" sx={{ flex: 1, overflowY: 'auto', px: 2.5, pt: 1, pb: 3 }}>
+        {_currentStep === 0 && <ServiceStep services={provider.services} selectedServiceId={_selectedServiceId} onSelect={setSelectedServiceId} />}
+        {_currentStep === 1 && (
+          <DateTimeStep
+            providerId={providerId}
+            selectedDate={_selectedDate}
+            selectedTime={_selectedTime}
+            durationMinutes={durationMinutes}
+            onDate={(day) => {
+              setSelectedDate(day);
+              setSelectedTime(null);
+            }}
+            onTime={onTime}
+          />
+        )}
+        {_currentStep === 2 && (
+          <DetailsStep
+            {...{
+            provider,
+            service,
+            selectedDate: _selectedDate,
+            selectedTime: _selectedTime,
+            paymentMethod: _paymentMethod,
+            onPaymentMethod: setPaymentMethod,
+            address: {
+              street,
+              suggestions: _suggestions,
+              showSuggestions: _showSuggestions,
+              onStreet: (text) => {
+                setStreet(text);
+                search.changed(text);
+              },
+              onTap: () => {
+                if (_suggestions.length > 0) setShowSuggestions(true);
+              },
+              onClear: () => {
+                search.cancel();
+                setStreet('');
+                setSuggestions([]);
+                setShowSuggestions(false);
+              },
+              onSelect: (suggestion) => {
+                search.cancel();
+                const fields = fieldsOf(suggestion);
+                setStreet(fields.street);
+                setCity(fields.city);
+                setZip(fields.zip);
+                setSuggestions([]);
+                setShowSuggestions(false);
+              },
+            },
+            city,
+            onCity: setCity,
+            zip,
+            onZip: setZip,
+            notes,
+            onNotes: setNotes,
+            isLocating: _isLocating,
+            onGetLocation: () => void _getLocation(),
+            }}
+          />
+        )}
+      </Box>
+      <Box
+        component="nav"
+        aria-label="Booking step buttons"
+        sx={{
+          display: 'flex',
+          gap: 1.5,
+          px: 2.5,
+          pt: 1.5,
+          pb: 'calc(12px + env(safe-area-inset-bottom, 0px))',
+          borderTop: `1px solid ${alpha(colors.outline, 0.2)}`,
+          bgcolor: 'background.paper',
+        }}
+      >
+        {_currentStep > 0 && (
+          <Button variant="text" onClick={() => setCurrentStep((step) => step - 1)} disabled={_isBooking}>
+            Back
+          </Button>
+        )}
+        <Button
+          variant="contained"
+          disabled={!canContinue}
+          loading={_isBooking}
+          aria-busy={_isBooking}
+          onClick={() => (_currentStep < 2 ? setCurrentStep((step) => step + 1) : book())}
+          sx={{ flex: 1, height: 50 }}
+        >
+          {mainLabel}
+        </Button>
+      </Box>
+    </>
   );
 }

@@ -62,6 +62,18 @@ describe('HomeScreen', () => {
     expect(screen.queryByRole('button', { name: 'Provider Dashboard' })).not.toBeInTheDocument();
   });
 
+  it('signed out, it asks for no per-user data; signed in, for the notification count', async () => {
+    const signedOut = await open({ user: null });
+    await screen.findByRole('heading', { name: 'Hello, there' }, { timeout: 5000 });
+    await screen.findAllByRole('listitem', {}, { timeout: 5000 });
+    expect(signedOut.requests.map((r) => r.path)).not.toContain('/api/v1/notifications/count');
+    signedOut.unmount();
+    await server?.close();
+    const signedIn = await open({ count: { json: { count: 2 } } });
+    expect(await screen.findByRole('button', { name: 'Notifications, 2 unread' }, { timeout: 5000 })).toBeInTheDocument();
+    expect(signedIn.requests.filter((r) => r.path === '/api/v1/notifications/count')).toHaveLength(1);
+  });
+
   it('a provider gets the dashboard shortcut, which opens the dashboard', async () => {
     const { router } = await open({ user: { ...customer, role: 'provider' } });
     await userEvent.click(await screen.findByRole('button', { name: 'Provider Dashboard' }));
@@ -74,7 +86,8 @@ describe('HomeScreen', () => {
     ['a failed count hides it', { status: 500, json: {} }, 'Notifications', null],
   ])('%s', async (_name, count, label, badge) => {
     await open({ count });
-    const bell = await screen.findByRole('button', { name: label });
+    // The count is asked for once the session is restored: room for a loaded machine.
+    const bell = await screen.findByRole('button', { name: label }, { timeout: 5000 });
     await screen.findAllByRole('listitem');
     if (badge === null) expect(bell.querySelector('.MuiBadge-invisible')).not.toBeNull();
     else expect(bell).toHaveTextContent(badge);

@@ -30,7 +30,8 @@ export function HomeScreen() {
   const user = useWatchValue(currentUserProvider);
   const categories = useCell(categoriesProvider);
   const topRated = useCell(topRatedProvidersProvider);
-  const count = useCell(notificationCountProvider);
+  // The count is the signed-in user's: nothing is asked without a session.
+  const count = useCell({ ...notificationCountProvider, enabled: user !== null });
   const colors = useColors();
   const unread = count.hasValue ? count.value : 0;
 

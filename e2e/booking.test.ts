@@ -1,0 +1,158 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { registerViaApi, signIn } from './support';
+
+type Account = Awaited<ReturnType<typeof registerViaApi>>;
+
+const bearer = (account: { access_token: string }) => ({ Authorization: `Bearer ${account.access_token}` });
+
+/** A provider of its own with one 60-minute service; fresh providers work Monday to Friday, 09:00 to 17:00. */
+async function freshProvider(request: APIRequestContext, firstName: string, lastName: string) {
+  const account = await registerViaApi(request, { role: 'provider', firstName, lastName, businessName: `${firstName}'s Home Care` });
+  const me = await request.get('/api/v1/auth/me', { headers: bearer(account) });
+  expect(me.ok()).toBeTruthy();
+  const providerId = String(((await me.json()) as { provider_id: number }).provider_id);
+  const created = await request.post('/api/v1/provider/services', {
+    headers: bearer(account),
+    data: { name: 'Deep Clean', description: 'Every room, top to bottom', price: 120, price_type: 'fixed', duration_minutes: 60 },
+  });
+  expect(created.ok(), await created.text()).toBeTruthy();
+  const serviceId = String(((await created.json()) as { id: number | string }).id);
+  return { ...account, providerId, serviceId };
+}
+
+/** A weekday at least `ahead` days from now (so it is in the future on every clock, and a working day). */
+function workingDay(ahead = 3): Date {
+  const day = new Date();
+  day.setHours(12, 0, 0, 0);
+  day.setDate(day.getDate() + ahead);
+  while (day.getDay() === 0 || day.getDay() === 6) day.setDate(day.getDate() + 1);
+  return day;
+}
+
+const yyyyMmDd = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+const shortDate = (d: Date) => d.toLocaleDateString('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
+
+/** Picks `day` in the date picker, moving a month on when it lies in the next one. */
+async function pickDate(page: Page, day: Date) {
+  await page.getByRole('button', { name: 'Tap to select a date' }).click();
+  const picker = page.getByRole('dialog');
+  await expect(picker).toBeVisible();
+  if (day.getMonth() !== new Date(Date.now() + 24 * 3600 * 1000).getMonth()) await picker.getByRole('button', { name: 'Next month' }).click();
+  await picker.getByRole('gridcell', { name: String(day.getDate()), exact: true }).click();
+  await shot(page, 'date-picker');
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await expect(picker).toBeHidden();
+}
+
+// Screenshots of every step, light and dark, when E2E_SHOTS names a folder (they are for looking at).
+const shotsDir = process.env.E2E_SHOTS;
+async function shot(page: Page, name: string) {
+  if (!shotsDir) return;
+  mkdirSync(shotsDir, { recursive: true });
+  const prefix = test.info().title.replace(/[^a-z0-9]+/gi, '-').slice(0, 40);
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    // The theme fades between looks.
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: join(shotsDir, `${prefix}-${name}-${scheme}.png`) });
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+/** A second phone: its own browser context, so its session is its own. */
+async function secondPhone(browser: Browser): Promise<Page> {
+  const { baseURL, viewport, userAgent, deviceScaleFactor, isMobile, hasTouch } = test.info().project.use;
+  const context = await browser.newContext({ baseURL, viewport, userAgent, deviceScaleFactor, isMobile, hasTouch });
+  return context.newPage();
+}
+
+/** Opens the wizard from the provider's page, picks the day and 10:00, and reaches Details. */
+async function bookUpToDetails(page: Page, provider: { providerId: string }, day: Date) {
+  await page.goto(`/providers/${provider.providerId}`);
+  await page.getByRole('button', { name: 'Book Deep Clean' }).click();
+  await expect(page).toHaveURL(new RegExp(`/book/${provider.providerId}\\?serviceId=`));
+  await expect(page.getByRole('heading', { name: 'Select Date' })).toBeVisible();
+  await shot(page, 'date-step');
+  await pickDate(page, day);
+  await expect(page.getByRole('button', { name: shortDate(day) })).toBeVisible();
+  const times = page.getByRole('list', { name: 'Available times' });
+  // Outside the provider's hours nothing is offered: 09:00 to 16:00 starts fit a 60-minute service before 17:00.
+  await expect(times.getByRole('button')).toHaveText(['09:00', '10:00', '11:00', '12:00', '13:00', '14:00', '15:00', '16:00']);
+  await times.getByRole('button', { name: '10:00' }).click();
+  await expect(times.getByRole('button', { name: '10:00' })).toHaveAttribute('aria-pressed', 'true');
+  await shot(page, 'time-chosen');
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByRole('heading', { name: 'Booking Summary' })).toBeVisible();
+}
+
+test.describe('booking', () => {
+  test('book with cash: the provider hears of it, the time is taken, and the customer cancels with a reason', async ({ page, browser, request }) => {
+    const provider = await freshProvider(request, 'Iris', 'Vale');
+    const customer = await registerViaApi(request, { firstName: 'Noor', lastName: 'Haddad' });
+    const day = workingDay();
+    await signIn(page, customer);
+    await bookUpToDetails(page, provider, day);
+
+    const summary = page.getByRole('main');
+    for (const text of ['Iris Vale', 'Deep Clean', shortDate(day), '10:00', '$120']) await expect(summary).toContainText(text);
+    await expect(page.getByRole('radio', { name: /Pay in Cash/ })).toBeChecked();
+    await page.getByLabel('Street Address').fill('12 Market Street');
+    await page.getByLabel('City').fill('San Francisco');
+    await page.getByLabel('ZIP').fill('94103');
+    await page.getByLabel('Notes (optional)').fill('Ring twice');
+    await shot(page, 'details-cash');
+    await page.getByRole('button', { name: 'Confirm Booking' }).click();
+
+    await expect(page).toHaveURL(/\/bookings$/);
+    await expect(page.getByRole('alert')).toHaveText('Booking confirmed!');
+    const card = page.getByRole('article', { name: 'Deep Clean with Iris Vale' });
+    await expect(card).toContainText('Pending');
+    await expect(card).toContainText('10:00');
+    await expect(card).toContainText('$120.00');
+    await shot(page, 'bookings-list');
+
+    // The provider is told at once, in the app.
+    const providerPage = await secondPhone(browser);
+    await signIn(providerPage, provider);
+    await providerPage.goto('/notifications');
+    await expect(providerPage.getByRole('list', { name: 'Notifications' })).toContainText(`Noor Haddad booked Deep Clean`);
+    await shot(providerPage, 'provider-notified');
+
+    // The booked hour is not offered again for that day.
+    await page.goto(`/book/${provider.providerId}?serviceId=${provider.serviceId}`);
+    await pickDate(page, day);
+    await expect(page.getByRole('list', { name: 'Available times' }).getByRole('button')).toHaveText(['09:00', '11:00', '12:00', '13:00', '14:00', '15:00', '16:00']);
+
+    // The detail, then a cancellation with a reason.
+    await page.goto('/bookings');
+    await card.click();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(/^Booking #/);
+    const details = page.getByRole('region', { name: 'Details' });
+    for (const text of ['Deep Clean', shortDate(day), '10:00', '$120.00', 'Cash', '12 Market Street, San Francisco, 94103', 'Ring twice']) await expect(details).toContainText(text);
+    await expect(page.getByRole('button', { name: 'Pay Now' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Write a Review' })).toHaveCount(0);
+    await shot(page, 'detail');
+    await page.getByRole('button', { name: 'Cancel Booking' }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText('Are you sure you want to cancel this booking?');
+    await dialog.getByLabel('Reason (optional)').fill('Plans changed');
+    await shot(page, 'cancel-dialog');
+    await dialog.getByRole('button', { name: 'Cancel Booking' }).click();
+    await expect(page.getByRole('alert')).toHaveText('Booking cancelled');
+    await expect(page.getByRole('heading', { name: 'Cancelled', level: 2 })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Cancel Booking' })).toHaveCount(0);
+    await shot(page, 'cancelled');
+    await providerPage.reload();
+    await expect(providerPage.getByRole('list', { name: 'Notifications' })).toContainText('Plans changed');
+
+    // The thread the booking opened is one tap away.
+    await page.getByRole('button', { name: 'Message Provider' }).click();
+    await expect(page).toHaveURL(/\/chat\//);
+    await expect(page.getByRole('heading', { name: 'Iris Vale' })).toBeVisible();
+    void yyyyMmDd;
+  });
+});
+
+export type { Account };

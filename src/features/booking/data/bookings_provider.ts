@@ -1,0 +1,145 @@
+import { queryOptions } from '@tanstack/react-query';
+import { listIn } from '../../../core/json/envelopes';
+import { isJsonObject } from '../../../core/json/json';
+import { asObject, FormatError, readListOf, valueAt } from '../../../core/json/readers';
+import { apiCall, httpClientProvider } from '../../../core/network/api_client';
+import { apiPath } from '../../../core/network/path';
+import { queryHttp } from '../../../core/network/query_http';
+import { plainCell } from '../../../core/state/cells';
+import { perUser, type StateContainer } from '../../../core/state/container';
+import { BookedSlot, Booking } from './models';
+
+/** Query keys of the booking cells, for watching and invalidating the same entries. */
+export const bookingKeys = {
+  list: ['bookings', 'list'] as const,
+  detail: (id: string) => ['bookings', 'detail', id] as const,
+  bookedSlots: (key: string) => ['booked-slots', 'list', key] as const,
+};
+
+/** The key of one provider's day in `bookedSlotsProvider`: the provider id, "|" and the date (yyyy-MM-dd). */
+export function bookedSlotsKey(providerId: string, date: string): string {
+  return `${providerId}|${date}`;
+}
+
+/** The signed-in customer's bookings, in the backend's order. */
+export const bookingsProvider = queryOptions({
+  queryKey: bookingKeys.list,
+  queryFn: async ({ client }): Promise<Booking[]> => {
+    const { data } = await queryHttp(client).get('/bookings');
+    return readListOf(listIn(data), Booking.fromJson, 'bookings');
+  },
+  meta: perUser,
+});
+
+/** One booking in full. */
+export const bookingDetailProvider = (id: string) =>
+  queryOptions({
+    queryKey: bookingKeys.detail(id),
+    queryFn: async ({ client }): Promise<Booking> => {
+      const { data } = await queryHttp(client).get(apiPath`/bookings/${id}`);
+      return Booking.fromJson(asObject(data, 'booking'));
+    },
+    meta: perUser,
+  });
+
+/**
+ * The taken slots of one provider's day, in order. The answer also names the provider's time zone,
+ * the clock its times are on; it rides along as `timeZone` (null when not given).
+ */
+export type BookedSlots = BookedSlot[] & { readonly timeZone: string | null };
+
+/** The taken intervals of one provider's day; the key is made by `bookedSlotsKey`. */
+export const bookedSlotsProvider = (key: string) =>
+  queryOptions({
+    queryKey: bookingKeys.bookedSlots(key),
+    // Sharing would rebuild the list as a bare array and drop the time zone.
+    structuralSharing: false,
+    queryFn: async ({ client }): Promise<BookedSlots> => {
+      const parts = key.split('|');
+      if (parts.length < 2) throw new FormatError(`"${key}" is not a provider id and a date joined by "|"`);
+      const [providerId, date] = parts;
+      const { data } = await queryHttp(client).get(apiPath`/providers/${providerId}/booked-slots`, { date });
+      // Only {"slots": [...]} carries slots; a bare list or an object without them has none.
+      if (!isJsonObject(data)) return withTimeZone([], null);
+      const slots = valueAt(data, 'slots');
+      const zone = valueAt(data, 'time_zone');
+      return withTimeZone(slots === null ? [] : readListOf(slots, BookedSlot.fromJson, '"slots"'), typeof zone === 'string' ? zone : null);
+    },
+    meta: perUser,
+  });
+
+function withTimeZone(slots: BookedSlot[], timeZone: string | null): BookedSlots {
+  return Object.assign(slots, { timeZone });
+}
+
+export interface NewBooking {
+  readonly providerId: string;
+  readonly serviceId: string;
+  /** yyyy-MM-dd */
+  readonly bookingDate: string;
+  /** Hours ":" minutes, sent unchanged. */
+  readonly startTime: string;
+  readonly durationMinutes: number;
+  readonly paymentMethod: string;
+  readonly customerNotes?: string | null;
+  readonly locationAddress?: string | null;
+}
+
+/**
+ * The end of an appointment as hours ":" minutes, both at least two digits. There is no wrap at
+ * midnight: "18:00" and 420 minutes end at "25:00".
+ */
+export function endTime(startTime: string, durationMinutes: number): string {
+  const [hours, minutes] = startTime.split(':');
+  const h = wholeNumber(hours, startTime);
+  const m = wholeNumber(minutes, startTime);
+  const end = h * 60 + m + durationMinutes;
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(Math.trunc(end / 60))}:${pad(end % 60)}`;
+}
+
+function wholeNumber(part: string | undefined, whole: string): number {
+  if (part === undefined || !/^\d+$/.test(part)) throw new FormatError(`"${whole}" is not hours and minutes`);
+  return Number(part);
+}
+
+/** Creates and cancels bookings, then refreshes the cells whose data changed; keeps nothing but its container. */
+export class BookingsNotifier {
+  constructor(private readonly container: StateContainer) {}
+
+  private get http() {
+    return this.container.read(httpClientProvider);
+  }
+
+  private invalidate(queryKey: readonly unknown[]): Promise<void> {
+    return this.container.queryClient.invalidateQueries({ queryKey, exact: true });
+  }
+
+  async createBooking(booking: NewBooking): Promise<Booking> {
+    const body: Record<string, unknown> = {
+      provider_id: booking.providerId,
+      service_id: booking.serviceId,
+      booking_date: booking.bookingDate,
+      start_time: booking.startTime,
+      end_time: endTime(booking.startTime, booking.durationMinutes),
+      duration_minutes: booking.durationMinutes,
+      payment_method: booking.paymentMethod,
+    };
+    if (booking.customerNotes != null) body.customer_notes = booking.customerNotes;
+    if (booking.locationAddress != null) body.location_address = booking.locationAddress;
+    const { data } = await apiCall(() => this.http.post('/bookings', body));
+    await this.invalidate(bookingKeys.list);
+    // The day's slots now include this booking: a later visit to the same day must not offer it again.
+    await this.invalidate(bookingKeys.bookedSlots(bookedSlotsKey(booking.providerId, booking.bookingDate)));
+    return Booking.fromJson(asObject(data, 'booking'));
+  }
+
+  async cancelBooking(id: string, reason?: string | null): Promise<void> {
+    const body = reason != null ? { reason } : {};
+    await apiCall(() => this.http.post(apiPath`/bookings/${id}/cancel`, body));
+    await this.invalidate(bookingKeys.list);
+    await this.invalidate(bookingKeys.detail(id));
+  }
+}
+
+export const bookingsNotifierProvider = plainCell('bookingsNotifierProvider', (container) => new BookingsNotifier(container));

@@ -1,0 +1,176 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { Reply, SeenRequest } from '../../../../test/loopback';
+import { renderScreen } from '../../../../test/render_screen';
+import { dashboardBackend, deferred } from '../widgets/dashboard_test_support';
+import { ProviderAvailabilityScreen } from './provider_availability_screen';
+
+const days = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
+
+/** A backend holding `availability`; a PUT stores the sent object unless `put` answers it. */
+async function open(availability: unknown, put?: (request: SeenRequest) => Reply | Promise<Reply>) {
+  let stored = availability;
+  const backend = await dashboardBackend({
+    'GET /provider/availability': () => ({ json: stored }),
+    'PUT /provider/availability': async (request) => {
+      if (put) return put(request);
+      stored = JSON.parse(request.body);
+      return { json: stored };
+    },
+  });
+  const view = renderScreen(<ProviderAvailabilityScreen />, { container: backend.container, path: '/provider/availability' });
+  await screen.findByText('Set your working hours for each day');
+  return { ...view, ...backend, user: userEvent.setup() };
+}
+
+const rows = () => within(screen.getByRole('list', { name: 'Working hours' })).getAllByRole('listitem').map((row) => row.textContent);
+const puts = (requests: SeenRequest[]) => requests.filter((r) => r.method === 'PUT').map((r) => JSON.parse(r.body) as { schedule: Record<string, unknown> });
+const day = (name: string) => screen.getByRole('group', { name });
+
+describe('the week as shown', () => {
+  it.each([['{}', {}], ['an empty schedule', { schedule: {} }], ['"schedule": null', { schedule: null }]])('%s shows seven closed days', async (_name, body) => {
+    await open(body);
+    expect(rows()).toEqual(days.map((d) => `${d}ClosedOff`));
+  });
+
+  it('shows open days with their hours, defaults for missing ones, in weekday order, and no extra keys', async () => {
+    await open({
+      schedule: {
+        sunday: { enabled: true, start: '10:00', end: '14:00' },
+        holiday: { enabled: true },
+        monday: { enabled: true },
+        tuesday: { enabled: true, start: '08:30', end: '12:00' },
+        wednesday: null,
+      },
+    });
+    expect(rows()).toEqual([
+      'Monday09:00 - 17:00Open',
+      'Tuesday08:30 - 12:00Open',
+      'WednesdayClosedOff',
+      'ThursdayClosedOff',
+      'FridayClosedOff',
+      'SaturdayClosedOff',
+      'Sunday10:00 - 14:00Open',
+    ]);
+    expect(screen.getByText(/To update your availability, tap each day to toggle it on\/off\./)).toBeInTheDocument();
+  });
+
+  it('a day of the wrong type fails only its own row', async () => {
+    await open({ schedule: { monday: { enabled: 'yes' }, tuesday: { enabled: true } } });
+    expect(rows()).toEqual(['This day (Monday) could not be shown', 'Tuesday09:00 - 17:00Open', ...days.slice(2).map((d) => `${d}ClosedOff`)]);
+  });
+
+  it('a schedule of the wrong type fails only the rows', async () => {
+    await open({ schedule: ['monday'] });
+    expect(screen.getByText('This schedule could not be shown')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Edit' })).toBeEnabled();
+  });
+
+  it('a failing fetch shows the error', async () => {
+    const backend = await dashboardBackend({ 'GET /provider/availability': { status: 500, json: { detail: 'down' } } });
+    renderScreen(<ProviderAvailabilityScreen />, { container: backend.container, path: '/provider/availability' });
+    expect(await screen.findByText(/^Error: /)).toBeInTheDocument();
+  });
+});
+
+const week = {
+  schedule: {
+    monday: { enabled: true, start: '09:00', end: '17:00' },
+    tuesday: { enabled: true, start: '08:30', end: '12:00' },
+    sunday: { enabled: true, start: '10:00', end: '14:00', note: 'church first' },
+    holiday: { enabled: false },
+  },
+};
+
+// Each case drives the editor through several pickers and switches; a loaded machine needs the room.
+describe('editing the week', { timeout: 15_000 }, () => {
+  // The editor is a chunk of its own (it brings the time pickers); load it once up front.
+  beforeAll(() => import('../widgets/availability_editor'));
+
+  it('closing Sunday saves the whole week, keeps what the app does not show, and shows the result', async () => {
+    const { user, requests } = await open(week);
+    await user.click(screen.getByRole('button', { name: 'Edit' }));
+    await user.click(await screen.findByRole('switch', { name: 'Open on Sunday' }));
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Availability saved');
+    await waitFor(() => expect(rows()[6]).toBe('SundayClosedOff'));
+    const [sent] = puts(requests);
+    expect(sent.schedule.sunday).toEqual({ enabled: false, start: '10:00', end: '14:00', note: 'church first' });
+    expect(sent.schedule.tuesday).toEqual({ enabled: true, start: '08:30', end: '12:00' });
+    expect(sent.schedule.saturday).toEqual({ enabled: false, start: '09:00', end: '17:00' });
+    expect(sent.schedule.holiday).toEqual({ enabled: false });
+  });
+
+  it('opening a day and setting its times saves them as "HH:mm"', async () => {
+    const { user, requests } = await open(week);
+    await user.click(screen.getByRole('button', { name: 'Edit' }));
+    await user.click(await screen.findByRole('switch', { name: 'Open on Saturday' }));
+    const start = within(day('Saturday')).getByRole('group', { name: 'Start' });
+    expect(start).toHaveTextContent('09:00');
+    await user.click(within(start).getByRole('spinbutton', { name: 'Hours' }));
+    await user.keyboard('10');
+    const end = within(day('Saturday')).getByRole('group', { name: 'End' });
+    await user.click(within(end).getByRole('spinbutton', { name: 'Hours' }));
+    await user.keyboard('13');
+    await user.click(within(end).getByRole('spinbutton', { name: 'Minutes' }));
+    await user.keyboard('30');
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(puts(requests)).toHaveLength(1));
+    expect(puts(requests)[0].schedule.saturday).toEqual({ enabled: true, start: '10:00', end: '13:30' });
+    await waitFor(() => expect(rows()[5]).toBe('Saturday10:00 - 13:30Open'));
+  });
+
+  it('a day that ends before it starts is marked and cannot be saved', async () => {
+    const { user, requests } = await open({ schedule: { monday: { enabled: true, start: '17:00', end: '09:00' } } });
+    await user.click(screen.getByRole('button', { name: 'Edit' }));
+    expect(await within(day('Monday')).findByRole('alert')).toHaveTextContent('The end must be after the start');
+    expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
+    await user.click(screen.getByRole('switch', { name: 'Open on Monday' }));
+    expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
+    expect(puts(requests)).toEqual([]);
+  });
+
+  it('is busy while saving; a refusal shows its text and keeps every change for another try', async () => {
+    const gate = deferred();
+    let answer: Reply = { status: 422, json: { detail: 'Sunday ends before it starts' } };
+    const { user, requests } = await open(week, async () => {
+      await gate.promise;
+      return answer;
+    });
+    await user.click(screen.getByRole('button', { name: 'Edit' }));
+    await user.click(await screen.findByRole('switch', { name: 'Open on Sunday' }));
+    await user.click(screen.getByRole('switch', { name: 'Open on Friday' }));
+    const save = screen.getByRole('button', { name: 'Save' });
+    await user.click(save);
+    await waitFor(() => expect(save).toHaveAttribute('aria-busy', 'true'));
+    expect(save).toBeDisabled();
+    expect(screen.getByRole('switch', { name: 'Open on Monday' })).toBeDisabled();
+    gate.resolve();
+    expect(await screen.findByRole('alert')).toHaveTextContent('Sunday ends before it starts');
+    expect(screen.getByRole('switch', { name: 'Open on Sunday' })).not.toBeChecked();
+    expect(screen.getByRole('switch', { name: 'Open on Friday' })).toBeChecked();
+    answer = { json: {} };
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(puts(requests)).toHaveLength(2));
+    expect(puts(requests)[1]).toEqual(puts(requests)[0]);
+  });
+
+  it('a day that runs to midnight (24:00) keeps its end when saved', async () => {
+    const { user, requests } = await open({ schedule: { friday: { enabled: true, start: '18:00', end: '24:00' } } });
+    await user.click(screen.getByRole('button', { name: 'Edit' }));
+    expect(await within(day('Friday')).findByText('Until midnight (24:00)')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(puts(requests)).toHaveLength(1));
+    expect(puts(requests)[0].schedule.friday).toEqual({ enabled: true, start: '18:00', end: '24:00' });
+  });
+
+  it('Cancel drops the changes and sends nothing', async () => {
+    const { user, requests } = await open(week);
+    await user.click(screen.getByRole('button', { name: 'Edit' }));
+    await user.click(await screen.findByRole('switch', { name: 'Open on Monday' }));
+    await user.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(rows()[0]).toBe('Monday09:00 - 17:00Open');
+    expect(puts(requests)).toEqual([]);
+  });
+});

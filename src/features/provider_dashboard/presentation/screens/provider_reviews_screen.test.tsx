@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { screen, within } from '@testing-library/react';
+import type { Reply } from '../../../../test/loopback';
+import { renderScreen } from '../../../../test/render_screen';
+import { dashboardBackend } from '../widgets/dashboard_test_support';
+import { ProviderReviewsScreen } from './provider_reviews_screen';
+
+async function open(reply: Reply) {
+  const backend = await dashboardBackend({ 'GET /provider/reviews': reply });
+  renderScreen(<ProviderReviewsScreen />, { container: backend.container, path: '/provider/reviews' });
+}
+
+const review = (name: string) => screen.findByRole('article', { name: `Review by ${name}` });
+
+describe('the reviews screen', () => {
+  it.each([
+    [5, 5],
+    [4, 4],
+    [3.5, 4],
+    [0, 0],
+    [null, 0],
+  ])('a rating of %s fills %s of the five stars', async (rating, filled) => {
+    await open({ json: [{ customer_name: 'Ann', rating }] });
+    const card = await review('Ann');
+    expect(within(card).getByRole('img', { name: `${filled} of 5 stars` })).toBeInTheDocument();
+    expect(within(card).queryAllByTestId('StarIcon')).toHaveLength(filled);
+    expect(within(card).queryAllByTestId('StarBorderIcon')).toHaveLength(5 - filled);
+  });
+
+  it('shows the service, the comment, the date as sent and the response when present', async () => {
+    await open({
+      json: {
+        items: [
+          { rating: 5, customer_name: 'Ann', service_name: 'Deep clean', comment: 'Spotless', created_at: '2026-12-01T10:00:00Z', provider_response: 'Thank you!' },
+          { rating: 4, created_at: '2026-11-30' },
+        ],
+      },
+    });
+    const full = await review('Ann');
+    expect(full).toHaveTextContent('AnnDeep cleanSpotless2026-12-01T10:00:00ZYour responseThank you!');
+    expect(await review('Customer')).toHaveTextContent(/^Customer2026-11-30$/);
+  });
+
+  it('a review of the wrong type fails only its own card', async () => {
+    await open({ json: [{ rating: 'five' }, { customer_name: 'Bo', rating: 3 }] });
+    expect(await screen.findByText('This review could not be shown')).toBeInTheDocument();
+    expect(await review('Bo')).toBeInTheDocument();
+  });
+
+  it('an empty list says so', async () => {
+    await open({ json: [] });
+    expect(await screen.findByText('No reviews yet')).toBeInTheDocument();
+    expect(screen.getByText('Complete jobs to receive reviews')).toBeInTheDocument();
+  });
+
+  it('a failing fetch shows the error', async () => {
+    await open({ status: 500, json: { detail: 'down' } });
+    expect(await screen.findByText(/^Error: /)).toBeInTheDocument();
+  });
+});
