@@ -11,6 +11,7 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { signInBurst } from './sign_in_burst.mjs';
+import { listsBench } from './lists.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const root = resolve(import.meta.dirname, '..');
@@ -42,7 +43,7 @@ try {
     homes.push(await coldHome(context, app.origin));
     empties.push(await emptyPaint(context, empty.origin));
   }
-  const report = [describe(homes, empties, app.staticDir, empty.staticDir), await signInBurst(root, app.staticDir)].join('\n');
+  const report = [describe(homes, empties, app.staticDir, empty.staticDir), await signInBurst(root, app.staticDir), await listsBench(root, app.staticDir)].join('\n');
   console.log(report);
   // The report's "History" section is written by hand (earlier figures and what changed them)
   // and carried over from run to run.

@@ -8,7 +8,7 @@ import { AsyncState } from '../../../../core/state/async_state';
 import { AsyncView } from '../../../../core/state/async_view';
 import { usePagedCell } from '../../../../core/state/paged';
 import { BackAppBar } from '../../../../core/ui/back_app_bar';
-import { PagedCardList } from '../../../../core/ui/paged_card_list';
+import { VirtualCardList } from '../../../../core/ui/virtual_card_list';
 import { EmptyState } from '../../../../core/ui/empty_state';
 import { ProviderCard } from '../../../../core/ui/person_card';
 import { capitalize } from '../../../../core/utils/extensions';
@@ -38,11 +38,11 @@ export function ProviderListScreen({ category }: { category: string | null }) {
           list.length === 0 ? (
             <EmptyState icon={PersonSearch} title="No providers found" message="Try a different category" />
           ) : (
-            <PagedCardList label="Providers" items={list} paged={providers}>
+            <VirtualCardList label="Providers" items={list} paged={providers}>
               {(provider) => (
                 <ProviderCard provider={provider} avatarRadius={30} initialsSize={16} after="price" onClick={() => nav.push(apiPath`/providers/${provider.id}`)} />
               )}
-            </PagedCardList>
+            </VirtualCardList>
           )
         }
       </AsyncView>

@@ -11,7 +11,7 @@ import { useNav } from '../../../../core/navigation/navigation';
 import { AsyncView } from '../../../../core/state/async_view';
 import { usePagedCell } from '../../../../core/state/paged';
 import { BackAppBar } from '../../../../core/ui/back_app_bar';
-import { PagedCardList } from '../../../../core/ui/paged_card_list';
+import { VirtualCardList } from '../../../../core/ui/virtual_card_list';
 import { EmptyState } from '../../../../core/ui/empty_state';
 import { ProviderCard } from '../../../../core/ui/person_card';
 import type { ServiceProvider } from '../../../providers/data/models';
@@ -100,9 +100,9 @@ function Results({ query }: { query: string }) {
         list.length === 0 ? (
           <EmptyState icon={SearchOff} title="No providers found" message="Try a different search" />
         ) : (
-          <PagedCardList label="Search results" items={list} paged={results}>
+          <VirtualCardList label="Search results" items={list} paged={results}>
             {(provider) => <_SearchResultCard provider={provider} onOpen={() => nav.push(apiPath`/providers/${provider.id}`)} />}
-          </PagedCardList>
+          </VirtualCardList>
         )
       }
     </AsyncView>

@@ -7,19 +7,23 @@ import { PagedListEnd, WindowVirtualList } from './virtual_list';
 const CARD_ESTIMATE_PX = 104;
 
 /**
- * `CardList` for a list read a page at a time: the same cards 12 apart with 20 around them, only
- * those on screen drawn, the next page asked for as the end nears, and its progress, failure or
- * the end of the list under the cards.
+ * `CardList` drawing only the cards on screen: the same cards `gap` apart with 20 around them.
+ * For a list read a page at a time (`paged`), the next page is asked for as the end nears, and
+ * its progress, failure or the end of the list shows under the cards.
  */
-export function PagedCardList<T extends { readonly id: string }>({
+export function VirtualCardList<T extends { readonly id: string }>({
   label,
   items,
   paged,
+  gap = 12,
+  estimate = CARD_ESTIMATE_PX,
   children,
 }: {
   label: string;
   items: readonly T[];
-  paged: PagedState<T>;
+  paged?: PagedState<T>;
+  gap?: number;
+  estimate?: number;
   children: (item: T) => ReactNode;
 }) {
   return (
@@ -29,14 +33,14 @@ export function PagedCardList<T extends { readonly id: string }>({
         items={items}
         // Ids come from the backend and may repeat; the position keeps the keys apart.
         keyOf={(item, i) => `${item.id}-${i}`}
-        estimate={CARD_ESTIMATE_PX}
-        gap={12}
-        total={paged.hasMore ? paged.total : items.length}
-        onNearEnd={paged.loadMore}
+        estimate={estimate}
+        gap={gap}
+        total={paged?.hasMore ? paged.total : items.length}
+        onNearEnd={paged?.loadMore}
       >
         {(item) => children(item)}
       </WindowVirtualList>
-      <PagedListEnd paged={paged} />
+      {paged && <PagedListEnd paged={paged} />}
     </Box>
   );
 }
