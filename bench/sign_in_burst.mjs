@@ -159,7 +159,7 @@ async function start(root, staticDir) {
   throw new Error(`the backend on ${origin} did not start`);
 }
 
-// Run alone: `node bench/sign_in_burst.mjs`.
+// Run alone: `node bench/sign_in_burst.mjs [built client folder]`.
 if (import.meta.url === `file://${process.argv[1]}`) {
-  console.log(await signInBurst(new URL('..', import.meta.url).pathname));
+  console.log(await signInBurst(new URL('..', import.meta.url).pathname, process.argv[2]));
 }

@@ -98,7 +98,7 @@ test.describe('booking', () => {
     const summary = page.getByRole('main');
     for (const text of ['Iris Vale', 'Deep Clean', shortDate(day), '10:00', '$120']) await expect(summary).toContainText(text);
     await expect(page.getByRole('radio', { name: /Pay in Cash/ })).toBeChecked();
-    await page.getByLabel('Street Address').fill('12 Market Street');
+    await page.getByLabel('Street Address', { exact: true }).fill('12 Market Street');
     await page.getByLabel('City').fill('San Francisco');
     await page.getByLabel('ZIP').fill('94103');
     await page.getByLabel('Notes (optional)').fill('Ring twice');
@@ -151,7 +151,125 @@ test.describe('booking', () => {
     await page.getByRole('button', { name: 'Message Provider' }).click();
     await expect(page).toHaveURL(/\/chat\//);
     await expect(page.getByRole('heading', { name: 'Iris Vale' })).toBeVisible();
-    void yyyyMmDd;
+  });
+
+  test('the address from suggestions or from the device\'s position, then online payment through the test sheet', async ({ page, context, request }) => {
+    const provider = await freshProvider(request, 'Otto', 'Brand');
+    const customer = await registerViaApi(request, { firstName: 'Lena', lastName: 'Park' });
+    await context.grantPermissions(['geolocation']);
+    // A seeded address in Austin.
+    await context.setGeolocation({ latitude: 30.2689, longitude: -97.743 });
+    await signIn(page, customer);
+    await bookUpToDetails(page, provider, workingDay(4));
+
+    await page.getByRole('button', { name: 'Use My Location' }).click();
+    await expect(page.getByLabel('Street Address', { exact: true })).toHaveValue('600 Congress Avenue');
+    await expect(page.getByLabel('City')).toHaveValue('Austin');
+    await expect(page.getByLabel('ZIP')).toHaveValue('78701');
+
+    await page.getByRole('button', { name: 'Clear street address' }).click();
+    await page.getByLabel('Street Address', { exact: true }).pressSequentially('Newbury');
+    const suggestions = page.getByRole('list', { name: 'Address suggestions' });
+    await expect(suggestions.getByRole('button').first()).toContainText('Newbury Street');
+    await shot(page, 'suggestions');
+    await suggestions.getByRole('button').first().click();
+    await expect(suggestions).toBeHidden();
+    await expect(page.getByLabel('Street Address', { exact: true })).toHaveValue(/Newbury Street/);
+    await expect(page.getByLabel('City')).toHaveValue('Boston');
+
+    await page.getByRole('radio', { name: /Pay Online/ }).check();
+    await shot(page, 'details-online');
+    await page.getByRole('button', { name: 'Confirm & Pay' }).click();
+    const sheet = page.getByRole('dialog', { name: 'ServiQ' });
+    await expect(sheet).toBeVisible();
+    await expect(sheet.getByRole('button', { name: 'Pay $120.00' })).toBeVisible();
+    await sheet.getByLabel('Card number').fill('4242 4242 4242 4242');
+    await sheet.getByLabel('Expiry').fill('12 / 34');
+    await sheet.getByLabel('CVC').fill('123');
+    await shot(page, 'test-sheet');
+    await sheet.getByRole('button', { name: 'Pay $120.00' }).click();
+    await expect(page).toHaveURL(/\/bookings$/);
+    await expect(page.getByRole('alert')).toHaveText('Booking confirmed & paid!');
+    await page.getByRole('article', { name: 'Deep Clean with Otto Brand' }).click();
+    await expect(page.getByRole('region', { name: 'Details' })).toContainText('Online');
+    await expect(page.getByRole('button', { name: 'Cancel Booking' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Pay Now' })).toHaveCount(0);
+  });
+
+  test('a closed sheet leaves the booking to pay later; "Pay Now" pays it, after a declined card', async ({ page, request }) => {
+    const provider = await freshProvider(request, 'Ada', 'Moss');
+    const customer = await registerViaApi(request, { firstName: 'Kai', lastName: 'Ito' });
+    await signIn(page, customer);
+    await bookUpToDetails(page, provider, workingDay(5));
+    await page.getByRole('radio', { name: /Pay Online/ }).check();
+    await page.getByRole('button', { name: 'Confirm & Pay' }).click();
+    const sheet = page.getByRole('dialog', { name: 'ServiQ' });
+    await sheet.getByRole('button', { name: 'Close' }).click();
+    await expect(page.getByRole('alert')).toHaveText('Payment cancelled.');
+    await shot(page, 'payment-cancelled');
+    await expect(page).toHaveURL(/\/bookings$/);
+    // The snack bars come one after the other.
+    await expect(page.getByRole('alert')).toHaveText('Booking confirmed! Pay later from bookings.', { timeout: 15_000 });
+    await shot(page, 'pay-later');
+
+    await page.getByRole('article', { name: 'Deep Clean with Ada Moss' }).click();
+    const payNow = page.getByRole('button', { name: 'Pay Now' });
+    await shot(page, 'pay-now');
+    await payNow.click();
+    await sheet.getByLabel('Card number').fill('4000 0000 0000 0002');
+    await sheet.getByLabel('Expiry').fill('12 / 34');
+    await sheet.getByLabel('CVC').fill('123');
+    await sheet.getByRole('button', { name: 'Pay $120.00' }).click();
+    await expect(page.getByRole('alert')).toHaveText('Payment failed: Your card was declined.');
+    await shot(page, 'declined');
+    await expect(payNow).toBeEnabled();
+
+    await payNow.click();
+    await sheet.getByLabel('Card number').fill('4242 4242 4242 4242');
+    await sheet.getByLabel('Expiry').fill('12 / 34');
+    await sheet.getByLabel('CVC').fill('123');
+    await sheet.getByRole('button', { name: 'Pay $120.00' }).click();
+    await expect(page.getByRole('alert').filter({ hasText: 'Payment successful!' })).toBeVisible({ timeout: 15_000 });
+    await expect(payNow).toHaveCount(0);
+    await shot(page, 'paid');
+  });
+
+  test('a completed booking is reviewed once', async ({ page, request }) => {
+    const provider = await freshProvider(request, 'Bea', 'Stone');
+    const customer = await registerViaApi(request, { firstName: 'Max', lastName: 'Roe' });
+    const created = await request.post('/api/v1/bookings', {
+      headers: bearer(customer),
+      data: { provider_id: provider.providerId, service_id: provider.serviceId, booking_date: yyyyMmDd(workingDay(2)), start_time: '11:00', payment_method: 'cash' },
+    });
+    expect(created.ok(), await created.text()).toBeTruthy();
+    const id = String(((await created.json()) as { id: number }).id);
+    for (const step of ['accept', 'start', 'complete']) {
+      const moved = await request.post(`/api/v1/provider/bookings/${id}/${step}`, { headers: bearer(provider) });
+      expect(moved.ok(), await moved.text()).toBeTruthy();
+    }
+
+    await signIn(page, customer);
+    await page.goto(`/bookings/${id}`);
+    await expect(page.getByRole('heading', { name: 'Completed', level: 2 })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Cancel Booking' })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Write a Review' }).click();
+    await expect(page).toHaveURL(new RegExp(`/review/${id}$`));
+    await page.getByRole('button', { name: 'Submit Review' }).click();
+    await expect(page.getByRole('alert')).toHaveText('Please select a rating');
+    await page.getByRole('radio', { name: '4 stars' }).click();
+    await expect(page.getByText('Great', { exact: true })).toBeVisible();
+    await page.getByLabel('Your review (optional)').fill('Spotless, and on time.');
+    await shot(page, 'review');
+    await page.getByRole('button', { name: 'Submit Review' }).click();
+    await expect(page).toHaveURL(new RegExp(`/bookings/${id}$`));
+    await expect(page.getByRole('alert').filter({ hasText: 'Review submitted!' })).toBeVisible();
+    // The detail was refetched: no second review is offered.
+    await expect(page.getByRole('heading', { name: 'Completed', level: 2 })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Write a Review' })).toHaveCount(0);
+    await shot(page, 'reviewed');
+
+    const reviews = await request.get(`/api/v1/providers/${provider.providerId}/reviews`);
+    expect(JSON.stringify(await reviews.json())).toContain('Spotless, and on time.');
   });
 });
 

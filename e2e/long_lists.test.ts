@@ -23,7 +23,7 @@ async function longThread(request: APIRequestContext, count: number): Promise<{ 
   return { customer, threadId };
 }
 
-const scroller = (page: Page) => page.getByRole('list', { name: 'Messages' }).locator('xpath=ancestor::*[@data-testid="virtuoso-scroller"]');
+const scroller = (page: Page) => page.getByRole('list', { name: 'Messages' }).locator('xpath=ancestor-or-self::*[@data-testid="virtuoso-scroller"]');
 const rows = (page: Page) => page.getByRole('list', { name: 'Messages' }).getByRole('listitem');
 /** Whether a message containing `text` is drawn and on screen (a virtual list leaves most out of the page). */
 const inView = (page: Page, text: string) =>

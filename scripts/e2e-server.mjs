@@ -23,10 +23,12 @@ const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
     DATA_DIR: dataDir,
     STATIC_DIR: staticDir,
     DEV_ROUTES: '1',
-    // Every browser test registers its own accounts and some sign in wrongly on purpose, all from
-    // this one address; the per-account limits stay as they are.
+    // Every browser test registers its own accounts, some sign in wrongly on purpose, and every
+    // page load asks for a push token, all from this one address; the per-account and per-sender
+    // limits stay as they are.
     RATE_LIMIT_REGISTRATIONS: process.env.RATE_LIMIT_REGISTRATIONS ?? '1000',
     RATE_LIMIT_SIGN_IN_FAILURES_PER_ADDRESS: process.env.RATE_LIMIT_SIGN_IN_FAILURES_PER_ADDRESS ?? '200',
+    RATE_LIMIT_PUSH_TOKENS: process.env.RATE_LIMIT_PUSH_TOKENS ?? '1000',
   }),
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));

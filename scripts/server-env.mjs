@@ -5,11 +5,12 @@ import { availableParallelism } from 'node:os';
 
 /**
  * Worker threads for password hashing (all but two of them), file reads and token checks: hashes
- * then take at most about half of the cores, leaving the rest to the event loop that answers
- * every other request.
+ * then take about a quarter of the cores, leaving the rest to the event loop that answers every
+ * other request (measured with `npm run bench`: with half the cores hashing, a burst of sign-ins
+ * doubled the p99 of /auth/me on a busy machine).
  */
 export function threadPoolSize() {
-  return Math.max(4, Math.min(Math.ceil(availableParallelism() / 2) + 2, 16));
+  return Math.max(4, Math.min(Math.ceil(availableParallelism() / 4) + 2, 16));
 }
 
 export function serverEnv(env = process.env, extra = {}) {

@@ -16,7 +16,7 @@ describe('settings', () => {
       rateLimits: {
         signInFailuresPerAccount: 10,
         signInFailuresPerAddress: 30,
-        registrationsPerAddress: 20,
+        registrationsPerAddress: 100,
         passwordResetsPerAddress: 10,
         refreshesPerAddress: 60,
         pushTokensPerAddress: 60,

@@ -25,7 +25,7 @@ export interface RateLimits {
 export const DEFAULT_RATE_LIMITS: RateLimits = {
   signInFailuresPerAccount: 10,
   signInFailuresPerAddress: 30,
-  registrationsPerAddress: 20,
+  registrationsPerAddress: 100,
   passwordResetsPerAddress: 10,
   refreshesPerAddress: 60,
   pushTokensPerAddress: 60,

@@ -57,9 +57,9 @@ describe('text styles', () => {
     ['titleLarge', '1.375rem', 600, '#1A1A17', '#F5F5F0'],
     ['titleSmall', '0.875rem', 500, '#1A1A17', '#F5F5F0'],
     ['bodyLarge', '1rem', 400, '#1A1A17', '#F5F5F0'],
-    ['bodySmall', '0.75rem', 400, '#7A7A6E', '#8BA898'],
+    ['bodySmall', '0.75rem', 400, '#707065', '#8BA898'],
     ['labelLarge', '0.875rem', 600, '#1A1A17', '#F5F5F0'],
-    ['labelSmall', '0.6875rem', 500, '#7A7A6E', '#8BA898'],
+    ['labelSmall', '0.6875rem', 500, '#707065', '#8BA898'],
   ] as const)('%s is Inter at %s, weight %d', (name, fontSize, fontWeight, light, dark) => {
     expect(AppTheme.light().typography[name]).toMatchObject({ fontSize, fontWeight, color: light });
     expect(AppTheme.dark().typography[name]).toMatchObject({ fontSize, fontWeight, color: dark });
@@ -158,5 +158,42 @@ describe('useAppTheme', () => {
     act(() => listeners.forEach((listener) => listener()));
     expect(result.current.palette.mode).toBe('dark');
     expect(result.current.palette.background.default).toBe('#0B1A13');
+  });
+});
+
+describe('contrast', () => {
+  // WCAG's relative luminance and contrast ratio of two opaque #RRGGBB colours.
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const ratio = (a: string, b: string) => {
+    const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return (light + 0.05) / (dark + 0.05);
+  };
+  // `colour` at `opacity` over `ground`, as the screens tint their boxes.
+  const over = (colour: string, opacity: number, ground: string) =>
+    '#' + [1, 3, 5].map((i) => Math.round(parseInt(colour.slice(i, i + 2), 16) * opacity + parseInt(ground.slice(i, i + 2), 16) * (1 - opacity)).toString(16).padStart(2, '0')).join('');
+
+  it.each(looks)('in the %s look every text and meaningful icon colour stands out from what it sits on', (_, build) => {
+    const { scheme, brand, text } = build().palette;
+    const grounds = [scheme.screenBackground, scheme.surface];
+    const unreadRow = over(scheme.primary, 0.03, scheme.screenBackground);
+    const checks: Array<[string, string, string, number]> = [
+      ...grounds.flatMap((ground): Array<[string, string, string, number]> => [
+        ['muted text', text.secondary, ground, 4.5],
+        ['gold text', brand.goldText, ground, 4.5],
+        ['gold icons', brand.goldIcon, ground, 3],
+        ['red text', brand.dangerText, ground, 4.5],
+      ]),
+      ['muted text on an unread row', text.secondary, unreadRow, 4.5],
+      ['red text on its tint', brand.dangerOnTint, over('#DC2626', 0.1, scheme.screenBackground), 4.5],
+      ['text on the error colour', scheme.onError, scheme.error, 4.5],
+    ];
+    const failing = checks.filter(([, fg, bg, least]) => ratio(fg, bg) < least).map(([name, fg, bg]) => `${name}: ${fg} on ${bg} is ${ratio(fg, bg).toFixed(2)}:1`);
+    expect(failing).toEqual([]);
   });
 });

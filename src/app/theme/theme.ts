@@ -2,9 +2,11 @@ import { useMemo } from 'react';
 import { alpha, createTheme, type Theme, type TypographyVariantsOptions } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 import useMediaQuery from '@mui/material/useMediaQuery';
+import { buttonBaseClasses } from '@mui/material/ButtonBase';
 import { chipClasses } from '@mui/material/Chip';
 import { outlinedInputClasses } from '@mui/material/OutlinedInput';
-import type { ColorScheme, TextStyleName } from '../../core/utils/theme_roles';
+import type { BrandInks, ColorScheme, TextStyleName } from '../../core/utils/theme_roles';
+import { snackBarInsetVariable } from '../../core/utils/snackbar';
 import { interFontFamily } from './fonts';
 
 /**
@@ -21,6 +23,11 @@ import { interFontFamily } from './fonts';
  * subtitle1 = titleMedium, subtitle2 = titleSmall, body1 = bodyLarge, body2 = bodyMedium,
  * caption = bodySmall, button = labelLarge, overline = labelSmall. The default text (bare
  * `<Typography>` and the page body) is body medium.
+ *
+ * `palette.brand` holds the brand colours as screens draw them (fills, small text, meaningful
+ * icons), each at a shade that reads on that look's page. A few shades differ from the brand's
+ * own values so that text and icons keep the contrast people with low vision need; see
+ * docs/decisions/0004-contrast-of-colours.md for the old and new values and their ratios.
  */
 export const AppTheme = {
   light: (): Theme => buildTheme(lightLook),
@@ -45,6 +52,7 @@ interface Look {
   chipSelected: string;
   /** The light look styles text buttons itself; the dark look keeps MUI's (primary colour). */
   ownTextButton: boolean;
+  brand: BrandInks;
 }
 
 const lightScheme: ColorScheme = {
@@ -69,7 +77,8 @@ const darkScheme: ColorScheme = {
   secondary: '#E8C872',
   onSecondary: '#F5F5F0',
   tertiary: '#D4A85A',
-  error: '#DC2626',
+  // The brand red (#DC2626) is 3.7:1 on this page: too faint for text, and for the black text on it.
+  error: '#E56161',
   onError: '#000000',
   surface: '#132A1F',
   onSurface: '#F5F5F0',
@@ -82,9 +91,17 @@ const darkScheme: ColorScheme = {
 const lightLook: Look = {
   mode: 'light',
   scheme: lightScheme,
-  muted: '#7A7A6E',
+  // The brand's #7A7A6E reaches only 4.1:1 on the page colour.
+  muted: '#707065',
   chipSelected: alpha(lightScheme.primary, 0.1),
   ownTextButton: true,
+  brand: {
+    gold: '#C4A35A',
+    goldText: '#8B6F32',
+    goldIcon: '#AF8C3F',
+    dangerText: lightScheme.error,
+    dangerOnTint: '#CC2121',
+  },
 };
 
 const darkLook: Look = {
@@ -93,6 +110,14 @@ const darkLook: Look = {
   muted: '#8BA898',
   chipSelected: alpha(darkScheme.primary, 0.15),
   ownTextButton: false,
+  // The brand gold reads on the dark page as it is.
+  brand: {
+    gold: '#C4A35A',
+    goldText: '#C4A35A',
+    goldIcon: '#C4A35A',
+    dangerText: darkScheme.error,
+    dangerOnTint: darkScheme.error,
+  },
 };
 
 /** Material 3 type scale: size and line height in px, weight, letter spacing in px. */
@@ -188,12 +213,44 @@ function buildTheme(look: Look): Theme {
       text: { primary: scheme.onSurface, secondary: look.muted },
       divider: scheme.outline,
       scheme: { ...scheme },
+      brand: { ...look.brand },
     },
     typography: typography(look),
     components: {
       MuiCssBaseline: {
         styleOverrides: {
+          // Scrolling to a control that takes the focus keeps it clear of the app bar at the top
+          // and of a bar fixed at the bottom (the tab bar, a booking bar), which lift the snack bars
+          // by the same variable.
+          html: { scrollPaddingTop: 'calc(64px + env(safe-area-inset-top, 0px))', scrollPaddingBottom: `calc(var(${snackBarInsetVariable}, 0px) + 8px)` },
           body: { ...sizing('bodyMedium'), transition: colourFade },
+          // Areas made focusable so that the keyboard can scroll them (a conversation, the slides).
+          '[tabindex="0"]:focus-visible': { outline: `2px solid ${scheme.primary}`, outlineOffset: -2 },
+          // "Reduce motion": nothing slides, fades or ripples; progress indicators keep turning,
+          // since a still one would look like a stalled page.
+          '@media (prefers-reduced-motion: reduce)': {
+            '*, *::before, *::after': { transitionDuration: '0s !important', transitionDelay: '0s !important', scrollBehavior: 'auto !important' },
+            '.MuiTouchRipple-root': { display: 'none' },
+          },
+        },
+      },
+      MuiButtonBase: {
+        styleOverrides: {
+          // MUI marks keyboard focus only with a faint ripple; a ring shows where the focus is.
+          root: {
+            [`&.${buttonBaseClasses.focusVisible}`]: { outline: `2px solid ${scheme.primary}`, outlineOffset: 2 },
+          },
+        },
+      },
+      MuiCardActionArea: {
+        styleOverrides: {
+          // Inside the card's rounded clip an outer ring would be cut off.
+          root: { [`&.${buttonBaseClasses.focusVisible}`]: { outlineOffset: -2, borderRadius: 'inherit' } },
+        },
+      },
+      MuiListItemButton: {
+        styleOverrides: {
+          root: { [`&.${buttonBaseClasses.focusVisible}`]: { outlineOffset: -2 } },
         },
       },
       MuiTypography: {

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useState, type ComponentType, type ReactNode, type RefObject } from 'react';
 
 /** Shows `message` in a floating snack bar, red when `isError`, else in the primary colour. */
 export type ShowSnackBar = (message: string, isError?: boolean) => void;
@@ -11,6 +11,27 @@ export type PresentSnackBar = (message: string, isError: boolean, onExited: () =
  * (for example `--snackbar-bottom-inset: 56px` while the tab bar is shown).
  */
 export const snackBarInsetVariable = '--snackbar-bottom-inset';
+
+/**
+ * Lifts the snack bars above a bar fixed at the bottom of a screen (a message composer) for as
+ * long as the screen is shown, by the bar's current height: a snack bar must not cover the field
+ * the user is typing in.
+ */
+export function useLiftSnackBarsAbove(bar: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const element = bar.current;
+    if (!element) return;
+    const root = document.documentElement.style;
+    const lift = () => root.setProperty(snackBarInsetVariable, `${element.offsetHeight}px`);
+    lift();
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(lift) : null;
+    observer?.observe(element);
+    return () => {
+      observer?.disconnect();
+      root.removeProperty(snackBarInsetVariable);
+    };
+  }, [bar]);
+}
 
 type Host = ComponentType<{ onReady: (present: PresentSnackBar | null) => void }>;
 

@@ -18,6 +18,24 @@ export interface ColorScheme {
   screenBackground: string;
 }
 
+/**
+ * Brand colours as screens draw them, per look. The brand gold is a fill (buttons, the wordmark,
+ * the onboarding); as small text or as an icon that carries meaning it needs a shade that stands
+ * out from the page, which differs between the looks.
+ */
+export interface BrandInks {
+  /** The brand gold as a fill, the same in both looks. */
+  gold: string;
+  /** Gold of small text on the page (the sign-in tagline): 4.5:1 on the page and on cards. */
+  goldText: string;
+  /** Gold of icons that carry meaning (a review's stars): 3:1 on cards. */
+  goldIcon: string;
+  /** Red of text and outlines on the page (sign-out): 4.5:1 on the page and on cards. */
+  dangerText: string;
+  /** Red of text on its own 10 % tint (the sign-in error box). */
+  dangerOnTint: string;
+}
+
 /** The Material 3 type scale, by name; each is also a `<Typography variant>`. */
 export const textStyleNames = [
   'displayLarge',
@@ -48,9 +66,11 @@ export type TextTheme = Record<TextStyleName, CSSProperties>;
 declare module '@mui/material/styles' {
   interface Palette {
     scheme: ColorScheme;
+    brand: BrandInks;
   }
   interface PaletteOptions {
     scheme?: ColorScheme;
+    brand?: BrandInks;
   }
   interface TypographyVariants {
     displayLarge: CSSProperties;

@@ -64,7 +64,7 @@ export function ForgotPasswordScreen() {
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <BackAppBar title={null} />
-      <Box sx={{ width: '100%', maxWidth: 480, mx: 'auto', px: 3, pt: 3, pb: 4 }}>
+      <Box component="main" sx={{ width: '100%', maxWidth: 480, mx: 'auto', px: 3, pt: 3, pb: 4 }}>
         {sent ? _buildSuccess(values.email.trim(), _openResetPage, () => nav.pop()) : _buildForm()}
       </Box>
     </Box>

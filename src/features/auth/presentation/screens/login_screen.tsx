@@ -4,7 +4,8 @@ import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useNav } from '../../../../core/navigation/navigation';
-import { EmailField, ErrorBox, MainButton, PasswordField, Wordmark, gold, useFields, useSignInSubmission, validateAll, validateEmail, validatePassword } from '../widgets/auth_form';
+import { useBrandInks } from '../../../../core/utils/theme_hooks';
+import { EmailField, ErrorBox, MainButton, PasswordField, Wordmark, useFields, useSignInSubmission, validateAll, validateEmail, validatePassword } from '../widgets/auth_form';
 
 /** Sign-in with e-mail and password. It never navigates on success: the router leaves the page once a user is signed in. */
 export function LoginScreen() {
@@ -12,6 +13,7 @@ export function LoginScreen() {
   const { values, set, errors, setErrors } = useFields(['email', 'password'] as const);
   const { isLoading, error, submit } = useSignInSubmission();
   const passwordRef = useRef<HTMLInputElement>(null);
+  const { goldText } = useBrandInks();
 
   function _login() {
     return submit(
@@ -25,11 +27,11 @@ export function LoginScreen() {
   }
 
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', justifyContent: 'center', overflowY: 'auto' }}>
+    <Box component="main" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', justifyContent: 'center', overflowY: 'auto' }}>
       <Box component="form" noValidate onSubmit={(event) => event.preventDefault()} sx={{ width: '100%', maxWidth: 480, mx: 'auto', px: 3, py: 4 }}>
         <Stack sx={{ alignItems: 'center', mb: 5 }}>
           <Wordmark />
-          <Typography variant="labelSmall" sx={{ color: gold, letterSpacing: '3px', fontWeight: 600, mt: 0.5 }}>
+          <Typography variant="labelSmall" sx={{ color: goldText, letterSpacing: '3px', fontWeight: 600, mt: 0.5 }}>
             EXCELLENCE ON DEMAND
           </Typography>
         </Stack>

@@ -64,63 +64,65 @@ export function RegisterScreen() {
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <BackAppBar title={null} />
-      <Box component="form" noValidate onSubmit={(event) => event.preventDefault()} sx={{ width: '100%', maxWidth: 480, mx: 'auto', px: 3, pt: 1, pb: 4 }}>
-        <Typography variant="headlineSmall" component="h1">
-          Create Account
-        </Typography>
-        <Typography variant="bodyMedium" sx={{ color: 'text.secondary', mt: 0.5, mb: 3 }}>
-          Join ServiQ for free
-        </Typography>
-        <RoleSwitch role={role} onChange={setRole} />
-        <Stack spacing={2} sx={{ mt: 3 }}>
-          {error !== null && <ErrorBox text={error} />}
-          <Stack direction="row" spacing={1.5}>
-            <FormField label="First Name" name="firstName" autoComplete="given-name" value={values.firstName} onChange={set('firstName')} error={errors.firstName} enterKeyHint="next" onEnterKey={() => lastNameRef.current?.focus()} />
-            <FormField label="Last Name" name="lastName" autoComplete="family-name" value={values.lastName} onChange={set('lastName')} error={errors.lastName} inputRef={lastNameRef} enterKeyHint="next" onEnterKey={() => (businessNameRef.current ?? emailRef.current)?.focus()} />
-          </Stack>
-          {role === 'provider' && (
-            <FormField
-              label="Business Name"
-              name="businessName"
-              autoComplete="organization"
-              placeholder="e.g. Sparkle Cleaning Co."
-              value={values.businessName}
-              onChange={set('businessName')}
-              inputRef={businessNameRef}
-              enterKeyHint="next"
-              onEnterKey={() => emailRef.current?.focus()}
-              start={<BusinessOutlined fontSize="small" />}
-              end={
-                <Typography variant="bodySmall" component="span">
-                  Optional
-                </Typography>
-              }
-            />
-          )}
-          <EmailField value={values.email} onChange={set('email')} error={errors.email} inputRef={emailRef} enterKeyHint="next" onEnterKey={() => passwordRef.current?.focus()} />
-          {/* The keyboard's "done" only closes it here; the account is created by the button alone. */}
-          <PasswordField
-            value={values.password}
-            onChange={set('password')}
-            error={errors.password}
-            inputRef={passwordRef}
-            onEnterKey={() => passwordRef.current?.blur()}
-            autoComplete="new-password"
-          />
-        </Stack>
-        <Box sx={{ mt: 3 }}>
-          <MainButton label="Create Account" loading={isLoading} onClick={() => void _register()} />
-        </Box>
-        <Typography variant="bodySmall" sx={{ textAlign: 'center', mt: 2 }}>
-          By signing up, you agree to our Terms of Service and Privacy Policy.
-        </Typography>
-        <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', mt: 2 }}>
-          <Typography variant="bodyMedium" component="span">
-            Already have an account?{' '}
+      <Box component="main">
+        <Box component="form" noValidate onSubmit={(event) => event.preventDefault()} sx={{ width: '100%', maxWidth: 480, mx: 'auto', px: 3, pt: 1, pb: 4 }}>
+          <Typography variant="headlineSmall" component="h1">
+            Create Account
           </Typography>
-          <Button variant="text" onClick={() => nav.pop()} sx={{ minWidth: 0, px: 1 }}>
-            Sign In
-          </Button>
+          <Typography variant="bodyMedium" sx={{ color: 'text.secondary', mt: 0.5, mb: 3 }}>
+            Join ServiQ for free
+          </Typography>
+          <RoleSwitch role={role} onChange={setRole} />
+          <Stack spacing={2} sx={{ mt: 3 }}>
+            {error !== null && <ErrorBox text={error} />}
+            <Stack direction="row" spacing={1.5}>
+              <FormField label="First Name" name="firstName" autoComplete="given-name" value={values.firstName} onChange={set('firstName')} error={errors.firstName} enterKeyHint="next" onEnterKey={() => lastNameRef.current?.focus()} />
+              <FormField label="Last Name" name="lastName" autoComplete="family-name" value={values.lastName} onChange={set('lastName')} error={errors.lastName} inputRef={lastNameRef} enterKeyHint="next" onEnterKey={() => (businessNameRef.current ?? emailRef.current)?.focus()} />
+            </Stack>
+            {role === 'provider' && (
+              <FormField
+                label="Business Name"
+                name="businessName"
+                autoComplete="organization"
+                placeholder="e.g. Sparkle Cleaning Co."
+                value={values.businessName}
+                onChange={set('businessName')}
+                inputRef={businessNameRef}
+                enterKeyHint="next"
+                onEnterKey={() => emailRef.current?.focus()}
+                start={<BusinessOutlined fontSize="small" />}
+                end={
+                  <Typography variant="bodySmall" component="span">
+                    Optional
+                  </Typography>
+                }
+              />
+            )}
+            <EmailField value={values.email} onChange={set('email')} error={errors.email} inputRef={emailRef} enterKeyHint="next" onEnterKey={() => passwordRef.current?.focus()} />
+            {/* The keyboard's "done" only closes it here; the account is created by the button alone. */}
+            <PasswordField
+              value={values.password}
+              onChange={set('password')}
+              error={errors.password}
+              inputRef={passwordRef}
+              onEnterKey={() => passwordRef.current?.blur()}
+              autoComplete="new-password"
+            />
+          </Stack>
+          <Box sx={{ mt: 3 }}>
+            <MainButton label="Create Account" loading={isLoading} onClick={() => void _register()} />
+          </Box>
+          <Typography variant="bodySmall" sx={{ textAlign: 'center', mt: 2 }}>
+            By signing up, you agree to our Terms of Service and Privacy Policy.
+          </Typography>
+          <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', mt: 2 }}>
+            <Typography variant="bodyMedium" component="span">
+              Already have an account?{' '}
+            </Typography>
+            <Button variant="text" onClick={() => nav.pop()} sx={{ minWidth: 0, px: 1 }}>
+              Sign In
+            </Button>
+          </Box>
         </Box>
       </Box>
     </Box>

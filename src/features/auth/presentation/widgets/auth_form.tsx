@@ -16,6 +16,8 @@ import type { StateContainer } from '../../../../core/state/container';
 import { OutlinedTextField, type OutlinedTextFieldProps } from '../../../../core/ui/outlined_text_field';
 import { useContainer, useRead } from '../../../../core/state/react';
 import { useMounted } from '../../../../core/ui/use_mounted';
+import { visuallyHidden } from '../../../../core/ui/visually_hidden';
+import { useBrandInks } from '../../../../core/utils/theme_hooks';
 import { authStateProvider, type AuthNotifier } from '../../data/auth_provider';
 
 /** Brand colours of the sign-in screens, the same in the light and the dark look. */
@@ -221,14 +223,16 @@ export function MainButton({ label, loading, onClick }: { label: string; loading
 
 /** The failure of the last submission, above the fields. */
 export function ErrorBox({ text }: { text: string }) {
+  // The text a shade deeper than the tint's red, so that it reads on the tint.
+  const { dangerOnTint } = useBrandInks();
   return (
     <Box role="alert" sx={{ bgcolor: alpha(errorRed, 0.1), borderRadius: 3, px: 2, py: 1.5 }}>
-      <Typography sx={{ color: errorRed, fontSize: 13 }}>{text}</Typography>
+      <Typography sx={{ color: dangerOnTint, fontSize: 13 }}>{text}</Typography>
     </Box>
   );
 }
 
-/** "Servi" followed by a gold "Q". */
+/** "Servi" followed by a gold "Q" (a logotype: the brand gold as it is). */
 export function Wordmark() {
   return (
     <Typography variant="headlineLarge" component="p" sx={{ textAlign: 'center' }}>
@@ -239,15 +243,6 @@ export function Wordmark() {
     </Typography>
   );
 }
-
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
 
 /** The state shared by the forms: field texts and the messages of the last submission. */
 export function useFields<K extends string>(names: readonly K[]) {

@@ -8,6 +8,7 @@ import { useNav } from '../../../../core/navigation/navigation';
 import { AsyncView } from '../../../../core/state/async_view';
 import { useCell } from '../../../../core/state/react';
 import { BackAppBar } from '../../../../core/ui/back_app_bar';
+import { ScreenFrame } from '../../../../core/ui/screen_frame';
 import { CardList } from '../../../../core/ui/card_list';
 import { useColors } from '../../../../core/utils/extensions';
 import { categoryIconFor } from '../../data/category_icons';
@@ -19,8 +20,7 @@ export function CategoriesScreen() {
   const nav = useNav();
   const categories = useCell(categoriesProvider);
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <BackAppBar title="All Categories" />
+    <ScreenFrame appBar={<BackAppBar title="All Categories" />}>
       <AsyncView state={categories}>
         {(list) => (
           <CardList label="Categories" items={list} gap={8}>
@@ -28,7 +28,7 @@ export function CategoriesScreen() {
           </CardList>
         )}
       </AsyncView>
-    </Box>
+    </ScreenFrame>
   );
 }
 

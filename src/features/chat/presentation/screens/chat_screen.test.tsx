@@ -79,7 +79,7 @@ describe('the conversation', () => {
   // Mine: the "on primary" colour on the primary fill (white on the brand green, near-black on the
   // dark look's mint); theirs: the time in the muted text colour, legible on the card.
   it.each([
-    ['light', AppTheme.light(), '#FFFFFF', 'rgba(255, 255, 255, 0.7)', '#7A7A6E'],
+    ['light', AppTheme.light(), '#FFFFFF', 'rgba(255, 255, 255, 0.7)', '#707065'],
     ['dark', AppTheme.dark(), '#0B1A13', 'rgba(11, 26, 19, 0.7)', '#8BA898'],
   ])('in the %s look both kinds of bubble stay readable', async (_look, theme, mineText, mineTime, theirTime) => {
     await open(backend({ messages: [message(1, { is_mine: true, content: 'mine', created_at: '2025-03-07T08:00:00Z' }), message(2, { content: 'theirs' })] }), theme);

@@ -14,7 +14,9 @@ import { AsyncState, errorText } from '../../../../core/state/async_state';
 import { AsyncView } from '../../../../core/state/async_view';
 import { useCell, useContainer, useRead, useWatchValue } from '../../../../core/state/react';
 import { brandColors } from '../../../../core/ui/brand_colors';
+import { ScreenFrame } from '../../../../core/ui/screen_frame';
 import { useColors, useShowSnackBar } from '../../../../core/utils/extensions';
+import { useLiftSnackBarsAbove } from '../../../../core/utils/snackbar';
 import { httpClientProvider } from '../../../../core/network/api_client';
 import { currentUserProvider } from '../../../auth/data/auth_provider';
 import { chatKeys, chatNotifierProvider, fetchOlderMessages, threadDetailProvider, threadHasOlderProvider, threadMessagesProvider } from '../../data/chat_provider';
@@ -48,6 +50,8 @@ export function ChatScreen({ threadId }: { threadId: string }) {
   const listRef = useRef<MessageListHandle>(null);
   const shown = useRef(true);
   const scrollTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const composer = useRef<HTMLDivElement>(null);
+  useLiftSnackBarsAbove(composer);
 
   const setField = (value: string) => {
     textNow.current = value;
@@ -94,17 +98,21 @@ export function ChatScreen({ threadId }: { threadId: string }) {
   }
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="static" elevation={scrolled ? 1 : 0} sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => nav.pop()} sx={{ mr: 1 }}>
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="appBarTitle" component="h1" noWrap>
-            {chatTitle(detail)}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <ScreenFrame
+      kind="fixed"
+      appBar={
+        <AppBar position="static" elevation={scrolled ? 1 : 0} sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
+          <Toolbar>
+            <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => nav.pop()} sx={{ mr: 1 }}>
+              <ArrowBack />
+            </IconButton>
+            <Typography variant="appBarTitle" component="h1" noWrap>
+              {chatTitle(detail)}
+            </Typography>
+          </Toolbar>
+        </AppBar>
+      }
+    >
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <AsyncView state={older.state}>
           {(list) =>
@@ -119,6 +127,7 @@ export function ChatScreen({ threadId }: { threadId: string }) {
         </AsyncView>
       </Box>
       <Box
+        ref={composer}
         sx={{
           pl: 2,
           pr: 1,
@@ -162,7 +171,7 @@ export function ChatScreen({ threadId }: { threadId: string }) {
           <Send sx={{ fontSize: 20 }} />
         </IconButton>
       </Box>
-    </Box>
+    </ScreenFrame>
   );
 }
 

@@ -18,6 +18,7 @@ import { AsyncView } from '../../../../core/state/async_view';
 import { useCell, useContainer } from '../../../../core/state/react';
 import { EmptyState } from '../../../../core/ui/empty_state';
 import { PullToRefresh } from '../../../../core/ui/pull_to_refresh';
+import { ScreenFrame } from '../../../../core/ui/screen_frame';
 import { initials, relative, useColors } from '../../../../core/utils/extensions';
 import { chatKeys, threadsProvider } from '../../data/chat_provider';
 import type { MessageThread } from '../../data/models';
@@ -30,14 +31,18 @@ export function ThreadsScreen() {
   const scrolled = useScrollTrigger({ disableHysteresis: true, threshold: 0 });
 
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="sticky" elevation={scrolled ? 1 : 0} sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
-        <Toolbar>
-          <Typography variant="appBarTitle" component="h1">
-            Messages
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <ScreenFrame
+      kind="tab"
+      appBar={
+        <AppBar position="sticky" elevation={scrolled ? 1 : 0} sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
+          <Toolbar>
+            <Typography variant="appBarTitle" component="h1">
+              Messages
+            </Typography>
+          </Toolbar>
+        </AppBar>
+      }
+    >
       <AsyncView state={threads}>
         {(list) =>
           list.length === 0 ? (
@@ -56,7 +61,7 @@ export function ThreadsScreen() {
           )
         }
       </AsyncView>
-    </Box>
+    </ScreenFrame>
   );
 }
 

@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import ArrowDownward from '@mui/icons-material/ArrowDownward';
 import { Virtuoso, VirtuosoMockContext, type VirtuosoHandle } from 'react-virtuoso';
+import { prefersReducedMotion } from '../../../../core/ui/reduced_motion';
 import { shortTime, useColors } from '../../../../core/utils/extensions';
 import type { User } from '../../../auth/data/models';
 import type { Message } from '../../data/models';
@@ -48,7 +49,7 @@ export const MessageList = forwardRef<MessageListHandle, Props>(function Message
   useImperativeHandle(ref, () => ({
     scrollToNewest: (smooth) => {
       setUnseen(false);
-      virtuoso.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: smooth ? 'smooth' : 'auto' });
+      virtuoso.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: smooth && !prefersReducedMotion() ? 'smooth' : 'auto' });
     },
   }));
 
@@ -68,7 +69,7 @@ export const MessageList = forwardRef<MessageListHandle, Props>(function Message
         firstItemIndex={FIRST_INDEX - prepended}
         initialTopMostItemIndex={laidOut ? { index: 'LAST', align: 'end' } : undefined}
         computeItemKey={(_, message) => message.id}
-        followOutput={(bottom) => (bottom ? 'smooth' : false)}
+        followOutput={(bottom) => (bottom ? (prefersReducedMotion() ? 'auto' : 'smooth') : false)}
         atBottomThreshold={48}
         atBottomStateChange={(bottom) => {
           atBottom.current = bottom;
@@ -77,7 +78,7 @@ export const MessageList = forwardRef<MessageListHandle, Props>(function Message
         atTopStateChange={(top) => onScrolled(!top)}
         startReached={() => onNeedOlder?.()}
         increaseViewportBy={{ top: 400, bottom: 400 }}
-        components={{ List: MessageRows, Item: MessageSlot, Header: loadingOlder ? OlderLoading : Spacer, Footer: Spacer }}
+        components={{ Scroller: MessageScroller, List: MessageRows, Item: MessageSlot, Header: loadingOlder ? OlderLoading : Spacer, Footer: Spacer }}
         itemContent={(_, message) => <Bubble message={message} mine={isMine(message, user)} />}
       />
       {unseen && (
@@ -87,7 +88,7 @@ export const MessageList = forwardRef<MessageListHandle, Props>(function Message
           startIcon={<ArrowDownward />}
           onClick={() => {
             setUnseen(false);
-            virtuoso.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'smooth' });
+            virtuoso.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: prefersReducedMotion() ? 'auto' : 'smooth' });
           }}
           sx={{ position: 'absolute', bottom: 12, left: '50%', transform: 'translateX(-50%)', borderRadius: 20, boxShadow: 3 }}
         >
@@ -98,10 +99,22 @@ export const MessageList = forwardRef<MessageListHandle, Props>(function Message
   );
 });
 
-/** The list's own element: a list of the messages for assistive technology, 16 in from the sides. */
+/**
+ * The scrolling element is the list of messages for assistive technology, and keyboard users
+ * scroll the conversation once they have tabbed into it.
+ */
+const MessageScroller = forwardRef<HTMLDivElement, HTMLAttributes<HTMLDivElement>>(function MessageScroller({ children, ...rest }, ref) {
+  return (
+    <div {...rest} ref={ref} role="list" aria-label="Messages" tabIndex={0}>
+      {children}
+    </div>
+  );
+});
+
+/** Virtuoso's element around the drawn messages, 16 in from the sides; no role of its own. */
 const MessageRows = forwardRef<HTMLDivElement, HTMLAttributes<HTMLDivElement>>(function MessageRows({ style, children, ...rest }, ref) {
   return (
-    <div {...rest} ref={ref} role="list" aria-label="Messages" style={{ ...style, paddingLeft: 16, paddingRight: 16 }}>
+    <div {...rest} ref={ref} role="none" style={{ ...style, paddingLeft: 16, paddingRight: 16 }}>
       {children}
     </div>
   );

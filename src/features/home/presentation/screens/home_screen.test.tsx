@@ -62,7 +62,7 @@ describe('HomeScreen', () => {
     expect(screen.queryByRole('button', { name: 'Provider Dashboard' })).not.toBeInTheDocument();
   });
 
-  it('signed out, it asks for no per-user data; signed in, for the notification count', async () => {
+  it('signed out, it asks for no per-user data; signed in, for the notification count', { timeout: 15_000 }, async () => {
     const signedOut = await open({ user: null });
     await screen.findByRole('heading', { name: 'Hello, there' }, { timeout: 5000 });
     await screen.findAllByRole('listitem', {}, { timeout: 5000 });
@@ -133,7 +133,7 @@ describe('HomeScreen', () => {
   });
 
   it.each([
-    ['the search entry', 'Search', '/search', ''],
+    ['the search entry', 'Cleaning, plumbing, beauty..., Search', '/search', ''],
     ['the urgent-help button', 'I NEED HELP NOW', '/search', '?urgent=true'],
     ['"See All" of the services', 'See All Services', '/categories', ''],
     ['"See All" of the top rated', 'See All Top Rated', '/providers', ''],

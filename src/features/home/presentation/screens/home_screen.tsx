@@ -53,7 +53,8 @@ export function HomeScreen() {
       </Box>
 
       <ButtonBase
-        aria-label="Search"
+        // The hint first, as it is shown: speech users name a control by what they see.
+        aria-label={`${searchHint}, Search`}
         onClick={() => nav.push('/search')}
         sx={{
           mt: 2.5,
@@ -68,9 +69,9 @@ export function HomeScreen() {
           color: 'text.secondary',
         }}
       >
-        <Search />
+        <Search aria-hidden />
         <Typography variant="bodyMedium" component="span" sx={{ color: 'text.secondary' }}>
-          Cleaning, plumbing, beauty...
+          {searchHint}
         </Typography>
       </ButtonBase>
 
@@ -93,6 +94,8 @@ export function HomeScreen() {
     </Box>
   );
 }
+
+const searchHint = 'Cleaning, plumbing, beauty...';
 
 // The tooltip brings a positioning engine with it; only providers see this button, so it loads
 // with their first visit instead of weighing on everyone's first load.
@@ -132,7 +135,9 @@ function CategoriesStrip({ state, onOpen }: { state: AsyncState<Category[]>; onO
     <Box
       role="list"
       aria-label="Categories"
-      sx={{ display: 'flex', gap: 1.5, height: 100, overflowX: 'auto', mx: -2.5, px: 2.5, scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } }}
+      // The browser leaves a tile that peeks in at the edge where it is; a keyboard user must see it whole.
+      onFocus={(event) => event.target.scrollIntoView({ block: 'nearest', inline: 'nearest' })}
+      sx={{ display: 'flex', gap: 1.5, height: 100, overflowX: 'auto', mx: -2.5, px: 2.5, scrollPaddingInline: '20px', scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } }}
     >
       {state.value.map((category) => (
         <CategoryTile key={category.id + category.slug} category={category} onOpen={() => onOpen(category)} />

@@ -16,6 +16,7 @@ import Star from '@mui/icons-material/Star';
 import { AsyncView } from '../../../../core/state/async_view';
 import { useCell, useContainer } from '../../../../core/state/react';
 import { BackAppBar } from '../../../../core/ui/back_app_bar';
+import { ScreenFrame } from '../../../../core/ui/screen_frame';
 import { EmptyState } from '../../../../core/ui/empty_state';
 import { PullToRefresh } from '../../../../core/ui/pull_to_refresh';
 import { WindowVirtualList } from '../../../../core/ui/virtual_list';
@@ -32,15 +33,18 @@ export function NotificationsScreen() {
   const notifications = useCell(notificationsProvider);
 
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <BackAppBar
-        title="Notifications"
-        actions={
-          <Button variant="text" onClick={() => void markAllNotificationsRead(container)} sx={{ mr: -1 }}>
-            Mark all read
-          </Button>
-        }
-      />
+    <ScreenFrame
+      appBar={
+        <BackAppBar
+          title="Notifications"
+          actions={
+            <Button variant="text" onClick={() => void markAllNotificationsRead(container)} sx={{ mr: -1 }}>
+              Mark all read
+            </Button>
+          }
+        />
+      }
+    >
       <AsyncView state={notifications}>
         {(list) =>
           list.length === 0 ? (
@@ -61,7 +65,7 @@ export function NotificationsScreen() {
           )
         }
       </AsyncView>
-    </Box>
+    </ScreenFrame>
   );
 }
 

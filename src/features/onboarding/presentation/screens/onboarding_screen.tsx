@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ComponentType, type PointerEvent } from 'react';
+import { useEffect, useRef, useState, type ComponentType, type KeyboardEvent, type PointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -12,6 +12,7 @@ import { useNav } from '../../../../core/navigation/navigation';
 import { errorText } from '../../../../core/state/async_state';
 import { useContainer } from '../../../../core/state/react';
 import { useMounted } from '../../../../core/ui/use_mounted';
+import { prefersReducedMotion } from '../../../../core/ui/reduced_motion';
 import { useShowSnackBar } from '../../../../core/utils/extensions';
 import { markOnboardingSeen, onboardingSeenProvider } from '../../data/onboarding_provider';
 
@@ -76,11 +77,27 @@ export function OnboardingScreen() {
   }
 
   return (
-    <Box sx={{ position: 'relative', height: '100dvh', overflow: 'hidden', bgcolor: slides[0].gradientColors[0] }}>
+    <Box
+      component="main"
+      sx={{
+        position: 'relative',
+        height: '100dvh',
+        overflow: 'hidden',
+        bgcolor: slides[0].gradientColors[0],
+        // The theme's focus ring is the brand green, which would vanish on the slides.
+        '& .Mui-focusVisible, & :focus-visible': { outlineColor: '#FFFFFF' },
+      }}
+    >
       <Box
         ref={_slideController.ref}
         {..._slideController.handlers}
+        // Reachable by the keyboard: the arrow keys turn the pages, as a swipe does.
+        tabIndex={0}
+        role="region"
+        aria-roledescription="carousel"
+        aria-label="Introduction"
         sx={{
+          '&:focus-visible': { outline: '2px solid', outlineOffset: -4 },
           position: 'absolute',
           inset: 0,
           display: 'flex',
@@ -191,7 +208,7 @@ function _buildSlide(slide: _Slide) {
           Q
         </Box>
       </Typography>
-      <Typography component="h2" sx={{ mt: 3, fontSize: 26, fontWeight: 700, lineHeight: 1.25, color: '#FFFFFF' }}>
+      <Typography component="h1" sx={{ mt: 3, fontSize: 26, fontWeight: 700, lineHeight: 1.25, color: '#FFFFFF' }}>
         {slide.title}
       </Typography>
       <Typography sx={{ mt: 2, maxWidth: 400, fontSize: 15, lineHeight: 1.5, color: alpha('#FFFFFF', 0.8) }}>{slide.description}</Typography>
@@ -242,7 +259,8 @@ function useSlideController(onPage: (page: number) => void) {
 
   useEffect(() => stopAnimation, []);
 
-  const goTo = (target: number, ms: number) => {
+  const goTo = (target: number, wantedMs: number) => {
+    const ms = prefersReducedMotion() ? 0 : wantedMs;
     const strip = ref.current;
     const clamped = Math.max(0, Math.min(slides.length - 1, target));
     report(clamped);
@@ -266,6 +284,12 @@ function useSlideController(onPage: (page: number) => void) {
   };
 
   const handlers = {
+    onKeyDown: (event: KeyboardEvent<HTMLDivElement>) => {
+      const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
+      if (step === 0) return;
+      event.preventDefault();
+      goTo(page.current + step, nextPageMs);
+    },
     onScroll: () => {
       const strip = ref.current;
       // While animating, the target page has already been reported.

@@ -13,6 +13,7 @@ import { useNav } from '../../../../core/navigation/navigation';
 import { errorText } from '../../../../core/state/async_state';
 import { useRead, useWatchValue } from '../../../../core/state/react';
 import { BackAppBar } from '../../../../core/ui/back_app_bar';
+import { ScreenFrame } from '../../../../core/ui/screen_frame';
 import { useMounted } from '../../../../core/ui/use_mounted';
 import { useShowSnackBar } from '../../../../core/utils/extensions';
 import { authStateProvider, currentUserProvider } from '../../../auth/data/auth_provider';
@@ -74,8 +75,7 @@ export function EditProfileScreen() {
   }
 
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <BackAppBar title="Edit Profile" />
+    <ScreenFrame appBar={<BackAppBar title="Edit Profile" />}>
       <Box
         component="form"
         noValidate
@@ -147,7 +147,7 @@ export function EditProfileScreen() {
           )}
         </Button>
       </Box>
-    </Box>
+    </ScreenFrame>
   );
 }
 

@@ -25,10 +25,10 @@ import WorkOutline from '@mui/icons-material/WorkOutlineOutlined';
 import { useNav } from '../../../../core/navigation/navigation';
 import { useRead, useWatchValue } from '../../../../core/state/react';
 import { PersonAvatar } from '../../../../core/ui/person_card';
-import { useColors } from '../../../../core/utils/extensions';
+import { useBrandInks, useColors } from '../../../../core/utils/extensions';
 import { authStateProvider, currentUserProvider } from '../../../auth/data/auth_provider';
 import type { User } from '../../../auth/data/models';
-import { MenuTile, SignOutButton, signOutRed, useOpenUrl } from '../widgets/account_actions';
+import { MenuTile, SignOutButton, useOpenUrl } from '../widgets/account_actions';
 
 /** The "/profile" tab: who is signed in, the account's entries, help and legal pages, and sign-out. */
 export function ProfileScreen() {
@@ -37,6 +37,7 @@ export function ProfileScreen() {
   const auth = useRead(authStateProvider);
   const _openUrl = useOpenUrl();
   const colors = useColors();
+  const { dangerText } = useBrandInks();
   const [askingToSignOut, setAskingToSignOut] = useState(false);
   const scrolled = useScrollTrigger({ disableHysteresis: true, threshold: 0 });
 
@@ -99,7 +100,7 @@ export function ProfileScreen() {
               // The router leaves for sign-in once the session has no user; nothing to wait for here.
               void auth.logout().catch(() => undefined);
             }}
-            sx={{ color: signOutRed }}
+            sx={{ color: dangerText }}
           >
             Sign Out
           </Button>

@@ -1,5 +1,6 @@
 import { useCallback, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -9,9 +10,8 @@ import Logout from '@mui/icons-material/Logout';
 import { config } from '../../../../config';
 import { urlLauncherProvider } from '../../../../core/platform/url_launcher';
 import { useRead } from '../../../../core/state/react';
+import { useBrandInks } from '../../../../core/utils/theme_hooks';
 
-/** The red of the sign-out controls, the same in both looks. */
-export const signOutRed = '#DC2626';
 
 /** A page of the product's web site: its base URL followed by `path` ("/help"). */
 export function webPageUrl(path: string): string {
@@ -44,34 +44,37 @@ export function useOpenUrl(): (path: string) => void {
   return useCallback((path: string) => launch(webPageUrl(path)), [launch]);
 }
 
-/** A menu row: icon, label, a right chevron; the whole row is one button. */
+/** A menu row (an item of its list): icon, label, a right chevron; the whole row is one button. */
 export function MenuTile({ icon, label, onClick, iconColor, iconSize }: { icon: ReactNode; label: string; onClick: () => void; iconColor?: string; iconSize?: number }) {
   return (
-    <ListItemButton
-      onClick={onClick}
-      sx={{
-        borderRadius: 3,
-        py: 1.25,
-        '& .MuiListItemIcon-root': { minWidth: 40, color: iconColor ?? 'text.secondary' },
-        '& .MuiListItemIcon-root .MuiSvgIcon-root': iconSize ? { fontSize: iconSize } : {},
-      }}
-    >
-      <ListItemIcon aria-hidden>{icon}</ListItemIcon>
-      <ListItemText primary={label} slotProps={{ primary: { variant: 'bodyLarge' } }} />
-      <ChevronRight aria-hidden sx={{ color: 'text.secondary' }} />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton
+        onClick={onClick}
+        sx={{
+          borderRadius: 3,
+          py: 1.25,
+          '& .MuiListItemIcon-root': { minWidth: 40, color: iconColor ?? 'text.secondary' },
+          '& .MuiListItemIcon-root .MuiSvgIcon-root': iconSize ? { fontSize: iconSize } : {},
+        }}
+      >
+        <ListItemIcon aria-hidden>{icon}</ListItemIcon>
+        <ListItemText primary={label} slotProps={{ primary: { variant: 'bodyLarge' } }} />
+        <ChevronRight aria-hidden sx={{ color: 'text.secondary' }} />
+      </ListItemButton>
+    </ListItem>
   );
 }
 
 /** The full-width red outlined "Sign Out" button. */
 export function SignOutButton({ onClick }: { onClick: () => void }) {
+  const red = useBrandInks().dangerText;
   return (
     <Button
       variant="outlined"
       fullWidth
       startIcon={<Logout />}
       onClick={onClick}
-      sx={{ color: signOutRed, borderColor: signOutRed, '&:hover': { borderColor: signOutRed, bgcolor: alpha(signOutRed, 0.06) } }}
+      sx={{ color: red, borderColor: red, '&:hover': { borderColor: red, bgcolor: alpha(red, 0.06) } }}
     >
       Sign Out
     </Button>

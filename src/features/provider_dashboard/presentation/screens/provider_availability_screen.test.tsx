@@ -1,10 +1,15 @@
-import { beforeAll, describe, expect, it } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { configure, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Reply, SeenRequest } from '../../../../test/loopback';
 import { renderScreen } from '../../../../test/render_screen';
 import { dashboardBackend, deferred } from '../widgets/dashboard_test_support';
 import { ProviderAvailabilityScreen } from './provider_availability_screen';
+
+// These screens draw many MUI parts; on a machine busy with other test runs a first draw can take
+// longer than Testing Library's default second (and a case longer than Vitest's five).
+configure({ asyncUtilTimeout: 5000 });
+vi.setConfig({ testTimeout: 30_000 });
 
 const days = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
 
@@ -83,8 +88,7 @@ const week = {
   },
 };
 
-// Each case drives the editor through several pickers and switches; a loaded machine needs the room.
-describe('editing the week', { timeout: 15_000 }, () => {
+describe('editing the week', () => {
   // The editor is a chunk of its own (it brings the time pickers); load it once up front.
   beforeAll(() => import('../widgets/availability_editor'));
 

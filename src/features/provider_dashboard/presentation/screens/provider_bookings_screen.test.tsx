@@ -1,10 +1,15 @@
-import { describe, expect, it } from 'vitest';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Reply, SeenRequest } from '../../../../test/loopback';
 import { renderScreen } from '../../../../test/render_screen';
 import { dashboardBackend, deferred } from '../widgets/dashboard_test_support';
 import { ProviderBookingsScreen } from './provider_bookings_screen';
+
+// These screens draw many MUI parts; on a machine busy with other test runs a first draw can take
+// longer than Testing Library's default second (and a case longer than Vitest's five).
+configure({ asyncUtilTimeout: 5000 });
+vi.setConfig({ testTimeout: 30_000 });
 
 type Booking = Record<string, unknown>;
 

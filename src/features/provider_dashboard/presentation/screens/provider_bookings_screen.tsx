@@ -101,7 +101,7 @@ function BookingCard({ booking, screenShown }: { booking: ProviderBookingItem; s
           </Typography>
           <Typography variant="bodySmall">{booking.serviceName}</Typography>
         </Box>
-        {_statusChip(booking.status)}
+        {_statusChip(booking.status, colors.primary)}
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', mt: 1.5, color: 'text.secondary', minWidth: 0 }}>
         <CalendarToday aria-hidden sx={{ fontSize: 14, mr: 0.5 }} />
@@ -167,9 +167,9 @@ function ActionButton({ label, variant, busy, disabled, onClick, sx }: { label: 
   );
 }
 
+// "confirmed" is the brand green: the primary colour, which the dark look lightens to stay readable.
 const statusColors: Record<string, string> = {
   pending: '#EAB308',
-  confirmed: '#00563B',
   in_progress: '#2196F3',
   completed: '#16A34A',
   cancelled: '#DC2626',
@@ -177,8 +177,8 @@ const statusColors: Record<string, string> = {
 };
 
 /** The status as a tinted label: "in_progress" reads "In progress"; unknown statuses are grey. */
-function _statusChip(status: string) {
-  const color = Object.prototype.hasOwnProperty.call(statusColors, status) ? statusColors[status] : '#7A7A6E';
+function _statusChip(status: string, brandGreen: string) {
+  const color = status === 'confirmed' ? brandGreen : Object.prototype.hasOwnProperty.call(statusColors, status) ? statusColors[status] : '#7A7A6E';
   return (
     <Box
       component="span"

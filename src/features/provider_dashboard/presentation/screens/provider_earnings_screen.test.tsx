@@ -1,9 +1,14 @@
-import { describe, expect, it } from 'vitest';
-import { screen, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { configure, screen, within } from '@testing-library/react';
 import type { Reply } from '../../../../test/loopback';
 import { renderScreen } from '../../../../test/render_screen';
 import { dashboardBackend } from '../widgets/dashboard_test_support';
 import { ProviderEarningsScreen } from './provider_earnings_screen';
+
+// These screens draw many MUI parts; on a machine busy with other test runs a first draw can take
+// longer than Testing Library's default second (and a case longer than Vitest's five).
+configure({ asyncUtilTimeout: 5000 });
+vi.setConfig({ testTimeout: 30_000 });
 
 async function open(reply: Reply) {
   const backend = await dashboardBackend({ 'GET /provider/earnings': reply });

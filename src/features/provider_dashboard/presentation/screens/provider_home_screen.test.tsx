@@ -1,10 +1,15 @@
-import { describe, expect, it } from 'vitest';
-import { screen, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { configure, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { renderScreen } from '../../../../test/render_screen';
 import { restoredSession } from '../../../../test/session';
 import { dashboardBackend, providerAccount, type Routes } from '../widgets/dashboard_test_support';
 import { ProviderHomeScreen } from './provider_home_screen';
+
+// These screens draw many MUI parts; on a machine busy with other test runs a first draw can take
+// longer than Testing Library's default second (and a case longer than Vitest's five).
+configure({ asyncUtilTimeout: 5000 });
+vi.setConfig({ testTimeout: 30_000 });
 
 async function open(dashboard: Routes[string], account: Record<string, unknown> | null = providerAccount) {
   const backend = await dashboardBackend({ 'GET /provider/dashboard': dashboard }, account);

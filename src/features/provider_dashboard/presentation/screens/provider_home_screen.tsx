@@ -84,10 +84,13 @@ function DashboardUnavailable({ onBack }: { onBack: () => void }) {
 }
 
 function StatGrid({ stats }: { stats: DashboardStats }) {
+  // The brand green is the light look's primary colour; on the dark look's green it all but
+  // disappears, so the dark look takes its own primary (the mint) there.
+  const brandGreen = useColors().primary;
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>
       {_statCard('Total Earnings', `$${stats.totalEarnings}`, AttachMoney, '#16A34A')}
-      {_statCard('Active Bookings', stats.activeBookings, CalendarToday, '#00563B')}
+      {_statCard('Active Bookings', stats.activeBookings, CalendarToday, brandGreen)}
       {_statCard('Completed', stats.completedBookings, CheckCircleOutline, '#C4A35A')}
       {_statCard('Reviews', stats.totalReviews, Star, '#EAB308')}
     </Box>

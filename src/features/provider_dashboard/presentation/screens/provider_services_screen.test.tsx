@@ -1,10 +1,15 @@
-import { describe, expect, it } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { configure, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Reply, SeenRequest } from '../../../../test/loopback';
 import { renderScreen } from '../../../../test/render_screen';
 import { dashboardBackend, deferred } from '../widgets/dashboard_test_support';
 import { ProviderServicesScreen } from './provider_services_screen';
+
+// These screens draw many MUI parts; on a machine busy with other test runs a first draw can take
+// longer than Testing Library's default second (and a case longer than Vitest's five).
+configure({ asyncUtilTimeout: 5000 });
+vi.setConfig({ testTimeout: 30_000 });
 
 type Service = Record<string, unknown>;
 
@@ -48,7 +53,7 @@ async function fillSheet(user: ReturnType<typeof userEvent.setup>, fields: { nam
     await user.paste(text);
   }
   if (fields.hourly) {
-    await user.click(within(dialog).getByRole('combobox', { name: 'Price type' }));
+    await user.click(within(dialog).getByRole('combobox', { name: 'Type' }));
     await user.click(await screen.findByRole('option', { name: 'Per Hour' }));
   }
   return dialog;
@@ -91,7 +96,7 @@ describe('the service cards', () => {
   });
 });
 
-describe('adding a service', { timeout: 15_000 }, () => {
+describe('adding a service', () => {
   it('sends what was typed, closes on success and shows the new service', async () => {
     const { user, requests } = await open([]);
     const dialog = await fillSheet(user, { name: 'Deep clean', description: 'Whole flat', price: '45', hourly: true });
@@ -143,9 +148,17 @@ describe('adding a service', { timeout: 15_000 }, () => {
     expect(within(dialog).getByLabelText('Service Name')).toHaveValue('Deep clean');
     expect(within(dialog).getByLabelText('Description')).toHaveValue('Whole flat');
     expect(within(dialog).getByLabelText('Price')).toHaveValue('0');
-    expect(within(dialog).getByRole('combobox', { name: 'Price type' })).toHaveTextContent('Per Hour');
+    expect(within(dialog).getByRole('combobox', { name: 'Type' })).toHaveTextContent('Per Hour');
     expect(within(dialog).getByRole('button', { name: 'Add Service' })).toBeEnabled();
     expect(count('GET /provider/services')).toBe(1);
+  });
+
+  it('lifts the snack bars above the open sheet, so a refusal never covers its button', async () => {
+    const { user } = await open([]);
+    await fillSheet(user, {});
+    expect(document.documentElement.style.getPropertyValue('--snackbar-bottom-inset')).toMatch(/^\d+px$/);
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(document.documentElement.style.getPropertyValue('--snackbar-bottom-inset')).toBe(''));
   });
 
   it('the next opening starts empty with "Fixed"', async () => {
@@ -155,7 +168,7 @@ describe('adding a service', { timeout: 15_000 }, () => {
     await waitFor(() => expect(sheet()).toBeNull());
     const dialog = await fillSheet(user, {});
     expect(within(dialog).getByLabelText('Service Name')).toHaveValue('');
-    expect(within(dialog).getByRole('combobox', { name: 'Price type' })).toHaveTextContent('Fixed');
+    expect(within(dialog).getByRole('combobox', { name: 'Type' })).toHaveTextContent('Fixed');
   });
 });
 

@@ -1,4 +1,4 @@
-import { useId, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -13,6 +13,7 @@ import { errorText } from '../../../../core/state/async_state';
 import { useContainer } from '../../../../core/state/react';
 import { useMounted } from '../../../../core/ui/use_mounted';
 import { useShowSnackBar } from '../../../../core/utils/extensions';
+import { snackBarInsetVariable } from '../../../../core/utils/snackbar';
 import { addProviderService, type PriceType, type ServiceForm } from '../../data/dashboard_changes';
 
 const emptyForm: ServiceForm = { name: '', description: '', price: '', priceType: 'fixed' };
@@ -29,6 +30,9 @@ export function AddServiceSheet({ open, onClose }: { open: boolean; onClose: () 
   const [form, setForm] = useState<ServiceForm>(emptyForm);
   const [sending, setSending] = useState(false);
   const inFlight = useRef(false);
+
+  const [paper, setPaper] = useState<HTMLElement | null>(null);
+  useSnackBarsAbove(open ? paper : null);
 
   const set = <K extends keyof ServiceForm>(key: K) => (value: ServiceForm[K]) => setForm((current) => ({ ...current, [key]: value }));
 
@@ -57,6 +61,7 @@ export function AddServiceSheet({ open, onClose }: { open: boolean; onClose: () 
       }}
       slotProps={{
         paper: {
+          ref: setPaper,
           role: 'dialog',
           'aria-modal': true,
           'aria-labelledby': titleId,
@@ -109,7 +114,7 @@ export function AddServiceSheet({ open, onClose }: { open: boolean; onClose: () 
           />
           <TextField
             select
-            label="Price type"
+            label="Type"
             value={form.priceType}
             disabled={sending}
             onChange={(event) => set('priceType')(event.target.value as PriceType)}
@@ -141,4 +146,29 @@ export function AddServiceSheet({ open, onClose }: { open: boolean; onClose: () 
       </Box>
     </Drawer>
   );
+}
+
+/**
+ * Lifts the snack bars above `sheet` while it is shown: a refusal reported at the bottom would
+ * otherwise cover the sheet's own button, the one the user needs to try again.
+ */
+function useSnackBarsAbove(sheet: HTMLElement | null) {
+  useEffect(() => {
+    if (!sheet) return;
+    const root = document.documentElement.style;
+    const before = root.getPropertyValue(snackBarInsetVariable);
+    const lift = () => {
+      // A sheet grown to nearly the whole screen (the keyboard is up) leaves the snack bar its top part.
+      const height = Math.min(sheet.getBoundingClientRect().height, window.innerHeight - 120);
+      root.setProperty(snackBarInsetVariable, `${Math.max(0, Math.round(height))}px`);
+    };
+    lift();
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(lift) : null;
+    observer?.observe(sheet);
+    return () => {
+      observer?.disconnect();
+      if (before) root.setProperty(snackBarInsetVariable, before);
+      else root.removeProperty(snackBarInsetVariable);
+    };
+  }, [sheet]);
 }

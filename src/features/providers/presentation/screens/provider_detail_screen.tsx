@@ -31,7 +31,8 @@ import { PersonAvatar } from '../../../../core/ui/person_card';
 import { usePullStretch } from '../../../../core/ui/pull_stretch';
 import { useMounted } from '../../../../core/ui/use_mounted';
 import { PagedListEnd, WindowVirtualList } from '../../../../core/ui/virtual_list';
-import { initials, relative, useColors, useShowSnackBar } from '../../../../core/utils/extensions';
+import { initials, relative, useBrandInks, useColors, useShowSnackBar } from '../../../../core/utils/extensions';
+import { useLiftSnackBarsAbove } from '../../../../core/utils/snackbar';
 import { chatNotifierProvider } from '../../../chat/data/chat_provider';
 import type { ProviderService, Review, ServiceProvider } from '../../data/models';
 import { providerDetailProvider, providerReviewsProvider } from '../../data/providers_provider';
@@ -69,6 +70,8 @@ function ProfilePage({ provider, reviews }: { provider: ServiceProvider; reviews
   const pageRef = useRef<HTMLDivElement>(null);
   const stretch = usePullStretch(pageRef);
   const collapse = useCollapse(HEADER_PX - BAR_PX);
+  const bookingBar = useRef<HTMLDivElement>(null);
+  useLiftSnackBarsAbove(bookingBar);
   const [chatWith, setChatWith] = useState<{ provider: ServiceProvider; key: number } | null>(null);
 
   function _startChat(target: ServiceProvider) {
@@ -153,6 +156,7 @@ function ProfilePage({ provider, reviews }: { provider: ServiceProvider; reviews
       </Box>
 
       <Box
+        ref={bookingBar}
         sx={{
           position: 'fixed',
           left: 0,
@@ -328,15 +332,7 @@ export function _ReviewCard({ review }: { review: Review }) {
         <Typography variant="titleSmall" component="h3" noWrap sx={{ flex: 1, minWidth: 0 }}>
           {review.customerName}
         </Typography>
-        <Box role="img" aria-label={`Rated ${review.rating} out of 5`} sx={{ display: 'flex', flexShrink: 0 }}>
-          {[1, 2, 3, 4, 5].map((n) =>
-            n <= review.rating ? (
-              <Star key={n} data-star="filled" sx={{ fontSize: 14, color: brandColors.gold }} />
-            ) : (
-              <StarBorder key={n} data-star="outlined" sx={{ fontSize: 14, color: brandColors.gold }} />
-            ),
-          )}
-        </Box>
+        <Stars rating={review.rating} />
       </Box>
       {review.comment !== null && (
         <Typography variant="bodyMedium" sx={{ mt: 1.25, lineHeight: 1.4 }}>
@@ -350,6 +346,22 @@ export function _ReviewCard({ review }: { review: Review }) {
         <ProviderResponse text={review.providerResponse} />
       )}
     </Card>
+  );
+}
+
+function Stars({ rating }: { rating: number }) {
+  // The stars alone tell the rating at a glance, so they take the gold that stands out from the card.
+  const { goldIcon } = useBrandInks();
+  return (
+    <Box role="img" aria-label={`Rated ${rating} out of 5`} sx={{ display: 'flex', flexShrink: 0 }}>
+      {[1, 2, 3, 4, 5].map((n) =>
+        n <= rating ? (
+          <Star key={n} data-star="filled" sx={{ fontSize: 14, color: goldIcon }} />
+        ) : (
+          <StarBorder key={n} data-star="outlined" sx={{ fontSize: 14, color: goldIcon }} />
+        ),
+      )}
+    </Box>
   );
 }
 

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import PersonSearch from '@mui/icons-material/PersonSearch';
 import Search from '@mui/icons-material/Search';
@@ -8,6 +7,7 @@ import { AsyncState } from '../../../../core/state/async_state';
 import { AsyncView } from '../../../../core/state/async_view';
 import { usePagedCell } from '../../../../core/state/paged';
 import { BackAppBar } from '../../../../core/ui/back_app_bar';
+import { ScreenFrame } from '../../../../core/ui/screen_frame';
 import { VirtualCardList } from '../../../../core/ui/virtual_card_list';
 import { EmptyState } from '../../../../core/ui/empty_state';
 import { ProviderCard } from '../../../../core/ui/person_card';
@@ -24,15 +24,18 @@ export function ProviderListScreen({ category }: { category: string | null }) {
   const state: AsyncState<ServiceProvider[]> = typeof key === 'string' ? providers.state : AsyncState.error(key);
 
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <BackAppBar
-        title={category === null ? 'Providers' : capitalize(category.replaceAll('-', ' '))}
-        actions={
-          <IconButton edge="end" color="inherit" aria-label="Search" onClick={() => nav.push('/search')}>
-            <Search />
-          </IconButton>
-        }
-      />
+    <ScreenFrame
+      appBar={
+        <BackAppBar
+          title={category === null ? 'Providers' : capitalize(category.replaceAll('-', ' '))}
+          actions={
+            <IconButton edge="end" color="inherit" aria-label="Search" onClick={() => nav.push('/search')}>
+              <Search />
+            </IconButton>
+          }
+        />
+      }
+    >
       <AsyncView state={state}>
         {(list) =>
           list.length === 0 ? (
@@ -46,7 +49,7 @@ export function ProviderListScreen({ category }: { category: string | null }) {
           )
         }
       </AsyncView>
-    </Box>
+    </ScreenFrame>
   );
 }
 

@@ -11,6 +11,8 @@ import { useNav } from '../../../../core/navigation/navigation';
 import { AsyncView } from '../../../../core/state/async_view';
 import { usePagedCell } from '../../../../core/state/paged';
 import { BackAppBar } from '../../../../core/ui/back_app_bar';
+import { ScreenFrame } from '../../../../core/ui/screen_frame';
+import { visuallyHidden } from '../../../../core/ui/visually_hidden';
 import { VirtualCardList } from '../../../../core/ui/virtual_card_list';
 import { EmptyState } from '../../../../core/ui/empty_state';
 import { ProviderCard } from '../../../../core/ui/person_card';
@@ -35,35 +37,42 @@ export function SearchScreen({ q }: { q: string | null }) {
   }
 
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <BackAppBar
-        title={
-          <Box
-            component="form"
-            role="search"
-            onSubmit={(event) => {
-              event.preventDefault();
-              _search();
-            }}
-            sx={{ flex: 1, minWidth: 0 }}
-          >
-            <InputBase
-              autoFocus
-              fullWidth
-              value={text}
-              onChange={(event) => setText(event.target.value)}
-              placeholder="What do you need help with?"
-              inputProps={{ 'aria-label': 'Search providers', enterKeyHint: 'search', autoComplete: 'off' }}
-              sx={{ typography: 'bodyLarge', '& input::placeholder': { color: 'text.secondary', opacity: 1 } }}
-            />
-          </Box>
-        }
-        actions={
-          <IconButton edge="end" color="inherit" aria-label="Search" onClick={_search}>
-            <Search />
-          </IconButton>
-        }
-      />
+    <ScreenFrame
+      appBar={
+        <BackAppBar
+          title={
+            <Box
+              component="form"
+              role="search"
+              onSubmit={(event) => {
+                event.preventDefault();
+                _search();
+              }}
+              sx={{ flex: 1, minWidth: 0 }}
+            >
+              {/* The field stands in for the title; the screen still has its heading for assistive technology. */}
+              <Typography component="h1" sx={visuallyHidden}>
+                Search
+              </Typography>
+              <InputBase
+                autoFocus
+                fullWidth
+                value={text}
+                onChange={(event) => setText(event.target.value)}
+                placeholder="What do you need help with?"
+                inputProps={{ 'aria-label': 'Search providers', enterKeyHint: 'search', autoComplete: 'off' }}
+                sx={{ typography: 'bodyLarge', '& input::placeholder': { color: 'text.secondary', opacity: 1 } }}
+              />
+            </Box>
+          }
+          actions={
+            <IconButton edge="end" color="inherit" aria-label="Search" onClick={_search}>
+              <Search />
+            </IconButton>
+          }
+        />
+      }
+    >
       {query === '' ? (
         _buildSuggestions((suggestion) => {
           setText(suggestion);
@@ -72,7 +81,7 @@ export function SearchScreen({ q }: { q: string | null }) {
       ) : (
         <Results query={query} />
       )}
-    </Box>
+    </ScreenFrame>
   );
 }
 

@@ -1,0 +1,28 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+
+/**
+ * A screen's frame: its app bar (the page's header) above the main landmark, which holds
+ * everything else. The main area fills the rest of the screen's column and lays its content out
+ * as a column too, so that progress, empty and error views centre themselves in the space left.
+ *
+ * - "page" (default): a full-screen page that grows with its content, on the screen background;
+ * - "fixed": exactly the screen's height, for screens that scroll inside (a conversation);
+ * - "tab": the content of a tab of the app shell, which draws the page around it.
+ */
+export function ScreenFrame({ appBar, kind = 'page', children }: { appBar: ReactNode; kind?: 'page' | 'fixed' | 'tab'; children: ReactNode }) {
+  return (
+    <Box sx={{ ...frames[kind], display: 'flex', flexDirection: 'column' }}>
+      {appBar}
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {children}
+      </Box>
+    </Box>
+  );
+}
+
+const frames = {
+  page: { minHeight: '100dvh', bgcolor: 'background.default' },
+  fixed: { height: '100dvh', bgcolor: 'background.default' },
+  tab: { flex: 1 },
+} as const;
