@@ -103,9 +103,11 @@ export const MessageList = forwardRef<MessageListHandle, Props>(function Message
  * The scrolling element is the list of messages for assistive technology, and keyboard users
  * scroll the conversation once they have tabbed into it.
  */
-const MessageScroller = forwardRef<HTMLDivElement, HTMLAttributes<HTMLDivElement>>(function MessageScroller({ children, ...rest }, ref) {
+const MessageScroller = forwardRef<HTMLDivElement, HTMLAttributes<HTMLDivElement>>(function MessageScroller({ children, style, ...rest }, ref) {
+  // Virtuoso turns the outline off; the app's focus ring for scrollable areas must show.
+  const { outline: _outline, ...shown } = style ?? {};
   return (
-    <div {...rest} ref={ref} role="list" aria-label="Messages" tabIndex={0}>
+    <div {...rest} ref={ref} role="list" aria-label="Messages" tabIndex={0} style={shown}>
       {children}
     </div>
   );
