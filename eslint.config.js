@@ -53,7 +53,7 @@ export default tseslint.config(
     languageOptions: { globals: globals.node },
   },
   {
-    files: ['public/sw.js'],
+    files: ['src/sw.js'],
     languageOptions: { globals: globals.serviceworker },
   },
   {

@@ -1,12 +1,40 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { preloadChunks } from './scripts/vite/preload_chunks';
+import { precompress } from './scripts/vite/precompress';
 
 // The dev server proxies the API to the development backend, so the client's
 // default same-origin base URL works in both `npm run dev` and `npm start`.
 const backend = process.env.SERVIQ_DEV_BACKEND ?? `http://127.0.0.1:${process.env.PORT ?? '8787'}`;
 
+// The bench builds its bare page with this configuration too (BENCH_BARE_PAGE set): the same
+// React, build settings and compressed copies, without the app's own worker and preloads.
+const app = !process.env.BENCH_BARE_PAGE;
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // The entry starts the first requests, then imports the UI: the page fetches the UI meanwhile.
+    app && preloadChunks(['src/app/start.tsx']),
+    // The worker (src/sw.js) is ours, with the notification handling; the plugin builds it and
+    // hands it the list of the build's files to keep for an offline start. The manifest is
+    // public/manifest.webmanifest, and the app registers the worker itself (core/platform/app_worker).
+    app &&
+      VitePWA({
+        strategies: 'injectManifest',
+        srcDir: 'src',
+        filename: 'sw.js',
+        injectRegister: false,
+        manifest: false,
+        injectManifest: {
+          globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}', 'assets/inter-latin-*.woff2'],
+          // Source maps, compressed copies and the store screenshots are not needed to start.
+          globIgnores: ['**/*.map', '**/*.br', '**/*.gz', 'screenshots/**', '.vite/**'],
+        },
+      }),
+    precompress(),
+  ],
   envPrefix: 'SERVIQ_',
   server: { proxy: { '/api': backend, '/media': backend } },
   build: { outDir: 'dist', sourcemap: true },

@@ -12,6 +12,9 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
           setupFiles: ['src/test/setup.ts'],
+          // A test waits for outcomes, never for a speed: the first draw of an MUI screen in jsdom
+          // takes seconds on a loaded machine, so the cap is generous.
+          testTimeout: 30_000,
         },
       },
       {

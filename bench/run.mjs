@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { benchFirstLoad } from './first_load.mjs';
 import { signInBurst } from './sign_in_burst.mjs';
 import { listsBench } from './lists.mjs';
 
@@ -24,14 +25,15 @@ const SECTIONS = NEEDED.slice(1);
 
 // The manifests tell the first load (the entry and what it imports statically) from chunks fetched on demand.
 build(['vite', 'build', '--outDir', join(out, 'app'), '--emptyOutDir', '--manifest', '--logLevel', 'error']);
-build(['vite', 'build', join(root, 'bench', 'empty'), '--config', join(root, 'vite.config.ts'), '--outDir', join(out, 'empty'), '--emptyOutDir', '--manifest', '--logLevel', 'error']);
+build(['vite', 'build', join(root, 'bench', 'empty'), '--config', join(root, 'vite.config.ts'), '--outDir', join(out, 'empty'), '--emptyOutDir', '--manifest', '--logLevel', 'error'], { BENCH_BARE_PAGE: '1' });
 
 const servers = [];
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run'] });
 try {
   const app = await startBackend(join(out, 'app'));
   const empty = await startBackend(join(out, 'empty'));
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+  // Service workers off: the app's worker would answer from its cache instead of the wire.
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, serviceWorkers: 'block' });
   await signIn(context, app.origin);
 
   // The first, uncounted round warms the backend's own caches (SQLite pages, compiled routes).
@@ -43,7 +45,12 @@ try {
     homes.push(await coldHome(context, app.origin));
     empties.push(await emptyPaint(context, empty.origin));
   }
-  const report = [describe(homes, empties, app.staticDir, empty.staticDir), await signInBurst(root, app.staticDir), await listsBench(root, app.staticDir)].join('\n');
+  const report = [
+    describe(homes, empties, app.staticDir, empty.staticDir),
+    await benchFirstLoad({ browser, app, empty, account }),
+    await signInBurst(root, app.staticDir),
+    await listsBench(root, app.staticDir),
+  ].join('\n');
   console.log(report);
   // The report's "History" section is written by hand (earlier figures and what changed them)
   // and carried over from run to run.
@@ -55,8 +62,8 @@ try {
   for (const server of servers) server.stop();
 }
 
-function build(args) {
-  const result = spawnSync('npx', args, { cwd: root, stdio: 'inherit' });
+function build(args, env = {}) {
+  const result = spawnSync('npx', args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
@@ -197,7 +204,8 @@ function apiPathOf(url) {
 
 /**
  * The script files the page cannot start without: the entry chunk and, transitively, the chunks it
- * imports statically. Chunks behind a dynamic import are fetched on demand and are not among them.
+ * imports statically, and those the page preloads beside it (the UI the entry imports at once).
+ * Other chunks behind a dynamic import are fetched on demand and are not among them.
  */
 function firstLoadFiles(staticDir) {
   const manifest = JSON.parse(readFileSync(join(staticDir, '.vite', 'manifest.json'), 'utf8'));
@@ -209,6 +217,11 @@ function firstLoadFiles(staticDir) {
     for (const next of chunk.imports ?? []) visit(next);
   };
   for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
+  const page = readFileSync(join(staticDir, 'index.html'), 'utf8');
+  for (const [, href] of page.matchAll(/<link rel="modulepreload"[^>]*href="\/([^"]+)"/g)) {
+    const key = Object.keys(manifest).find((k) => manifest[k].file === href);
+    if (key) visit(key);
+  }
   return files;
 }
 

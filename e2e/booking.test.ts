@@ -119,6 +119,13 @@ test.describe('booking', () => {
     await providerPage.goto('/notifications');
     await expect(providerPage.getByRole('list', { name: 'Notifications' })).toContainText(`Noor Haddad booked Deep Clean`);
     await shot(providerPage, 'provider-notified');
+    // The provider reads the booking too (its notice opens it), without the customer's actions.
+    const mine = (await (await request.get('/api/v1/bookings', { headers: bearer(customer) })).json()) as { items: Array<{ id: number }> };
+    await providerPage.goto(`/bookings/${mine.items[0].id}`);
+    await expect(providerPage.getByRole('heading', { name: 'Pending', level: 2 })).toBeVisible();
+    await expect(providerPage.getByRole('button', { name: 'Message Provider' })).toBeVisible();
+    await expect(providerPage.getByRole('button', { name: 'Cancel Booking' })).toHaveCount(0);
+    await providerPage.goto('/notifications');
 
     // The booked hour is not offered again for that day.
     await page.goto(`/book/${provider.providerId}?serviceId=${provider.serviceId}`);

@@ -77,14 +77,15 @@ test('a push to the signed-in user shows a notification whose tap opens the chat
     expect(((await sent.json()) as { delivered: number }).delivered).toBeGreaterThan(0);
   }).toPass({ timeout: 15_000 });
 
-  const shown = await page.waitForFunction(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    const list = await registration.getNotifications();
-    // An empty list is truthy: keep waiting until the notification is there.
-    return list.length > 0 ? list.map((n) => ({ title: n.title, body: n.body, tag: n.tag })) : null;
-  });
-  const notifications = (await shown.jsonValue()) as Array<{ title: string; body: string; tag: string }>;
-  expect(notifications).toEqual([expect.objectContaining({ title: 'New message', body: 'Is Thursday fine?' })]);
+  // Polled from here: waitForFunction takes an async predicate's promise itself as truthy, so it
+  // would not wait for the notification.
+  const shownNow = () =>
+    page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      return (await registration.getNotifications()).map((n) => ({ title: n.title, body: n.body, tag: n.tag }));
+    });
+  await expect.poll(shownNow).toEqual([expect.objectContaining({ title: 'New message', body: 'Is Thursday fine?' })]);
+  const notifications = await shownNow();
   expect(notifications[0].tag).toMatch(/^serviq_default:/);
 
   await page.evaluate(() => {

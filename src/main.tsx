@@ -1,41 +1,18 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { ServiqApp } from './app/app';
-import { AppTheme } from './app/theme/theme';
-import { config } from './config';
-import { messagingProvider } from './core/platform/messaging';
-import { setPublishableKey } from './core/platform/payment_key';
-import { screenProvider } from './core/platform/screen';
 import { StateContainer } from './core/state/container';
-import { ContainerScope } from './core/state/react';
+import { startFirstRequests } from './app/first_requests';
 
-/** Start-up: the platform services the first screen relies on, then the UI in the one container. */
+/**
+ * Start-up. The entry is kept small: it starts the session restore and the first screen's
+ * requests and chunk, and only then evaluates the UI (React, the theme, the router), so that the
+ * data is on its way while the code runs instead of after it.
+ */
 export async function main(): Promise<void> {
-  const host = bindPlatform();
   const container = new StateContainer();
-  try {
-    await container.read(messagingProvider).initializeApp();
-  } catch {
-    // Push then fails on its own later; the app works without it.
-  }
-  setPublishableKey(config.stripePublishableKey);
-  const screen = container.read(screenProvider);
-  void screen.lockPortrait();
-  screen.setStatusBarStyle({ light: AppTheme.light().palette.background.default, dark: AppTheme.dark().palette.background.default });
-  createRoot(host).render(
-    <StrictMode>
-      <ContainerScope container={container}>
-        <ServiqApp />
-      </ContainerScope>
-    </StrictMode>,
-  );
-}
-
-/** The page element the UI is bound to; it must exist before any platform call. */
-function bindPlatform(): HTMLElement {
-  const host = document.getElementById('root');
-  if (!host) throw new Error('the page has no #root element');
-  return host;
+  // The UI's chunk is fetched in parallel (the page preloads it); the wait is only for the
+  // stored session to be read, which starts the requests that need it.
+  const work = await startFirstRequests(container, window.location.pathname).catch(() => ({ ready: Promise.resolve() }));
+  const { runApp } = await import('./app/start');
+  await runApp(container, work.ready);
 }
 
 void main();

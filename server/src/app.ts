@@ -1,8 +1,8 @@
 import { resolve } from 'node:path';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { DEFAULT_DEMO_PASSWORD } from './config';
 import authPlugin from './plugins/auth';
+import { compression, serveClient } from './plugins/delivery';
 import dbPlugin from './plugins/db';
 import errorsPlugin from './plugins/errors';
 import housekeepingPlugin from './plugins/housekeeping';
@@ -65,6 +65,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('now', options.now ?? (() => new Date()));
 
   await app.register(errorsPlugin);
+  await app.register(compression);
   await app.register(validationPlugin);
   await app.register(securityHeadersPlugin, { staticDir: options.staticDir, paymentsEnabled: options.paymentsEnabled ?? false });
   await app.register(limitsPlugin, { limits: options.rateLimits });
@@ -105,7 +106,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
   if (staticDir) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: ['index.html'] });
+    await serveClient(app, staticDir);
   }
 
   app.setNotFoundHandler((request, reply) => {
@@ -113,7 +114,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const isAppRoute = !path.startsWith('/api/') && path !== '/api' && !path.startsWith('/media/');
     if (staticDir && isAppRoute && (request.method === 'GET' || request.method === 'HEAD')) {
       // Client-side routes ("/providers/12") all load the app shell.
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+      return reply.sendFile('index.html');
     }
     return reply.status(404).send({ detail: 'Not Found' });
   });

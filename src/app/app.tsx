@@ -5,6 +5,7 @@ import { loadPushService } from '../core/services/push_loader';
 import { useContainer, useRead, useWatch } from '../core/state/react';
 import { AppSnackbarProvider } from '../core/utils/snackbar';
 import { authStateProvider, userOf } from '../features/auth/data/auth_provider';
+import { AppNotices } from './app_notices';
 import { routerProvider } from './router';
 import { AppThemeProvider } from './theme/app_theme_provider';
 
@@ -42,6 +43,7 @@ export function ServiqApp() {
       <AppSnackbarProvider>
         <RouterProvider router={router} />
       </AppSnackbarProvider>
+      <AppNotices />
     </AppThemeProvider>
   );
 }

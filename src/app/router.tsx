@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { createBrowserRouter, isRouteErrorResponse, Navigate, Outlet, useLocation, useParams, useRouteError, useSearchParams, type RouteObject } from 'react-router';
 import { QueryObserver, type QueryState } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
@@ -8,15 +8,12 @@ import { matchedLocation, useNav } from '../core/navigation/navigation';
 import { AsyncState } from '../core/state/async_state';
 import { plainCell } from '../core/state/cells';
 import type { StateContainer } from '../core/state/container';
-import { LoadingView } from '../core/state/async_view';
 import { useRead } from '../core/state/react';
 import { authStateProvider, userOf } from '../features/auth/data/auth_provider';
 import type { User } from '../features/auth/data/models';
 import { onboardingSeenProvider } from '../features/onboarding/data/onboarding_provider';
-// The first screens a user sees load with the app; every other screen is its own chunk.
-import { LoginScreen } from '../features/auth/presentation/screens/login_screen';
-import { AppShell } from '../features/home/presentation/screens/app_shell';
-import { HomeScreen } from '../features/home/presentation/screens/home_screen';
+import { firstScreens, type ScreenChunk } from './first_screens';
+import { StartFrame } from './start_frame';
 
 /** What a route hands its screen: the decoded path parameters and the query parameters. */
 interface RouteArgs {
@@ -26,7 +23,7 @@ interface RouteArgs {
 
 interface ScreenRoute {
   readonly path: string;
-  /** A screen that loads with the app (the first screens a user sees). */
+  /** A first screen: its chunk may already be on its way when the route is first drawn. */
   readonly component?: ComponentType;
   /** A screen in its own chunk, fetched when its route is first visited. */
   readonly load?: () => Promise<ComponentType>;
@@ -45,9 +42,28 @@ function route(path: string, load: () => Promise<unknown>, props?: (args: RouteA
   return { path, load: load as () => Promise<ComponentType>, props: props ?? noProps };
 }
 
-/** A route whose screen is part of the first load. */
-function firstScreen(path: string, component: ComponentType): ScreenRoute {
-  return { path, component, props: noProps };
+/**
+ * A route of a screen a start can land on. Its chunk is fetched when the screen is first drawn,
+ * or earlier by the start itself; until it is there the start frame stands in.
+ */
+function firstScreen(path: string, screen: ScreenChunk): ScreenRoute {
+  return { path, component: lazyScreen(screen), props: noProps };
+}
+
+function lazyScreen<P extends object>(screen: ScreenChunk<P>): ComponentType<P> {
+  const Lazy = lazy(async () => ({ default: await screen.load() }));
+  return function FirstScreen(props: P) {
+    // A chunk already there is drawn at once: a fallback would hold the screen back (React
+    // keeps a shown fallback up for a moment before it reveals the content). Decided once per
+    // mount, so the screen is never swapped for another element (and its state lost) later.
+    const [Loaded] = useState(() => screen.loaded());
+    if (Loaded) return <Loaded {...props} />;
+    return (
+      <Suspense fallback={<StartFrame />}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  };
 }
 
 const noProps = () => ({});
@@ -63,13 +79,13 @@ const query = (args: RouteArgs, name: string): string | null => args.query.get(n
  */
 export const routeTable: ReadonlyArray<ScreenRoute | ShellRoute> = [
   route('/onboarding', () => import('../features/onboarding/presentation/screens/onboarding_screen').then((m) => m.OnboardingScreen)),
-  firstScreen('/login', LoginScreen),
+  firstScreen('/login', firstScreens.login),
   route('/register', () => import('../features/auth/presentation/screens/register_screen').then((m) => m.RegisterScreen)),
   route('/forgot-password', () => import('../features/auth/presentation/screens/forgot_password_screen').then((m) => m.ForgotPasswordScreen)),
   {
-    shell: AppShell,
+    shell: lazyScreen(firstScreens.shell),
     tabs: [
-      firstScreen('/', HomeScreen),
+      firstScreen('/', firstScreens.home),
       route('/bookings', () => import('../features/booking/presentation/screens/bookings_list_screen').then((m) => m.BookingsListScreen)),
       route('/messages', () => import('../features/chat/presentation/screens/threads_screen').then((m) => m.ThreadsScreen)),
       route('/profile', () => import('../features/profile/presentation/screens/profile_screen').then((m) => m.ProfileScreen)),
@@ -122,16 +138,31 @@ const authPages = new Set(['/login', '/register', '/forgot-password']);
 export function redirect(location: string, session: AsyncState<User | null>, flag: AsyncState<boolean>): string | null {
   if (session.status === 'loading') return null;
   if (flag.status === 'loading') return null;
+  return redirectBy(location, userOf(session) !== null, flag.hasValue ? flag.value : false);
+}
+
+/** The rules once both facts are known. */
+function redirectBy(location: string, signedIn: boolean, seen: boolean): string | null {
   const path = matchedLocation(location);
-  const seen = flag.hasValue ? flag.value : false;
   const atOnboarding = path === '/onboarding';
   if (!seen && !atOnboarding) return '/onboarding';
   if (seen && atOnboarding) return '/login';
-  const signedIn = userOf(session) !== null;
   const atAuthPage = authPages.has(path);
   if (!signedIn && !atAuthPage && !atOnboarding) return '/login';
   if (signedIn && atAuthPage) return '/';
   return null;
+}
+
+/**
+ * Whether the start frame must stand in for the screen of `location`: the stored session is still
+ * being restored (or the first-run flag read for the first time) and the screen could be left as
+ * soon as it is known. A sign-in in progress is not a restore: its page stays drawn.
+ */
+export function awaitsStart(location: string, restoring: boolean, flag: AsyncState<boolean>): boolean {
+  if (flag.status === 'loading' && !flag.hasValue) return true;
+  if (!restoring) return false;
+  const seen = flag.hasValue ? flag.value : false;
+  return redirectBy(location, false, seen) !== null || redirectBy(location, true, seen) !== null;
 }
 
 export type RedirectOutcome = { readonly location: string | null } | { readonly tooMany: true };
@@ -155,6 +186,7 @@ export function followRedirects(location: string, session: AsyncState<User | nul
 export class RedirectInputs {
   private version = 0;
   private pending = false;
+  private settled = false;
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly container: StateContainer) {
@@ -165,6 +197,12 @@ export class RedirectInputs {
 
   get session(): AsyncState<User | null> {
     return this.container.read(authStateProvider).state;
+  }
+
+  /** True until the session restored at start has settled, on a user or on none. */
+  get restoring(): boolean {
+    if (!this.settled && this.session.status !== 'loading') this.settled = true;
+    return !this.settled;
   }
 
   get flag(): AsyncState<boolean> {
@@ -207,6 +245,7 @@ export function RedirectGuard() {
   const inputs = useRead(redirectInputsProvider);
   useSyncExternalStore(inputs.subscribe, inputs.getVersion);
   const { pathname } = useLocation();
+  if (awaitsStart(pathname, inputs.restoring, inputs.flag)) return <StartFrame />;
   const outcome = followRedirects(pathname, inputs.session, inputs.flag);
   if ('tooMany' in outcome) return <MessagePage title="Too many redirects" text={`The page ${pathname} keeps sending you elsewhere.`} />;
   if (outcome.location !== null) return <Navigate to={outcome.location} replace />;
@@ -250,7 +289,7 @@ export function appRoutes(): RouteObject[] {
     {
       element: <RedirectGuard />,
       errorElement: <RouteErrorPage />,
-      hydrateFallbackElement: <LoadingView />,
+      hydrateFallbackElement: <StartFrame />,
       children: [...routeTable.map(toRouteObject), { path: '*', element: <NotFoundPage /> }],
     },
   ];

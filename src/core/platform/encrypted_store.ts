@@ -32,9 +32,11 @@ export class WebEncryptedStore implements EncryptedStore {
   }
 
   async read(key: string): Promise<string | null> {
-    const sealed = await get<Sealed>(key, this.values);
+    // The value and the key are read side by side: the first read of a start (the session
+    // restore) is on the way of every first request.
+    const [sealed, cryptoKey] = await Promise.all([get<Sealed>(key, this.values), this.storedKey()]);
     if (!sealed) return null;
-    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, await this.cryptoKey(), sealed.data);
+    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, cryptoKey ?? (await this.cryptoKey()), sealed.data);
     return new TextDecoder().decode(plain);
   }
 
@@ -50,6 +52,12 @@ export class WebEncryptedStore implements EncryptedStore {
 
   deleteAll(): Promise<void> {
     return clear(this.values);
+  }
+
+  /** The key if one is stored; never creates one (a read of an empty store needs none). */
+  private async storedKey(): Promise<CryptoKey | null> {
+    if (this.key) return this.key;
+    return (await get<CryptoKey>(KEY_NAME, this.keys)) ?? null;
   }
 
   private cryptoKey(): Promise<CryptoKey> {

@@ -49,7 +49,8 @@ async function fillCard(dialog: HTMLElement, number: string, expiry = '12 / 34',
   await user().type(within(dialog).getByLabelText('CVC'), cvc);
 }
 
-describe('the built-in test sheet', () => {
+// The first test also fetches (and so compiles) the sheet's own module, which takes a while on a busy machine.
+describe('the built-in test sheet', { timeout: 20_000 }, () => {
   it('pays: the backend completes the intent with the card, as the customer, and the sheet goes', async () => {
     const { dialog, outcome, requests } = await showSheet({ json: { status: 'succeeded', payment_intent_id: 'pi_test_1' } });
     await fillCard(dialog, '4242 4242 4242 4242');

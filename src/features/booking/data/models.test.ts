@@ -23,6 +23,8 @@ describe('Booking.fromJson', () => {
     ['notes without customer_notes', '{"notes": "Ring twice"}', { customerNotes: 'Ring twice' }],
     ['address without location_address', '{"address": "12 Market St"}', { locationAddress: '12 Market St' }],
     ['a numeric thread id as text', '{"thread_id": 42, "id": 5}', { threadId: '42', id: '5' }],
+    ['the customer\'s id as text', '{"customer_id": 3}', { customerId: '3' }],
+    ['the customer object\'s id without customer_id', '{"customer": {"id": 4}}', { customerId: '4' }],
     ['payment_status kept', '{"payment_method": "online", "payment_status": "paid"}', { paymentMethod: 'online', paymentStatus: 'paid' }],
     ['an empty service_name is kept, not replaced', '{"service_name": "", "service": {"name": "X"}}', { serviceName: '' }],
   ])('%s', (_name, text, expected) => {
@@ -102,7 +104,7 @@ describe('any JSON value either reads or is refused with a FormatError', () => {
   const keys = [
     'id', 'provider_name', 'provider', 'first_name', 'last_name', 'provider_id', 'provider_avatar', 'avatar_url', 'service_name', 'service', 'name',
     'price_amount', 'price', 'status', 'payment_method', 'payment_status', 'booking_date', 'scheduled_date', 'start_time', 'scheduled_time',
-    'customer_notes', 'notes', 'location_address', 'address', 'thread_id', 'duration_minutes', 'has_review', 'created_at', 'customer_name', 'customer',
+    'customer_notes', 'notes', 'location_address', 'address', 'thread_id', 'duration_minutes', 'has_review', 'created_at', 'customer_name', 'customer', 'customer_id',
     'start', 'end',
   ];
 

@@ -44,6 +44,8 @@ export class Booking {
     readonly threadId: string | null,
     readonly durationMinutes: number | null,
     readonly hasReview: boolean,
+    /** Whose booking it is; its provider may read it too. Absent when the backend does not say. */
+    readonly customerId: string | null = null,
   ) {}
 
   /** The status in words; a status the app does not know is shown as it came. */
@@ -94,6 +96,7 @@ export class Booking {
     // Checked though not kept: a malformed value means the backend broke the contract.
     optional(valueAt(json, 'created_at'), (v) => asDateTime(v, '"created_at"'));
     if (asOptText(valueAt(json, 'customer_name'), '"customer_name"') === null && customer) personName(customer);
+    const customerId = nonNullId(valueAt(json, 'customer_id')) ?? (customer ? nonNullId(valueAt(customer, 'id')) : null);
 
     return new Booking(
       id,
@@ -112,6 +115,7 @@ export class Booking {
       threadId,
       durationMinutes,
       hasReview,
+      customerId,
     );
   }
 }

@@ -105,6 +105,13 @@ describe('BookingDetailScreen', () => {
     expect(buttons()).toEqual(expected);
   });
 
+  it('the booking\'s provider, reading it from its notice, is offered only the conversation', async () => {
+    await open(booking({ customer_id: 3, status: 'completed', payment_method: 'online' }), (r) =>
+      r.path.endsWith('/auth/me') ? { json: { id: 9, email: 'p@example.test', first_name: 'Maya', last_name: 'Brooks', role: 'provider' } } : undefined,
+    );
+    await waitFor(() => expect(buttons()).toEqual(['Message Provider']));
+  });
+
   it('shows five detail rows without address and notes', async () => {
     await open(booking());
     const details = screen.getByRole('region', { name: 'Details' });

@@ -30,11 +30,12 @@ import { useNav } from '../../../../core/navigation/navigation';
 import { PaymentSheetHost } from '../../../../core/platform/payment_sheet_host';
 import { errorText } from '../../../../core/state/async_state';
 import { ErrorView, LoadingView } from '../../../../core/state/async_view';
-import { useCell, useContainer, useRead } from '../../../../core/state/react';
+import { useCell, useContainer, useRead, useWatch } from '../../../../core/state/react';
 import { BackAppBar } from '../../../../core/ui/back_app_bar';
 import { PersonAvatar } from '../../../../core/ui/person_card';
 import { useMounted } from '../../../../core/ui/use_mounted';
 import { currencyDecimal, initials, shortDate, useColors, useShowSnackBar } from '../../../../core/utils/extensions';
+import { authStateProvider, userOf } from '../../../auth/data/auth_provider';
 import { bookingDetailProvider, bookingKeys, bookingsNotifierProvider } from '../../data/bookings_provider';
 import type { Booking } from '../../data/models';
 import { _processStripePayment } from '../payment';
@@ -76,6 +77,10 @@ function DetailPage({ booking }: { booking: Booking }) {
   const [cancelling, setCancelling] = useState<number | null>(null);
   const [paying, setPaying] = useState(false);
   const notifier = useRead(bookingsNotifierProvider);
+  // The booking's provider opens this page too (from its new-booking notice); paying, cancelling
+  // and reviewing are the customer's.
+  const user = userOf(useWatch(authStateProvider));
+  const isCustomer = booking.customerId === null || user === null || user.id === booking.customerId;
 
   async function payNow() {
     setPaying(true);
@@ -135,12 +140,12 @@ function DetailPage({ booking }: { booking: Booking }) {
           {booking.customerNotes !== null && <DetailRow icon={NotesOutlined} label="Notes" value={booking.customerNotes} />}
         </Box>
 
-        {booking.canPayNow && (
+        {isCustomer && booking.canPayNow && (
           <Button variant="contained" fullWidth startIcon={<CreditCard />} loading={paying} onClick={() => void payNow()} sx={{ height: 50 }}>
             Pay Now
           </Button>
         )}
-        {booking.canCancel && (
+        {isCustomer && booking.canCancel && (
           <Button
             variant="outlined"
             fullWidth
@@ -151,7 +156,7 @@ function DetailPage({ booking }: { booking: Booking }) {
             Cancel Booking
           </Button>
         )}
-        {booking.canReview && (
+        {isCustomer && booking.canReview && (
           <Button variant="contained" fullWidth startIcon={<StarBorder />} onClick={() => nav.push(apiPath`/review/${booking.id}`)} sx={{ height: 50 }}>
             Write a Review
           </Button>

@@ -1,0 +1,306 @@
+// The first screen as a phone sees it: cold loads of the signed-in home and of the signed-out
+// sign-in form with the CPU slowed 4 times, each in a new page of its context (a reload would reuse
+// compiled script and flatter the figure), against the first paint of the bare page of the same
+// stack, interleaved run by run; the API requests' start times relative to the entry script, the
+// bytes on the wire, and Lighthouse's mobile run of both screens.
+/* global window, document, MutationObserver, caches */
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+
+const RUNS = Number(process.env.BENCH_FIRST_LOAD_RUNS ?? 7);
+const CPU_SLOWDOWN = 4;
+const CHROME = process.env.CHROME_PATH ?? process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+/** Requests a signed-out start may send: the catalogue is public. */
+const PUBLIC = new Set(['/categories', '/recommendations/top-rated']);
+const HOME_REQUESTS = ['/auth/me', '/categories', '/recommendations/top-rated', '/notifications/count'];
+const GOALS = { home: 2.5, signIn: 2.0, brotliKb: 150, performance: 90, accessibility: 100, bestPractices: 100 };
+
+/**
+ * Runs the measurement against two running backends (`app` serves the app's build, `empty` the
+ * bare page), each `{ origin, staticDir }`; gives the report section as Markdown.
+ */
+export async function benchFirstLoad({ browser, app, empty, account }) {
+  const contextOptions = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, serviceWorkers: 'block' };
+  const signedIn = await browser.newContext(contextOptions);
+  const signedOut = await browser.newContext(contextOptions);
+  for (const context of [signedIn, signedOut]) await context.addInitScript(() => window.localStorage.setItem('has_seen_onboarding', 'true'));
+  await signInOnce(signedIn, app.origin, account);
+  const entry = entryFile(app.staticDir);
+
+  const floor = [];
+  const homes = [];
+  const forms = [];
+  // One uncounted round warms the backend (SQLite pages, compiled routes) and the disk cache of the files.
+  for (let i = -1; i < RUNS; i++) {
+    const e = await load(signedOut, empty.origin, '/', 'empty', entry);
+    const h = await load(signedIn, app.origin, '/', 'home', entry);
+    // A start opens the app at "/": the sign-in form is where a signed-out start must land.
+    const s = await load(signedOut, app.origin, '/', 'signIn', entry);
+    if (i >= 0) {
+      floor.push(e);
+      homes.push(h);
+      forms.push(s);
+    }
+  }
+  await signedIn.close();
+  await signedOut.close();
+
+  let lighthouse;
+  try {
+    lighthouse = await runLighthouse(app.origin, account);
+  } catch (error) {
+    lighthouse = { error: String(error?.stack ?? error) };
+  }
+  return describe({ floor, homes, forms, lighthouse });
+}
+
+async function signInOnce(context, origin, account) {
+  const page = await context.newPage();
+  await page.goto(`${origin}/login`);
+  await page.getByLabel('Email').fill(account.email);
+  await page.getByLabel('Password', { exact: true }).fill(account.password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.getByRole('list', { name: 'Top rated providers' }).getByRole('listitem').first().waitFor();
+  await page.close();
+}
+
+/** The entry script of the build, as the page names it. */
+function entryFile(staticDir) {
+  const manifest = JSON.parse(readFileSync(join(staticDir, '.vite', 'manifest.json'), 'utf8'));
+  const entry = Object.values(manifest).find((chunk) => chunk.isEntry);
+  return `/${entry.file}`;
+}
+
+/**
+ * One cold load in a new page: cache off, CPU slowed. `kind` says what counts as the screen being
+ * there: the bare page's first paint, the home content, or the sign-in form.
+ */
+async function load(context, origin, path, kind, entry) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.addInitScript(() => {
+    // Notes the first moment each piece is in the document, without polling.
+    const marks = {};
+    window.__marks = marks;
+    const seen = () => {
+      const now = performance.now();
+      const headings = [...document.querySelectorAll('h1')].map((h) => h.textContent ?? '');
+      if (!marks.anyHome && headings.some((t) => t.startsWith('Hello, '))) marks.anyHome = now;
+      if (!marks.greeting && headings.some((t) => t.startsWith('Hello, ') && t !== 'Hello, there')) marks.greeting = now;
+      if (!marks.categories && document.querySelector('[aria-label="Categories"] [role="listitem"]')) marks.categories = now;
+      if (!marks.topRated && document.querySelector('[aria-label="Top rated providers"] [role="listitem"]')) marks.topRated = now;
+      if (!marks.form && document.querySelector('input[type="email"], input[autocomplete="email"]') && [...document.querySelectorAll('button')].some((b) => b.textContent?.trim() === 'Sign In')) marks.form = now;
+    };
+    new MutationObserver(seen).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  await page.goto(origin + path);
+  if (kind === 'empty') await page.getByText('Empty page').waitFor();
+  if (kind === 'home') await page.waitForFunction(() => window.__marks.greeting && window.__marks.categories && window.__marks.topRated);
+  if (kind === 'signIn') await page.waitForFunction(() => window.__marks.form);
+  // Anything late (a repeated or stray request) shows up before the requests are read.
+  await page.waitForTimeout(kind === 'empty' ? 200 : 800);
+  const result = await page.evaluate(
+    () =>
+      new Promise((done) => {
+        const finish = (fcp) => {
+          const nav = performance.getEntriesByType('navigation')[0];
+          const resources = performance.getEntriesByType('resource').map((r) => ({
+            url: r.name,
+            start: r.startTime,
+            end: r.responseEnd,
+            transfer: r.transferSize,
+            body: r.encodedBodySize,
+            type: r.initiatorType,
+          }));
+          done({ marks: window.__marks, fcp, resources, documentBytes: nav ? nav.transferSize : 0, path: window.location.pathname });
+        };
+        const entry = performance.getEntriesByName('first-contentful-paint')[0];
+        if (entry) return finish(entry.startTime);
+        new PerformanceObserver((list) => finish(list.getEntries()[0].startTime)).observe({ type: 'paint', buffered: true });
+      }),
+  );
+  await page.close();
+  const m = result.marks;
+  const entryScript = result.resources.find((r) => new URL(r.url).pathname === entry);
+  const api = result.resources
+    .filter((r) => new URL(r.url).pathname.startsWith('/api/v1/'))
+    .map((r) => ({ ...r, path: new URL(r.url).pathname.replace(/^\/api\/v1/, '') }));
+  const content = kind === 'home' ? Math.max(m.greeting, m.categories, m.topRated) : kind === 'signIn' ? m.form : result.fcp;
+  // The first load is what was asked for until the screen was there; later fetches (the worker,
+  // chunks fetched when idle, images below the fold) are not part of it.
+  const first = result.resources.filter((r) => r.start <= content && !new URL(r.url).pathname.startsWith('/api/'));
+  const wire = result.documentBytes + first.reduce((sum, r) => sum + r.transfer, 0);
+  const scripts = first.filter((r) => new URL(r.url).pathname.endsWith('.js'));
+  return {
+    fcp: result.fcp,
+    content,
+    homeDrawn: m.anyHome !== undefined,
+    finalPath: result.path,
+    entryEnd: entryScript?.end ?? null,
+    api,
+    wire,
+    scriptWire: scripts.reduce((sum, r) => sum + r.transfer, 0),
+    scriptFiles: scripts.length,
+  };
+}
+
+/** Lighthouse 12 (mobile, simulated slow 4G) on the sign-in screen and on the signed-in home. */
+async function runLighthouse(origin, account) {
+  const { default: lighthouse } = await import('lighthouse');
+  const chromeLauncher = await import('chrome-launcher');
+  const userDataDir = mkdtempSync(join(tmpdir(), 'serviq-lighthouse-'));
+  const chrome = await chromeLauncher.launch({
+    chromePath: CHROME,
+    userDataDir,
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  });
+  try {
+    const driver = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+    const context = driver.contexts()[0];
+    const prepare = async (signIn) => {
+      const page = await context.newPage();
+      await page.goto(`${origin}/login`);
+      await page.evaluate(() => window.localStorage.setItem('has_seen_onboarding', 'true'));
+      if (signIn) {
+        await page.reload();
+        await page.getByLabel('Email').fill(account.email);
+        await page.getByLabel('Password', { exact: true }).fill(account.password);
+        await page.getByRole('button', { name: 'Sign In' }).click();
+        await page.getByRole('list', { name: 'Top rated providers' }).getByRole('listitem').first().waitFor();
+      }
+      // A registered worker or the HTTP cache would answer: Lighthouse measures a first visit.
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.clearBrowserCache');
+      await cdp.detach();
+      await page.evaluate(async () => {
+        for (const registration of await navigator.serviceWorker.getRegistrations()) await registration.unregister();
+        for (const key of await caches.keys()) await caches.delete(key);
+      });
+      await page.close();
+    };
+    const audit = async (url) => {
+      const run = await lighthouse(url, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance', 'accessibility', 'best-practices'],
+        // Keeps the stored first-run flag and session; the worker and caches were emptied above.
+        disableStorageReset: true,
+      });
+      const { categories, audits } = run.lhr;
+      const score = (key) => Math.round((categories[key]?.score ?? 0) * 100);
+      const failing = Object.values(audits)
+        .filter((a) => a.scoreDisplayMode === 'binary' && a.score === 0)
+        .map((a) => a.id);
+      return {
+        performance: score('performance'),
+        accessibility: score('accessibility'),
+        bestPractices: score('best-practices'),
+        fcp: audits['first-contentful-paint'].numericValue,
+        lcp: audits['largest-contentful-paint'].numericValue,
+        tbt: audits['total-blocking-time'].numericValue,
+        unusedJs: audits['unused-javascript']?.details?.overallSavingsBytes ?? 0,
+        failing,
+      };
+    };
+    await prepare(false);
+    const signIn = await audit(`${origin}/`);
+    await prepare(true);
+    const home = await audit(`${origin}/`);
+    await driver.close();
+    return { signIn, home };
+  } finally {
+    await chrome.kill();
+    rmSync(userDataDir, { recursive: true, force: true });
+  }
+}
+
+function median(values) {
+  const sorted = values.filter((v) => typeof v === 'number' && !Number.isNaN(v)).sort((a, b) => a - b);
+  if (sorted.length === 0) return NaN;
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+const ms = (value) => (Number.isNaN(value) ? 'n/a' : `${Math.round(value)} ms`);
+const signedMs = (value) => (Number.isNaN(value) ? 'n/a' : `${value >= 0 ? '+' : ''}${Math.round(value)} ms`);
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const mark = (ok) => (ok ? 'met' : 'not met');
+
+/** Each API request's median start relative to the arrival of the entry script, and how often it was sent. */
+function requestTable(loads) {
+  const paths = [...new Set(loads.flatMap((l) => l.api.map((r) => r.path)))];
+  return paths.map((path) => {
+    const starts = loads.map((l) => {
+      const r = l.api.find((a) => a.path === path);
+      return r && l.entryEnd !== null ? r.start - l.entryEnd : NaN;
+    });
+    const counts = loads.map((l) => l.api.filter((a) => a.path === path).length);
+    return { path, start: median(starts), most: Math.max(...counts), least: Math.min(...counts) };
+  });
+}
+
+function describe({ floor, homes, forms, lighthouse }) {
+  const floorFcp = median(floor.map((f) => f.fcp));
+  const home = median(homes.map((h) => h.content));
+  const form = median(forms.map((f) => f.content));
+  const homeRatio = home / floorFcp;
+  const formRatio = form / floorFcp;
+  const homeWire = median(homes.map((h) => h.wire));
+  const formWire = median(forms.map((f) => f.wire));
+  const homeRequests = requestTable(homes);
+  const formRequests = requestTable(forms);
+  const perUserSignedOut = forms.flatMap((f) => f.api.map((r) => r.path)).filter((p) => !PUBLIC.has(p));
+  const homeOnSignedOut = forms.filter((f) => f.homeDrawn).length;
+  const repeated = homeRequests.filter((r) => r.most > 1).map((r) => r.path);
+  const missing = HOME_REQUESTS.filter((p) => !homeRequests.some((r) => r.path === p && r.least === 1));
+  const firstApi = (loads) => median(loads.map((l) => (l.api.length && l.entryEnd !== null ? Math.min(...l.api.map((r) => r.start)) - l.entryEnd : NaN)));
+  const lh = lighthouse.error ? null : lighthouse;
+  const lhLine = (name, r) =>
+    `| ${name} | ${r.performance} | ${r.accessibility} | ${r.bestPractices} | ${ms(r.fcp)} | ${ms(r.lcp)} | ${ms(r.tbt)} | ${kb(r.unusedJs)} | ${r.failing.join(', ') || 'none'} |`;
+  const lhMet = lh && [lh.signIn, lh.home].every((r) => r.performance >= GOALS.performance && r.accessibility >= GOALS.accessibility && r.bestPractices >= GOALS.bestPractices);
+
+  return [
+    '## First screen on a slow phone',
+    '',
+    `Chromium, 390x844, CPU slowed ${CPU_SLOWDOWN} times, cache off, service workers off, each load in a new page of its context; medians of ${floor.length} interleaved runs after one warm-up. The floor is the bare React page of the same stack, built with the project's own Vite.`,
+    '',
+    '| figure | now | goal |',
+    '|---|---|---|',
+    `| bare page first paint (the floor) | ${ms(floorFcp)} | |`,
+    `| home content visible, signed-in cold start | ${ms(home)}, ${homeRatio.toFixed(2)}x | <= ${GOALS.home}x: ${mark(homeRatio <= GOALS.home)} |`,
+    `| sign-in form visible, signed-out cold start | ${ms(form)}, ${formRatio.toFixed(2)}x | <= ${GOALS.signIn}x: ${mark(formRatio <= GOALS.signIn)} |`,
+    `| bytes on the wire, signed-in first load (document, scripts, styles, fonts, images) | ${kb(homeWire)} (scripts ${kb(median(homes.map((h) => h.scriptWire)))} in ${median(homes.map((h) => h.scriptFiles))} files) | <= ${GOALS.brotliKb} KB brotli: ${mark(homeWire <= GOALS.brotliKb * 1024)} |`,
+    `| bytes on the wire, signed-out first load | ${kb(formWire)} (scripts ${kb(median(forms.map((f) => f.scriptWire)))} in ${median(forms.map((f) => f.scriptFiles))} files) | <= ${GOALS.brotliKb} KB brotli: ${mark(formWire <= GOALS.brotliKb * 1024)} |`,
+    `| first API request after the entry script arrived, signed in | ${signedMs(firstApi(homes))} | in flight before the entry script has finished running |`,
+    `| signed-out start: home drawn / per-user requests | home drawn in ${homeOnSignedOut} of ${forms.length} runs; per-user requests: ${perUserSignedOut.length ? [...new Set(perUserSignedOut)].join(', ') : 'none'} | never draws a screen it leaves, no per-user request: ${mark(homeOnSignedOut === 0 && perUserSignedOut.length === 0)} |`,
+    `| signed-in start: each home request once | ${repeated.length || missing.length ? `repeated: ${repeated.join(', ') || 'none'}; missing: ${missing.join(', ') || 'none'}` : 'yes'} | once each: ${mark(!repeated.length && !missing.length)} |`,
+    `| Lighthouse mobile, performance / accessibility / best practices | ${lh ? `sign-in ${lh.signIn.performance} / ${lh.signIn.accessibility} / ${lh.signIn.bestPractices}; home ${lh.home.performance} / ${lh.home.accessibility} / ${lh.home.bestPractices}` : 'not run'} | >= ${GOALS.performance} / ${GOALS.accessibility} / ${GOALS.bestPractices}: ${mark(lhMet)} |`,
+    '',
+    'API requests, start relative to the arrival of the entry script (median), and how many times each was sent per load:',
+    '',
+    '| start | request | signed-in home | sent |',
+    '|---|---|---|---|',
+    ...homeRequests.map((r) => `| signed in | GET ${r.path} | ${signedMs(r.start)} | ${r.least === r.most ? r.most : `${r.least}-${r.most}`} |`),
+    ...formRequests.map((r) => `| signed out | GET ${r.path} | ${signedMs(r.start)} | ${r.least === r.most ? r.most : `${r.least}-${r.most}`} |`),
+    '',
+    `First contentful paint: home ${ms(median(homes.map((h) => h.fcp)))}, sign-in ${ms(median(forms.map((f) => f.fcp)))}.`,
+    '',
+    'Lighthouse 12.2.3, mobile (simulated slow 4G, CPU slowed 4 times), first visit:',
+    '',
+    ...(lh
+      ? [
+          '| screen | performance | accessibility | best practices | FCP | LCP | TBT | unused script | audits not passed |',
+          '|---|---|---|---|---|---|---|---|---|',
+          lhLine('sign-in (signed out, opened at "/")', lh.signIn),
+          lhLine('home (signed in, "/")', lh.home),
+        ]
+      : [`Lighthouse did not run: ${lighthouse.error}`]),
+    '',
+  ].join('\n');
+}

@@ -1,0 +1,165 @@
+import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { buildApp } from '../server/src/app';
+import { demoCustomer, signIn, skipOnboarding } from './support';
+
+/** The API paths a page asks for, in order, without the base path. */
+function recordApi(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.startsWith('/api/v1/')) seen.push(pathname.slice('/api/v1'.length));
+  });
+  return seen;
+}
+
+/** Notes, from the first script on, whether the home screen's greeting was ever in the page. */
+async function watchForHome(page: Page): Promise<() => Promise<boolean>> {
+  await page.addInitScript(() => {
+    const flag = window as unknown as { __homeDrawn?: boolean };
+    new MutationObserver(() => {
+      if ([...document.querySelectorAll('h1')].some((h) => h.textContent?.startsWith('Hello, '))) flag.__homeDrawn = true;
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __homeDrawn?: boolean }).__homeDrawn === true);
+}
+
+/** Waits until the app's worker controls the page (it takes the page at once on its first install). */
+async function controlled(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
+}
+
+const PUBLIC = ['/categories', '/recommendations/top-rated'];
+
+test.describe('the first screen', () => {
+  test('a signed-out start goes straight to sign-in: no home drawn, no per-user request', async ({ page }) => {
+    await skipOnboarding(page);
+    const homeDrawn = await watchForHome(page);
+    const api = recordApi(page);
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+    await page.waitForTimeout(500);
+    expect(await homeDrawn()).toBe(false);
+    expect(api.filter((path) => !PUBLIC.includes(path))).toEqual([]);
+  });
+
+  test('a signed-in start sends each of the home screen requests once, and draws no sign-in form', async ({ page, context }) => {
+    await signIn(page, demoCustomer);
+    await page.close();
+    const next = await context.newPage();
+    const api = recordApi(next);
+    await next.addInitScript(() => {
+      new MutationObserver(() => {
+        if ([...document.querySelectorAll('button')].some((b) => b.textContent?.trim() === 'Sign In')) (window as unknown as { __form?: boolean }).__form = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await next.goto('/');
+    await expect(next.getByRole('heading', { name: /^Hello, \S+/ })).not.toHaveText('Hello, there');
+    await expect(next.getByRole('list', { name: 'Top rated providers' }).getByRole('listitem').first()).toBeVisible();
+    await expect(next.getByRole('list', { name: 'Categories' }).getByRole('listitem').first()).toBeVisible();
+    await next.waitForTimeout(1000);
+    const home = api.filter((path) => path !== '/push/token' && !path.startsWith('/push/') && path !== '/notifications/register-device');
+    expect(home.sort()).toEqual(['/auth/me', '/categories', '/notifications/count', '/recommendations/top-rated']);
+    expect(await next.evaluate(() => (window as unknown as { __form?: boolean }).__form === true)).toBe(false);
+  });
+
+  test('a deep link opened signed out shows the start frame, never the screen, before sign-in', async ({ page }) => {
+    await skipOnboarding(page);
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.querySelector('[aria-label="Back"], [role="navigation"][aria-label="Main"]')) (window as unknown as { __drawn?: boolean }).__drawn = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/bookings');
+    await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { __drawn?: boolean }).__drawn === true)).toBe(false);
+  });
+});
+
+test.describe('the installed app', () => {
+  test('is installable: a complete manifest with PNG icons, and a worker that controls the page', async ({ page, request }) => {
+    await skipOnboarding(page);
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+    await controlled(page);
+
+    const manifest = (await (await request.get('/manifest.webmanifest')).json()) as Record<string, unknown> & {
+      icons: Array<{ src: string; sizes: string; type: string; purpose: string }>;
+      screenshots: Array<{ src: string; sizes: string }>;
+    };
+    expect(manifest).toMatchObject({ id: '/', start_url: '/', scope: '/', display: 'standalone', name: 'ServiQ', short_name: 'ServiQ' });
+    expect(manifest.theme_color).toMatch(/^#[0-9A-F]{6}$/i);
+    expect(manifest.background_color).toMatch(/^#[0-9A-F]{6}$/i);
+    for (const size of ['192x192', '512x512']) {
+      for (const purpose of ['any', 'maskable']) expect(manifest.icons).toContainEqual(expect.objectContaining({ sizes: size, type: 'image/png', purpose }));
+    }
+    // Every image the manifest names is there, at the size it claims.
+    for (const image of [...manifest.icons.filter((i) => i.type === 'image/png'), ...manifest.screenshots]) {
+      const size = await page.evaluate(async (src) => {
+        const bitmap = await createImageBitmap(await (await fetch(src)).blob());
+        return `${bitmap.width}x${bitmap.height}`;
+      }, image.src);
+      expect(size, image.src).toBe(image.sizes);
+    }
+
+    const cdp = await page.context().newCDPSession(page);
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: Array<{ errorId: string }> };
+    // The test browser's contexts are incognito, which no page can change; nothing else may stand in the way.
+    expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([]);
+  });
+
+  test('a second start without a network opens the app and says it is offline', async ({ page, context }) => {
+    await signIn(page, demoCustomer);
+    await controlled(page);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByRole('status').filter({ hasText: 'You are offline.' })).toBeVisible();
+    // The app itself started from the worker: its frame and a screen, not the browser's error page.
+    await expect(page.getByRole('button', { name: 'Sign In' }).or(page.getByRole('navigation', { name: 'Main' }))).toBeVisible();
+    await context.setOffline(false);
+    await expect(page.getByRole('status').filter({ hasText: 'You are offline.' })).toBeHidden();
+  });
+
+  test('a new version waits for the user: "A new version is available", and "Reload" switches to it', async ({ page }) => {
+    // A server of this test's own, over a copy of the build, so that a new build can be put in place.
+    const port = process.env.E2E_PORT ?? '8799';
+    const build = mkdtempSync(join(tmpdir(), 'serviq-update-'));
+    cpSync(process.env.E2E_STATIC_DIR ? resolve(process.env.E2E_STATIC_DIR) : resolve(`.e2e/dist-${port}`), build, { recursive: true });
+    const dataDir = mkdtempSync(join(tmpdir(), 'serviq-update-data-'));
+    const app = await buildApp({ dataDir, staticDir: build });
+    const origin = await app.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      await skipOnboarding(page);
+      await page.goto(`${origin}/`);
+      await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+      await controlled(page);
+      const first = await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL);
+
+      // The next build: its worker differs in its bytes, as every build's precache list does.
+      appendFileSync(join(build, 'sw.js'), '\n// next build\n');
+      rmSync(join(build, 'sw.js.br'), { force: true });
+      rmSync(join(build, 'sw.js.gz'), { force: true });
+      await page.evaluate(async () => (await navigator.serviceWorker.ready).update());
+
+      const prompt = page.getByRole('status').filter({ hasText: 'A new version is available' });
+      await expect(prompt).toBeVisible({ timeout: 30_000 });
+      // Nothing changed under the user meanwhile: the screen is still there, served by the old worker.
+      await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+      expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(first);
+      expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting !== null)).toBe(true);
+
+      await Promise.all([page.waitForEvent('load'), prompt.getByRole('button', { name: 'Reload' }).click()]);
+      await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+      await expect(prompt).toBeHidden();
+      expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null)).toBeNull();
+    } finally {
+      await page.close();
+      await app.close();
+      rmSync(build, { recursive: true, force: true });
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});

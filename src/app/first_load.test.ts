@@ -1,0 +1,156 @@
+// @vitest-environment node
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative, resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { build, type Plugin } from 'vite';
+
+// The first load is what the page cannot show its first screen without: the entry and what it
+// imports statically, plus the UI's start module, which the entry imports at once (and the page
+// preloads). Each first screen adds its own chunk on top. The rules are checked on the module
+// graph of a real production build, so that a stray import anywhere fails here with its chain.
+
+const root = resolve(import.meta.dirname, '../..');
+const ENTRY = 'src/main.tsx';
+const START = 'src/app/start.tsx';
+
+/** Modules the first load must never reach, and why. */
+const FORBIDDEN: ReadonlyArray<readonly [string, RegExp, string]> = [
+  ['the push service', /^src\/core\/services\/push_notification_service\.ts$/, 'use loadPushService'],
+  ['notistack', /node_modules\/notistack\//, 'the snack-bar queue fetches it'],
+  ['the date helpers', /^src\/core\/utils\/extensions\.ts$/, 'take colours from theme_hooks'],
+  ["MUI's TextField", /node_modules\/@mui\/material\/(?:esm\/)?TextField\//, 'use OutlinedTextField'],
+  ['workbox-window', /node_modules\/workbox-window\//, 'the worker is registered after the page has loaded'],
+];
+
+const HOME = /^src\/features\/home\/presentation\/screens\/(?:home_screen|app_shell)\.tsx$/;
+const SIGN_IN_FORMS = /^src\/features\/auth\/presentation\/(?:screens\/(?:login|register|forgot_password)_screen|widgets\/auth_form)\.tsx$/;
+const FIRST_SCREENS = {
+  signedOut: ['src/features/auth/presentation/screens/login_screen.tsx'],
+  signedIn: ['src/features/home/presentation/screens/app_shell.tsx', 'src/features/home/presentation/screens/home_screen.tsx'],
+};
+
+interface Graph {
+  readonly statics: Map<string, readonly string[]>;
+  readonly dynamics: Map<string, readonly string[]>;
+}
+
+let graph: Graph;
+let manifest: Record<string, { file: string; isEntry?: boolean; imports?: string[]; dynamicImports?: string[] }>;
+let outDir: string;
+
+/** Records the build's module graph, with ids relative to the project. */
+function recordGraph(target: { graph?: Graph }): Plugin {
+  return {
+    name: 'record-module-graph',
+    apply: 'build',
+    generateBundle() {
+      const statics = new Map<string, string[]>();
+      const dynamics = new Map<string, string[]>();
+      for (const id of this.getModuleIds()) {
+        const info = this.getModuleInfo(id);
+        if (!info) continue;
+        statics.set(name(id), info.importedIds.map(name));
+        dynamics.set(name(id), info.dynamicallyImportedIds.map(name));
+      }
+      if (statics.has(ENTRY)) target.graph = { statics, dynamics };
+    },
+  };
+}
+
+function name(id: string): string {
+  return relative(root, id.split('?')[0]).split('\\').join('/');
+}
+
+beforeAll(async () => {
+  outDir = mkdtempSync(join(tmpdir(), 'serviq-first-load-'));
+  const target: { graph?: Graph } = {};
+  await build({
+    root,
+    configFile: resolve(root, 'vite.config.ts'),
+    logLevel: 'silent',
+    plugins: [recordGraph(target)],
+    build: { outDir, emptyOutDir: true, manifest: true, sourcemap: false },
+  });
+  if (!target.graph) throw new Error('the build recorded no module graph');
+  graph = target.graph;
+  manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8'));
+}, 120_000);
+
+afterAll(() => rmSync(outDir, { recursive: true, force: true }));
+
+/**
+ * Every module reachable from `roots` by static imports, each with the chain that reaches it
+ * (breadth first, so the chain is a shortest one).
+ */
+function reach(roots: readonly string[]): Map<string, readonly string[]> {
+  const chains = new Map<string, readonly string[]>();
+  const queue: string[] = [];
+  for (const start of roots) {
+    if (!graph.statics.has(start)) throw new Error(`${start} is not part of the build`);
+    if (!chains.has(start)) {
+      chains.set(start, [start]);
+      queue.push(start);
+    }
+  }
+  while (queue.length) {
+    const module = queue.shift()!;
+    for (const next of graph.statics.get(module) ?? []) {
+      if (chains.has(next)) continue;
+      chains.set(next, [...chains.get(module)!, next]);
+      queue.push(next);
+    }
+  }
+  return chains;
+}
+
+/** The first load: the entry's static imports, and from the start module on. */
+function firstLoad(extra: readonly string[] = []): Map<string, readonly string[]> {
+  const fromEntry = reach([ENTRY]);
+  const fromStart = reach([START, ...extra]);
+  const all = new Map(fromEntry);
+  for (const [module, chain] of fromStart) if (!all.has(module)) all.set(module, [ENTRY, '(imports at once)', ...chain]);
+  return all;
+}
+
+function offenders(modules: Map<string, readonly string[]>, pattern: RegExp): string[] {
+  return [...modules].filter(([module]) => pattern.test(module)).map(([, chain]) => chain.join('\n  -> '));
+}
+
+describe('the first load', () => {
+  it('the entry imports the UI at once, and the page preloads it', () => {
+    expect(graph.dynamics.get(ENTRY)).toContain(START);
+    const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+    expect(html).toContain(`<link rel="modulepreload" crossorigin href="/${manifest[START].file}">`);
+  });
+
+  it.each(FORBIDDEN)('never reaches %s', (label, pattern, remedy) => {
+    const found = offenders(firstLoad(), pattern);
+    expect(found, `the first load reaches ${label} (${remedy}):\n  ${found.join('\n\n  ')}`).toEqual([]);
+  });
+
+  it('carries neither the home screen nor the sign-in forms: each start fetches only its own', () => {
+    const common = firstLoad();
+    expect(offenders(common, HOME), 'the first load carries the home screen').toEqual([]);
+    expect(offenders(common, SIGN_IN_FORMS), 'the first load carries the sign-in forms').toEqual([]);
+  });
+
+  it('a signed-out start does not carry the home screen', () => {
+    const found = offenders(firstLoad(FIRST_SCREENS.signedOut), HOME);
+    expect(found, `the sign-in path reaches the home screen:\n  ${found.join('\n\n  ')}`).toEqual([]);
+  });
+
+  it('a signed-in start does not carry the sign-in forms', () => {
+    const found = offenders(firstLoad(FIRST_SCREENS.signedIn), SIGN_IN_FORMS);
+    expect(found, `the home path reaches the sign-in forms:\n  ${found.join('\n\n  ')}`).toEqual([]);
+  });
+
+  it.each(Object.entries(FIRST_SCREENS))('the %s start screens are chunks of their own, fetched on demand', (_start, screens) => {
+    const entry = Object.entries(manifest).find(([, chunk]) => chunk.isEntry)!;
+    for (const screen of screens) {
+      expect(manifest[screen], `${screen} has no chunk of its own`).toBeDefined();
+      expect(entry[1].dynamicImports ?? []).toContain(screen);
+      expect(entry[1].imports ?? []).not.toContain(screen);
+    }
+  });
+});

@@ -1,0 +1,99 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { authStateProvider, userOf } from '../features/auth/data/auth_provider';
+import { notificationCountProvider } from '../features/notifications/data/notifications_provider';
+import { categoriesProvider, topRatedProvidersProvider } from '../features/providers/data/providers_provider';
+import { testContainer } from '../test/container';
+import { startLoopback, type Handler, type Loopback } from '../test/loopback';
+import { startFirstRequests } from './first_requests';
+
+// The screens' chunks are the bundler's business; here only which one the start asks for counts.
+const fetched = vi.hoisted(() => [] as string[]);
+vi.mock('./first_screens', () => ({
+  firstScreens: Object.fromEntries(['onboarding', 'login', 'home', 'shell'].map((name) => [name, { load: async () => void fetched.push(name), loaded: () => null }])),
+}));
+
+const me = { id: 7, email: 'ada@example.test', first_name: 'Ada', last_name: 'Lovelace', role: 'customer' };
+const catalogue: Handler = (r) => {
+  if (r.path.endsWith('/categories')) return { json: [{ id: 1, name: 'Cleaning', slug: 'cleaning' }] };
+  if (r.path.endsWith('/recommendations/top-rated')) return { json: [] };
+  if (r.path.endsWith('/notifications/count')) return r.headers.authorization ? { json: { count: 3 } } : { status: 401, json: { detail: 'Not authenticated' } };
+  if (r.path.endsWith('/auth/me')) return r.headers.authorization ? { json: me } : { status: 401, json: { detail: 'Not authenticated' } };
+  return { status: 404, json: { detail: 'Not Found' } };
+};
+
+let backend: Loopback | null = null;
+afterEach(async () => {
+  await backend?.close();
+  backend = null;
+  fetched.length = 0;
+});
+
+async function start(options: { handler?: Handler; tokens?: Record<string, string>; seen?: boolean; location?: string }) {
+  backend = await startLoopback(options.handler ?? catalogue);
+  const made = testContainer({ baseUrl: backend.baseUrl, tokens: options.tokens });
+  if (options.seen ?? true) made.preferences.values.set('has_seen_onboarding', true);
+  await startFirstRequests(made.container, options.location ?? '/');
+  return { ...made, backend };
+}
+
+const paths = (b: Loopback) => b.requests.map((r) => r.path.replace('/api/v1', '')).sort();
+const settled = (container: ReturnType<typeof testContainer>['container']) =>
+  vi.waitFor(() => expect(container.read(authStateProvider).state.status).not.toBe('loading'));
+
+describe('the first requests of a start', () => {
+  it('signed in: the session and the home screen requests are in flight once the token is read, and the cells take their answers', async () => {
+    const { container, backend } = await start({ tokens: { access_token: 'acc', refresh_token: 'ref' } });
+    await vi.waitFor(() => expect(backend.requests).toHaveLength(4));
+    expect(paths(backend)).toEqual(['/auth/me', '/categories', '/notifications/count', '/recommendations/top-rated']);
+    expect(fetched).toEqual(['shell', 'home']);
+
+    // The screens' first compute reuses the answers: no second request for any of them.
+    await settled(container);
+    expect(userOf(container.read(authStateProvider).state)?.firstName).toBe('Ada');
+    await container.queryClient.fetchQuery(categoriesProvider);
+    await container.queryClient.fetchQuery(topRatedProvidersProvider);
+    await container.queryClient.fetchQuery(notificationCountProvider);
+    expect(container.queryClient.getQueryData(notificationCountProvider.queryKey)).toBe(3);
+    expect(backend.requests).toHaveLength(4);
+  });
+
+  it('signed out: only the public catalogue, no per-user request, and the sign-in chunk first', async () => {
+    const { container, backend } = await start({});
+    await settled(container);
+    await vi.waitFor(() => expect(backend.requests).toHaveLength(2));
+    expect(paths(backend)).toEqual(['/categories', '/recommendations/top-rated']);
+    expect(fetched[0]).toBe('login');
+    // The home screen follows once the browser is idle, after the sign-in form.
+    await vi.waitFor(() => expect(fetched).toEqual(['login', 'shell', 'home']), { timeout: 3000 });
+  });
+
+  it('a first start asks for nothing but the onboarding', async () => {
+    const { backend } = await start({ seen: false, tokens: { access_token: 'acc', refresh_token: 'ref' } });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(backend.requests).toEqual([]);
+    expect(fetched).toEqual(['onboarding']);
+  });
+
+  it('a deep link away from home restores the session without the home screen requests', async () => {
+    const { container, backend } = await start({ tokens: { access_token: 'acc', refresh_token: 'ref' }, location: '/bookings/5' });
+    await settled(container);
+    expect(paths(backend)).toEqual(['/auth/me']);
+    expect(fetched).toEqual([]);
+  });
+
+  it('a stored session the backend refuses leaves no per-user data behind', async () => {
+    const refused: Handler = (r) => {
+      if (r.path.endsWith('/auth/me') || r.path.endsWith('/auth/refresh')) return { status: 401, json: { detail: 'Not authenticated' } };
+      // The count was answered for the old token before the session was refused.
+      if (r.path.endsWith('/notifications/count')) return { json: { count: 5 } };
+      return catalogue(r);
+    };
+    const { container, store } = await start({ handler: refused, tokens: { access_token: 'old', refresh_token: 'ref' } });
+    await settled(container);
+    expect(container.read(authStateProvider).state).toMatchObject({ status: 'data', value: null });
+    await vi.waitFor(() => expect(store.entries.size).toBe(0));
+    expect(container.queryClient.getQueryData(notificationCountProvider.queryKey)).toBeUndefined();
+    // The public catalogue stays: it belongs to nobody.
+    await vi.waitFor(() => expect(container.queryClient.getQueryData(categoriesProvider.queryKey)).toBeDefined());
+  });
+});

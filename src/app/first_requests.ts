@@ -1,0 +1,96 @@
+import type { StateContainer } from '../core/state/container';
+import { authStorageProvider } from '../core/storage/auth_storage';
+import { authStateProvider, userOf } from '../features/auth/data/auth_provider';
+import { notificationCountProvider } from '../features/notifications/data/notifications_provider';
+import { onboardingSeenProvider } from '../features/onboarding/data/onboarding_provider';
+import { categoriesProvider, topRatedProvidersProvider } from '../features/providers/data/providers_provider';
+import { firstScreens } from './first_screens';
+
+/** Locations from which a start is likely to end on the home screen (directly, or after signing in). */
+const HOME_BOUND = new Set(['/', '/login', '/register']);
+
+/** What the start has set going: `ready` settles once its first screen can be drawn at once. */
+export interface FirstWork {
+  /** The stored session has settled (on a user or none) and the chunk of the screen it leads to is here. */
+  readonly ready: Promise<void>;
+}
+
+/**
+ * The page's first work, before React and the screens are evaluated: the session restore, the
+ * home screen's requests and the chunk of the screen the start will land on, all in flight while
+ * the rest of the code arrives and runs. The cells take these answers when they first compute:
+ * each request goes out once. Resolves once the stored session has been read.
+ */
+export async function startFirstRequests(container: StateContainer, location: string): Promise<FirstWork> {
+  const seen = await readFlag(container);
+  if (!seen) {
+    // A first start shows the onboarding whatever the location, and has no session to restore.
+    return { ready: quietly(firstScreens.onboarding.load()) };
+  }
+  // Reading the state starts the restore: the stored token, then GET /auth/me.
+  const session = settled(container);
+  const homeBound = HOME_BOUND.has(location);
+  if (homeBound) {
+    void container.queryClient.prefetchQuery(categoriesProvider);
+    void container.queryClient.prefetchQuery(topRatedProvidersProvider);
+  }
+  let token: string | null = null;
+  try {
+    token = await container.read(authStorageProvider).getAccessToken();
+  } catch {
+    // The restore reports the failing store itself.
+  }
+  if (token === null) {
+    const login = firstScreens.login.load();
+    // Once the sign-in form is up, the home screen follows at leisure, so that a sign-in lands on
+    // it at once instead of on the start frame while its chunk arrives.
+    void login.then(() => whenIdle(() => void all([firstScreens.shell.load(), firstScreens.home.load()])), () => {});
+    return { ready: all([session, login]) };
+  }
+  if (!homeBound) return { ready: session };
+  void container.queryClient.prefetchQuery(notificationCountProvider);
+  // The count is asked for before the backend has accepted the stored session: should it refuse
+  // it, nothing fetched for that session may stay for the next account.
+  void session.then(() => {
+    if (userOf(container.read(authStateProvider).state) === null) container.discardPerUserCells();
+  });
+  return { ready: all([session, firstScreens.shell.load(), firstScreens.home.load()]) };
+}
+
+/** Starts the session restore; settles once the session is no longer loading. */
+function settled(container: StateContainer): Promise<void> {
+  const auth = container.read(authStateProvider);
+  return new Promise((resolve) => {
+    const check = () => {
+      if (auth.state.status === 'loading') return;
+      unsubscribe();
+      resolve();
+    };
+    const unsubscribe = auth.subscribe(check);
+    check();
+  });
+}
+
+/** Settles when every one has, whatever the outcome: a failed chunk is fetched again when drawn. */
+function all(work: ReadonlyArray<Promise<unknown>>): Promise<void> {
+  return Promise.allSettled(work).then(() => undefined);
+}
+
+/** Runs `work` when the browser is next idle (after the first screen has been drawn). */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 5000 });
+  else setTimeout(work, 1000);
+}
+
+function quietly(work: Promise<unknown>): Promise<void> {
+  return all([work]);
+}
+
+/** Reads the first-run flag into its cell, so the router knows it from its first render. */
+async function readFlag(container: StateContainer): Promise<boolean> {
+  try {
+    return await container.queryClient.fetchQuery(onboardingSeenProvider);
+  } catch {
+    return false;
+  }
+}
