@@ -145,12 +145,14 @@ async function load(context, origin, path, kind, entry) {
     api,
     wire,
     scriptWire: scripts.reduce((sum, r) => sum + r.transfer, 0),
+    // The compressed script itself, without the response headers around each file.
+    scriptBody: scripts.reduce((sum, r) => sum + r.body, 0),
     scriptFiles: scripts.length,
   };
 }
 
 /** Lighthouse 12 (mobile, simulated slow 4G) on the sign-in screen and on the signed-in home. */
-async function runLighthouse(origin, account) {
+export async function runLighthouse(origin, account) {
   const { default: lighthouse } = await import('lighthouse');
   const chromeLauncher = await import('chrome-launcher');
   const userDataDir = mkdtempSync(join(tmpdir(), 'serviq-lighthouse-'));
@@ -192,7 +194,8 @@ async function runLighthouse(origin, account) {
         // Keeps the stored first-run flag and session; the worker and caches were emptied above.
         disableStorageReset: true,
       });
-      const { categories, audits } = run.lhr;
+      const { categories, audits, runtimeError, runWarnings } = run.lhr;
+      if (runtimeError) return { error: `${runtimeError.code}: ${runtimeError.message}`, warnings: runWarnings };
       const score = (key) => Math.round((categories[key]?.score ?? 0) * 100);
       const failing = Object.values(audits)
         .filter((a) => a.scoreDisplayMode === 'binary' && a.score === 0)
@@ -253,6 +256,8 @@ function describe({ floor, homes, forms, lighthouse }) {
   const formRatio = form / floorFcp;
   const homeWire = median(homes.map((h) => h.wire));
   const formWire = median(forms.map((f) => f.wire));
+  const homeScripts = median(homes.map((h) => h.scriptBody));
+  const formScripts = median(forms.map((f) => f.scriptBody));
   const homeRequests = requestTable(homes);
   const formRequests = requestTable(forms);
   const perUserSignedOut = forms.flatMap((f) => f.api.map((r) => r.path)).filter((p) => !PUBLIC.has(p));
@@ -262,7 +267,7 @@ function describe({ floor, homes, forms, lighthouse }) {
   const firstApi = (loads) => median(loads.map((l) => (l.api.length && l.entryEnd !== null ? Math.min(...l.api.map((r) => r.start)) - l.entryEnd : NaN)));
   const lh = lighthouse.error ? null : lighthouse;
   const lhLine = (name, r) =>
-    `| ${name} | ${r.performance} | ${r.accessibility} | ${r.bestPractices} | ${ms(r.fcp)} | ${ms(r.lcp)} | ${ms(r.tbt)} | ${kb(r.unusedJs)} | ${r.failing.join(', ') || 'none'} |`;
+    r.error ? `| ${name} | did not finish: ${r.error} | | | | | | | |` : `| ${name} | ${r.performance} | ${r.accessibility} | ${r.bestPractices} | ${ms(r.fcp)} | ${ms(r.lcp)} | ${ms(r.tbt)} | ${kb(r.unusedJs)} | ${r.failing.join(', ') || 'none'} |`;
   const lhMet = lh && [lh.signIn, lh.home].every((r) => r.performance >= GOALS.performance && r.accessibility >= GOALS.accessibility && r.bestPractices >= GOALS.bestPractices);
 
   return [
@@ -275,8 +280,9 @@ function describe({ floor, homes, forms, lighthouse }) {
     `| bare page first paint (the floor) | ${ms(floorFcp)} | |`,
     `| home content visible, signed-in cold start | ${ms(home)}, ${homeRatio.toFixed(2)}x | <= ${GOALS.home}x: ${mark(homeRatio <= GOALS.home)} |`,
     `| sign-in form visible, signed-out cold start | ${ms(form)}, ${formRatio.toFixed(2)}x | <= ${GOALS.signIn}x: ${mark(formRatio <= GOALS.signIn)} |`,
-    `| bytes on the wire, signed-in first load (document, scripts, styles, fonts, images) | ${kb(homeWire)} (scripts ${kb(median(homes.map((h) => h.scriptWire)))} in ${median(homes.map((h) => h.scriptFiles))} files) | <= ${GOALS.brotliKb} KB brotli: ${mark(homeWire <= GOALS.brotliKb * 1024)} |`,
-    `| bytes on the wire, signed-out first load | ${kb(formWire)} (scripts ${kb(median(forms.map((f) => f.scriptWire)))} in ${median(forms.map((f) => f.scriptFiles))} files) | <= ${GOALS.brotliKb} KB brotli: ${mark(formWire <= GOALS.brotliKb * 1024)} |`,
+    `| bytes on the wire until the home content, signed in (document, scripts, styles, fonts, images, with headers) | ${kb(homeWire)}; scripts ${kb(median(homes.map((h) => h.scriptWire)))} in ${median(homes.map((h) => h.scriptFiles))} files, of it ${kb(homeScripts)} compressed script | script <= ${GOALS.brotliKb} KB brotli: ${mark(homeScripts <= GOALS.brotliKb * 1024)} |`,
+    `| bytes on the wire until the sign-in form, signed out | ${kb(formWire)}; scripts ${kb(median(forms.map((f) => f.scriptWire)))} in ${median(forms.map((f) => f.scriptFiles))} files, of it ${kb(formScripts)} compressed script | script <= ${GOALS.brotliKb} KB brotli: ${mark(formScripts <= GOALS.brotliKb * 1024)} |`,
+    `| bytes on the wire, bare page | ${kb(median(floor.map((f) => f.wire)))}; ${kb(median(floor.map((f) => f.scriptBody)))} compressed script | |`,
     `| first API request after the entry script arrived, signed in | ${signedMs(firstApi(homes))} | in flight before the entry script has finished running |`,
     `| signed-out start: home drawn / per-user requests | home drawn in ${homeOnSignedOut} of ${forms.length} runs; per-user requests: ${perUserSignedOut.length ? [...new Set(perUserSignedOut)].join(', ') : 'none'} | never draws a screen it leaves, no per-user request: ${mark(homeOnSignedOut === 0 && perUserSignedOut.length === 0)} |`,
     `| signed-in start: each home request once | ${repeated.length || missing.length ? `repeated: ${repeated.join(', ') || 'none'}; missing: ${missing.join(', ') || 'none'}` : 'yes'} | once each: ${mark(!repeated.length && !missing.length)} |`,

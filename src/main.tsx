@@ -1,5 +1,5 @@
 import { StateContainer } from './core/state/container';
-import { startFirstRequests } from './app/first_requests';
+import { startFirstRequests, type FirstWork } from './app/first_requests';
 
 /**
  * Start-up. The entry is kept small: it starts the session restore and the first screen's
@@ -10,9 +10,9 @@ export async function main(): Promise<void> {
   const container = new StateContainer();
   // The UI's chunk is fetched in parallel (the page preloads it); the wait is only for the
   // stored session to be read, which starts the requests that need it.
-  const work = await startFirstRequests(container, window.location.pathname).catch(() => ({ ready: Promise.resolve() }));
+  const work: FirstWork = await startFirstRequests(container, window.location.pathname).catch(() => ({ ready: Promise.resolve() }));
   const { runApp } = await import('./app/start');
-  await runApp(container, work.ready);
+  await runApp(container, work.ready, work.afterFirstScreen);
 }
 
 void main();

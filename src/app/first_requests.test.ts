@@ -32,8 +32,8 @@ async function start(options: { handler?: Handler; tokens?: Record<string, strin
   backend = await startLoopback(options.handler ?? catalogue);
   const made = testContainer({ baseUrl: backend.baseUrl, tokens: options.tokens });
   if (options.seen ?? true) made.preferences.values.set('has_seen_onboarding', true);
-  await startFirstRequests(made.container, options.location ?? '/');
-  return { ...made, backend };
+  const work = await startFirstRequests(made.container, options.location ?? '/');
+  return { ...made, backend, work };
 }
 
 const paths = (b: Loopback) => b.requests.map((r) => r.path.replace('/api/v1', '')).sort();
@@ -58,13 +58,14 @@ describe('the first requests of a start', () => {
   });
 
   it('signed out: only the public catalogue, no per-user request, and the sign-in chunk first', async () => {
-    const { container, backend } = await start({});
+    const { container, backend, work } = await start({});
     await settled(container);
     await vi.waitFor(() => expect(backend.requests).toHaveLength(2));
     expect(paths(backend)).toEqual(['/categories', '/recommendations/top-rated']);
-    expect(fetched[0]).toBe('login');
-    // The home screen follows once the browser is idle, after the sign-in form.
-    await vi.waitFor(() => expect(fetched).toEqual(['login', 'shell', 'home']), { timeout: 3000 });
+    expect(fetched).toEqual(['login']);
+    // The home screen follows once the sign-in form is up.
+    work.afterFirstScreen?.();
+    expect(fetched).toEqual(['login', 'shell', 'home']);
   });
 
   it('a first start asks for nothing but the onboarding', async () => {

@@ -13,6 +13,8 @@ const HOME_BOUND = new Set(['/', '/login', '/register']);
 export interface FirstWork {
   /** The stored session has settled (on a user or none) and the chunk of the screen it leads to is here. */
   readonly ready: Promise<void>;
+  /** What to fetch once the first screen is up (the screen a sign-in leads to). */
+  readonly afterFirstScreen?: () => void;
 }
 
 /**
@@ -41,11 +43,12 @@ export async function startFirstRequests(container: StateContainer, location: st
     // The restore reports the failing store itself.
   }
   if (token === null) {
-    const login = firstScreens.login.load();
-    // Once the sign-in form is up, the home screen follows at leisure, so that a sign-in lands on
-    // it at once instead of on the start frame while its chunk arrives.
-    void login.then(() => whenIdle(() => void all([firstScreens.shell.load(), firstScreens.home.load()])), () => {});
-    return { ready: all([session, login]) };
+    return {
+      ready: all([session, firstScreens.login.load()]),
+      // Once the sign-in form is up, the home screen follows at leisure, so that a sign-in lands
+      // on it at once instead of on the start frame while its chunk arrives.
+      afterFirstScreen: () => void all([firstScreens.shell.load(), firstScreens.home.load()]),
+    };
   }
   if (!homeBound) return { ready: session };
   void container.queryClient.prefetchQuery(notificationCountProvider);
@@ -74,12 +77,6 @@ function settled(container: StateContainer): Promise<void> {
 /** Settles when every one has, whatever the outcome: a failed chunk is fetched again when drawn. */
 function all(work: ReadonlyArray<Promise<unknown>>): Promise<void> {
   return Promise.allSettled(work).then(() => undefined);
-}
-
-/** Runs `work` when the browser is next idle (after the first screen has been drawn). */
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 5000 });
-  else setTimeout(work, 1000);
 }
 
 function quietly(work: Promise<unknown>): Promise<void> {

@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { config } from '../config';
 import { startAppWorker } from '../core/platform/app_worker';
@@ -9,6 +9,7 @@ import type { StateContainer } from '../core/state/container';
 import { ContainerScope } from '../core/state/react';
 import { ServiqApp } from './app';
 import { appUpdate } from './app_update';
+import { followRedirects, redirectInputsProvider } from './router';
 import { AppTheme } from './theme/theme';
 
 /**
@@ -22,7 +23,7 @@ const FIRST_SCREEN_WAIT_MS = 2000;
  * render waits until `firstScreen` (the restored session and its screen's chunk) is there, so it
  * draws that screen at once instead of the start frame and then the screen.
  */
-export async function runApp(container: StateContainer, firstScreen: Promise<void> = Promise.resolve()): Promise<void> {
+export async function runApp(container: StateContainer, firstScreen: Promise<void> = Promise.resolve(), afterFirstScreen: () => void = () => {}): Promise<void> {
   const host = bindPlatform();
   try {
     await container.read(messagingProvider).initializeApp();
@@ -34,14 +35,42 @@ export async function runApp(container: StateContainer, firstScreen: Promise<voi
   void screen.lockPortrait();
   screen.setStatusBarStyle({ light: AppTheme.light().palette.background.default, dark: AppTheme.dark().palette.background.default });
   await Promise.race([firstScreen, new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS))]);
-  createRoot(host).render(
-    <StrictMode>
-      <ContainerScope container={container}>
-        <ServiqApp />
-      </ContainerScope>
-    </StrictMode>,
+  startAtRedirectedLocation(container);
+  const root = createRoot(host);
+  // As a transition the first render yields to the browser every few milliseconds instead of
+  // holding the page in one long task (input stays answered; the page frame stays until the commit).
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <ContainerScope container={container}>
+          <ServiqApp />
+        </ContainerScope>
+      </StrictMode>,
+    ),
   );
-  startAppWorker((reload) => appUpdate.offer(reload));
+  // What can wait for the first screen: the worker, and the chunks a later screen will want.
+  whenIdle(() => {
+    afterFirstScreen();
+    startAppWorker((reload) => appUpdate.offer(reload));
+  });
+}
+
+/**
+ * Applies the redirect rules to the location the app was opened with before the router exists,
+ * as the router would on its first render: the router then starts where the rules lead, and the
+ * first render draws that screen instead of a redirect followed by the screen.
+ */
+function startAtRedirectedLocation(container: StateContainer): void {
+  const inputs = container.read(redirectInputsProvider);
+  const outcome = followRedirects(window.location.pathname, inputs.session, inputs.flag);
+  if ('tooMany' in outcome || outcome.location === null) return;
+  window.history.replaceState(window.history.state, '', outcome.location);
+}
+
+/** Runs `work` once the browser is idle, which is after the first render has been committed. */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 5000 });
+  else setTimeout(work, 1000);
 }
 
 /** The page element the UI is bound to; it must exist before any platform call. */
