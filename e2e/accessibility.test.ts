@@ -10,6 +10,9 @@ import { clippedLabels, expectFocusVisible, settle, structureProblems, tab } fro
  * form with its messages).
  */
 
+// Each test signs in on its own, so they may share the workers.
+test.describe.configure({ mode: 'parallel' });
+
 type Audience = 'first run' | 'signed out' | 'customer' | 'provider';
 
 interface ScreenCase {
