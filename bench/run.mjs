@@ -12,6 +12,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { benchFirstLoad } from './first_load.mjs';
 import { signInBurst } from './sign_in_burst.mjs';
+import { listsBench } from './lists.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const root = resolve(import.meta.dirname, '..');
@@ -48,6 +49,7 @@ try {
     describe(homes, empties, app.staticDir, empty.staticDir),
     await benchFirstLoad({ browser, app, empty, account }),
     await signInBurst(root, app.staticDir),
+    await listsBench(root, app.staticDir),
   ].join('\n');
   console.log(report);
   // The report's "History" section is written by hand (earlier figures and what changed them)

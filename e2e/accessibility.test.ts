@@ -142,6 +142,9 @@ test.describe('keyboard alone', () => {
     await tab(page, page.getByRole('button', { name: 'Sign In' }));
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/$/);
+    // The URL changes before the home screen is drawn, and "networkidle" was reached long before
+    // (on the sign-in page): a Tab pressed now would find nothing to focus.
+    await expect(page.getByRole('heading', { name: 'Hello, Kit' })).toBeVisible();
     await settle(page);
 
     // Home: the bell, then the search entry.

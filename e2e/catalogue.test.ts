@@ -167,7 +167,10 @@ test.describe('catalogue', () => {
 
     await page.goto('/providers');
     await expect(page.getByRole('heading', { name: 'Providers' })).toBeVisible();
-    await expect(page.getByRole('list', { name: 'Providers' }).getByRole('listitem')).toHaveCount(20);
+    // Every provider counts in the list, though only the cards on screen are drawn.
+    const rows = page.getByRole('list', { name: 'Providers' }).getByRole('listitem');
+    await expect(rows.first()).toHaveAttribute('aria-setsize', /^(3[5-9]|[4-9]\d|\d{3,})$/);
+    expect(await rows.count()).toBeLessThanOrEqual(20);
 
     const sent = page.waitForRequest((r) => r.url().includes('/api/v1/providers?'));
     await page.goto('/providers?category=odd%26page_size%3D1');
@@ -197,7 +200,11 @@ test.describe('catalogue', () => {
     await expect(page.getByRole('article', { name: 'Hourly Cleaning' })).toContainText('/hr');
 
     const reviews = page.getByRole('list', { name: 'Reviews' }).getByRole('listitem');
-    await expect(reviews).toHaveCount(maya.total_reviews);
+    await expect(reviews.first()).toHaveAttribute('aria-setsize', String(maya.total_reviews));
+    // The last review is drawn once the page is scrolled down to it.
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await expect(reviews.last()).toHaveAttribute('aria-posinset', String(maya.total_reviews));
+    await page.evaluate(() => window.scrollTo(0, 0));
     await expect(reviews.first().getByRole('img', { name: /^Rated \d out of 5$/ })).toBeVisible();
     await expect(reviews.first()).toContainText(/ago|Just now|, \d{4}/);
     await expect(page.getByText('Provider response').first()).toBeVisible();

@@ -111,7 +111,7 @@ test.describe('messaging', () => {
     await expect(messageField(page)).toHaveValue('Are you there?');
   });
 
-  test('a long conversation opens at its first message and scrolls to the newest after a send', async ({ page, request }) => {
+  test('a long conversation opens at its newest message and scrolls back to it after a send', async ({ page, request }) => {
     const provider = await freshProvider(request, 'Pia', 'Long');
     const customer = await registerViaApi(request);
     const threadId = await startThread(request, customer, provider.providerId, 'Message 1');
@@ -121,9 +121,12 @@ test.describe('messaging', () => {
     }
     await signIn(page, customer);
     await page.goto(`/chat/${threadId}`);
-    await expect(bubble(page, 'Message 1').first()).toBeInViewport();
-    await expect(bubble(page, 'Message 30')).not.toBeInViewport();
+    await expect(bubble(page, 'Message 30')).toBeInViewport();
+    await expect(bubble(page, 'Message 1').first()).not.toBeInViewport();
 
+    // Read from the top, then send.
+    await page.locator('[data-testid="virtuoso-scroller"]').evaluate((el) => el.scrollTo({ top: 0 }));
+    await expect(bubble(page, 'Message 1').first()).toBeInViewport();
     await messageField(page).fill('The newest one');
     await messageField(page).press('Enter');
     await expect(bubble(page, 'The newest one')).toBeInViewport();

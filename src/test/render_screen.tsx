@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { render } from '@testing-library/react';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
+import { VirtuosoMockContext } from 'react-virtuoso';
 import { AppTheme } from '../app/theme/theme';
 import type { StateContainer } from '../core/state/container';
 import { ContainerScope } from '../core/state/react';
@@ -25,7 +26,10 @@ export function renderScreen(screen: ReactNode, options: { container: StateConta
     <ContainerScope container={options.container}>
       <ThemeProvider theme={options.theme ?? AppTheme.light()}>
         <AppSnackbarProvider>
-          <RouterProvider router={router} />
+          {/* jsdom lays nothing out: the virtual lists get a tall viewport and rows of a fixed height. */}
+          <VirtuosoMockContext.Provider value={{ viewportHeight: 100_000, itemHeight: 50 }}>
+            <RouterProvider router={router} />
+          </VirtuosoMockContext.Provider>
         </AppSnackbarProvider>
       </ThemeProvider>
     </ContainerScope>,

@@ -109,3 +109,29 @@ export function growReviews(db: Database, providerId: number, count: number, now
     }
   })();
 }
+
+/**
+ * Adds `count` providers of one category named "<word> <n>" (the word in no other text), without
+ * reviews, so that they come after every rated provider and a search for the word finds only them.
+ */
+export function growNamedProviders(db: Database, count: number, categorySlug: string, word: string, now: Date): void {
+  const categoryId = db.prepare('SELECT id FROM categories WHERE slug = ?').pluck().get(categorySlug) as number | undefined;
+  if (categoryId === undefined) throw new RangeError(`no category ${categorySlug}`);
+  const at = now.toISOString();
+  const user = db.prepare(
+    `INSERT INTO users (email, password_hash, first_name, last_name, role, is_email_verified, created_at, updated_at)
+     VALUES (?, ?, ?, ?, 'provider', 1, ?, ?)`,
+  );
+  const provider = db.prepare('INSERT INTO providers (user_id, business_name, category_id, city, country, created_at) VALUES (?, ?, ?, ?, ?, ?)');
+  const service = db.prepare(
+    'INSERT INTO provider_services (provider_id, category_id, name, price_amount, price_type, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  db.transaction(() => {
+    for (let n = 1; n <= count; n += 1) {
+      const email = `${word.toLowerCase()}-${n}-${now.getTime()}@providers.serviq.example`;
+      const userId = Number(user.run(email, NO_PASSWORD, word, String(n), at, at).lastInsertRowid);
+      const providerId = Number(provider.run(userId, `${word} ${n}`, categoryId, 'Austin', 'USA', at).lastInsertRowid);
+      service.run(providerId, categoryId, `${word} visit`, 1000 + n, 'fixed', at);
+    }
+  })();
+}

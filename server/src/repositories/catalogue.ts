@@ -203,12 +203,11 @@ export class CatalogueRepository {
     return this.withServices(rows);
   }
 
-  /** A provider's reviews, newest first: one page of `pageSize`, or all of them when it is null. */
-  reviews(providerId: number, page: number, pageSize: number | null): Page<ReviewView> {
-    const total = this.db.prepare('SELECT count(*) FROM reviews WHERE provider_id = ?').pluck().get(providerId) as number;
-    // SQLite reads a negative LIMIT as no limit.
-    const limit = pageSize ?? -1;
-    const offset = pageSize === null ? 0 : (page - 1) * pageSize;
+  /** One page of a provider's reviews, newest first, with how many there are. */
+  reviews(providerId: number, page: number, pageSize: number): Page<ReviewView> {
+    const total = this.db.prepare('SELECT review_count FROM providers WHERE id = ?').pluck().get(providerId) as number | undefined;
+    const limit = pageSize;
+    const offset = (page - 1) * pageSize;
     const rows = this.db
       .prepare(
         `SELECT r.id, r.provider_id, r.rating, r.comment, r.provider_response, r.created_at,
@@ -240,7 +239,7 @@ export class CatalogueRepository {
       created_at: r.created_at,
       provider_response: r.provider_response,
     }));
-    return { items, total, page: pageSize === null ? 1 : page, page_size: pageSize ?? total };
+    return { items, total: total ?? 0, page, page_size: pageSize };
   }
 
   /** The providers of `SELECT <columns> FROM <providers> ` followed by `tail`, with their services. */

@@ -177,20 +177,23 @@ describe('reviews', () => {
     expect(reviews.some((r) => r.customer_avatar !== null)).toBe(true);
   });
 
-  it('lists every review without a page size, and one page when asked', async () => {
+  it('answers the first page of 20 under the whole count without a page size, and any page when asked', async () => {
     const fresh = await register(t.app, { role: 'provider', business_name: 'Many Reviews' });
     const providerId = (await getAs(t.app, fresh, '/auth/me')).json().provider_id as number;
     const customerId = t.app.db.prepare('SELECT id FROM users WHERE email = ?').pluck().get(DEMO_CUSTOMER_EMAIL) as number;
     const insert = t.app.db.prepare('INSERT INTO reviews (provider_id, customer_id, rating, created_at) VALUES (?, ?, 1, ?)');
     for (let i = 0; i < 130; i++) insert.run(providerId, customerId, new Date(Date.UTC(2026, 0, 1, 0, i)).toISOString());
 
-    const everything = await get(`/providers/${providerId}/reviews`);
-    expect(everything).toMatchObject({ total: 130, page: 1, page_size: 130 });
-    expect(everything.items).toHaveLength(130);
+    const first = await get(`/providers/${providerId}/reviews`);
+    expect(first).toMatchObject({ total: 130, page: 1, page_size: 20 });
+    expect(first.items).toHaveLength(20);
     expect((await get(`/providers/${providerId}`)).total_reviews).toBe(130);
+    const everything = [...(await get(`/providers/${providerId}/reviews?page_size=100`)).items, ...(await get(`/providers/${providerId}/reviews?page_size=100&page=2`)).items];
+    expect(everything).toHaveLength(130);
+    expect(everything.slice(0, 20)).toEqual(first.items);
     const second = await get(`/providers/${providerId}/reviews?page_size=50&page=2`);
     expect(second).toMatchObject({ total: 130, page: 2, page_size: 50 });
-    expect(second.items.map((r: ReviewView) => r.id)).toEqual(everything.items.slice(50, 100).map((r: ReviewView) => r.id));
+    expect(second.items.map((r: ReviewView) => r.id)).toEqual(everything.slice(50, 100).map((r: ReviewView) => r.id));
   });
 
   it('a provider without reviews has an empty list', async () => {

@@ -56,14 +56,14 @@ export default async function catalogueRoutes(app: FastifyInstance) {
     return provider;
   });
 
-  // The profile shows every review under its count in one request, so without a page_size the
-  // answer is the whole list; a client that pages asks for its page.
-  app.get<{ Params: { id: number }; Querystring: { page: number; page_size?: number } }>(
+  // A page of reviews (20 unless asked otherwise) under the whole count: the profile shows the
+  // first page under its count and asks for the others as the user scrolls.
+  app.get<{ Params: { id: number }; Querystring: { page: number; page_size: number } }>(
     '/providers/:id/reviews',
-    { schema: { params: idParams, querystring: { type: 'object', properties: { page: pageQuery.page, page_size: { type: 'integer', minimum: 1, maximum: 100 } } } } },
+    { schema: { params: idParams, querystring: { type: 'object', properties: pageQuery } } },
     async (request) => {
       if (catalogue.providerOwner(request.params.id) === undefined) throw notFound('Provider');
-      return catalogue.reviews(request.params.id, request.query.page, request.query.page_size ?? null);
+      return catalogue.reviews(request.params.id, request.query.page, request.query.page_size);
     },
   );
 

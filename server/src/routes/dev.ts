@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { growNamedProviders, growProviders, growReviews, growThread } from '../db/grow';
 import { notFound } from '../errors';
 
 interface DevPushBody {
@@ -34,6 +35,58 @@ export default async function devRoutes(app: FastifyInstance) {
       if (userId === undefined || !app.repos.users.findById(userId)) throw notFound('User');
       const { message, delivered } = app.pushSender.sendPush(userId, { title, body, data });
       return { ...message, delivered };
+    },
+  );
+
+  // Long lists for browser tests and measurements: messages into a thread, reviews to a provider,
+  // providers up to a total.
+  app.post<{
+    Body: {
+      thread_id?: number;
+      messages?: number;
+      provider_id?: number;
+      reviews?: number;
+      providers?: number;
+      named?: { count: number; category: string; word: string };
+    };
+  }>(
+    '/dev/grow',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            thread_id: { type: 'integer', minimum: 1 },
+            messages: { type: 'integer', minimum: 1, maximum: 20000 },
+            provider_id: { type: 'integer', minimum: 1 },
+            reviews: { type: 'integer', minimum: 1, maximum: 20000 },
+            providers: { type: 'integer', minimum: 1, maximum: 200000 },
+            named: {
+              type: 'object',
+              required: ['count', 'category', 'word'],
+              properties: {
+                count: { type: 'integer', minimum: 1, maximum: 5000 },
+                category: { type: 'string', maxLength: 64 },
+                word: { type: 'string', pattern: '^[A-Za-z]{3,30}$' },
+              },
+            },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { thread_id, messages, provider_id, reviews, providers, named } = request.body;
+      const now = app.now();
+      try {
+        if (thread_id && messages) growThread(app.db, thread_id, messages, now);
+        if (provider_id && reviews) growReviews(app.db, provider_id, reviews, now);
+        if (named) growNamedProviders(app.db, named.count, named.category, named.word, now);
+      } catch (error) {
+        if (error instanceof RangeError) throw notFound(named ? 'Category' : 'Thread');
+        throw error;
+      }
+      const added = providers ? growProviders(app.db, providers, now) : 0;
+      return { added_providers: added };
     },
   );
 }

@@ -9,6 +9,7 @@ import {
 import type { DerivedCell, NotifierCell, PlainCell } from './cells';
 import type { Notifier } from './notifier';
 import { retryDelay, shouldRetry } from './retry';
+import { shareEqual } from './share_equal';
 
 type AnyCell = PlainCell<unknown> | NotifierCell<unknown, Notifier<unknown>>;
 
@@ -105,6 +106,8 @@ function queryClientConfig(retry: boolean): QueryClientConfig {
         refetchOnReconnect: false,
         // With staleTime Infinity a mount refetches only what was invalidated while nobody watched it.
         refetchOnMount: true,
+        // Records are class instances, which TanStack's own sharing treats as always new.
+        structuralSharing: shareEqual,
         // A cell that failed keeps its error when watched again (its retries are spent, or the error
         // is one no repetition can fix); only an invalidation asks for a new attempt.
         retryOnMount: (query) => invalidatedSinceFetch.has(query),

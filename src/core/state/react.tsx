@@ -49,7 +49,7 @@ export function useWatchValue<T, S>(cell: DerivedCell<T, S>): T {
 }
 
 /** Watches a query cell and gives its AsyncState. */
-export function useCell<T, K extends QueryKey>(options: UseQueryOptions<T, Error, T, K>): AsyncState<T> {
+export function useCell<Q, T, K extends QueryKey>(options: UseQueryOptions<Q, Error, T, K>): AsyncState<T> {
   return toAsyncState(useQuery(options));
 }
 

@@ -16,5 +16,22 @@ export function isProgrammingError(error: unknown): boolean {
 }
 
 export function shouldRetry(failureCount: number, error: unknown): boolean {
-  return failureCount < MAX_RETRIES && !isProgrammingError(error);
+  return failureCount < MAX_RETRIES && !isProgrammingError(error) && !(error instanceof ShownFailure);
+}
+
+/**
+ * A failure the screen shows at once with its own way to try again (a later page of a list): the
+ * automatic retry would keep the user waiting behind a progress row for half a minute instead.
+ */
+export class ShownFailure extends Error {
+  constructor(readonly cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause));
+    this.name = 'ShownFailure';
+  }
+
+  override toString(): string {
+    const cause = this.cause;
+    if (cause instanceof Error && Object.prototype.hasOwnProperty.call(Object.getPrototypeOf(cause), 'toString')) return cause.toString();
+    return this.message;
+  }
 }

@@ -15,8 +15,14 @@ import {
   unreadCountProvider,
 } from './chat_provider';
 
+/** Fetches a cell's value as a watching screen sees it: through its `select`, when it has one. */
+async function valueOf<Q, T>(container: StateContainer, options: { queryKey: QueryKey; select?: (data: Q) => T }): Promise<T> {
+  const data = (await container.queryClient.fetchQuery(options as QueryObserverOptions)) as Q;
+  return options.select ? options.select(data) : (data as unknown as T);
+}
+
 /** Watches a cell as a screen would, until the test ends. */
-function watch<T, K extends QueryKey>(container: StateContainer, options: QueryObserverOptions<T, Error, T, T, K>) {
+function watch<Q, T, K extends QueryKey>(container: StateContainer, options: QueryObserverOptions<Q, Error, T, Q, K>) {
   const observer = new QueryObserver(container.queryClient, options);
   const unsubscribe = observer.subscribe(() => {});
   const state = () => toAsyncState(observer.getCurrentResult());
@@ -74,13 +80,10 @@ describe('thread detail and messages', () => {
     ],
   };
 
-  it('both cells ask for the same thread path, each with its own request', async () => {
+  it('both cells read the same answer: the title and the messages come from one request', async () => {
     const { container, seen } = await signedInBackend(() => ({ json: detail }));
-    const [object, messages] = await Promise.all([
-      container.queryClient.fetchQuery(threadDetailProvider('7')),
-      container.queryClient.fetchQuery(threadMessagesProvider('7')),
-    ]);
-    expect(seen()).toEqual(['GET /api/v1/messages/threads/7', 'GET /api/v1/messages/threads/7']);
+    const [object, messages] = await Promise.all([valueOf(container, threadDetailProvider('7')), valueOf(container, threadMessagesProvider('7'))]);
+    expect(seen()).toEqual(['GET /api/v1/messages/threads/7']);
     expect(object.other_user).toEqual({ first_name: 'Ann', last_name: 'Lee' });
     // The backend's order is kept: nothing is sorted by date.
     expect(messages.map((m) => m.content)).toEqual(['second', 'first']);
@@ -91,7 +94,7 @@ describe('thread detail and messages', () => {
     ['with "messages": null', { messages: null }],
   ])('a thread %s has no messages', async (_name, body) => {
     const { container } = await signedInBackend(() => ({ json: body }));
-    expect(await container.queryClient.fetchQuery(threadMessagesProvider('7'))).toEqual([]);
+    expect(await valueOf(container, threadMessagesProvider('7'))).toEqual([]);
   });
 
   it.each([
@@ -99,19 +102,25 @@ describe('thread detail and messages', () => {
     ['messages', threadMessagesProvider],
   ] as const)('the %s cell fails when the thread is a JSON list', async (_name, family) => {
     const { container } = await signedInBackend(() => ({ json: [detail] }));
-    await expect(container.queryClient.fetchQuery(family('7') as QueryObserverOptions)).rejects.toBeInstanceOf(FormatError);
+    await expect(valueOf(container, family('7') as { queryKey: QueryKey; select?: (data: never) => unknown })).rejects.toBeInstanceOf(FormatError);
+  });
+
+  it('unreadable messages fail the messages cell only: the title still reads', async () => {
+    const { container } = await signedInBackend(() => ({ json: { ...detail, messages: [{ id: 1, content: 5 }] } }));
+    expect((await valueOf(container, threadDetailProvider('7'))).other_user).toEqual({ first_name: 'Ann', last_name: 'Lee' });
+    await expect(valueOf(container, threadMessagesProvider('7'))).rejects.toBeInstanceOf(FormatError);
   });
 
   it('an id that is not a plain segment is encoded, never read as a path', async () => {
     const { container, requests } = await signedInBackend(() => ({ json: detail }));
-    await container.queryClient.fetchQuery(threadMessagesProvider('../notifications'));
+    await valueOf(container, threadMessagesProvider('../notifications'));
     expect(requests[0].path).toBe('/api/v1/messages/threads/..%2Fnotifications');
   });
 
   it('keeps one entry per thread id', async () => {
     const { container } = await signedInBackend((r) => ({ json: { messages: [{ id: r.path.split('/').pop(), content: r.path }] } }));
-    const a = await container.queryClient.fetchQuery(threadMessagesProvider('1'));
-    const b = await container.queryClient.fetchQuery(threadMessagesProvider('2'));
+    const a = await valueOf(container, threadMessagesProvider('1'));
+    const b = await valueOf(container, threadMessagesProvider('2'));
     expect([a[0].id, b[0].id]).toEqual(['1', '2']);
   });
 });

@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { QueryObserver, type QueryKey, type QueryObserverOptions } from '@tanstack/react-query';
+import { InfiniteQueryObserver, QueryObserver, type InfiniteData, type QueryKey, type QueryObserverOptions } from '@tanstack/react-query';
 import { startLoopback, type Handler, type Loopback } from '../../../test/loopback';
 import { testContainer } from '../../../test/container';
 import { toAsyncState } from '../../../core/state/react';
+import { pagedItems, type ListPage } from '../../../core/state/paged';
 import type { StateContainer } from '../../../core/state/container';
 import { FormatError } from '../../../core/json/readers';
 import { TransportError } from '../../../core/network/api_client';
@@ -33,6 +34,17 @@ async function setup(handler: Handler) {
   return { container, requests, seen };
 }
 
+/**
+ * A cell's value as a screen reads it: a paged cell's first page (its elements), any other
+ * cell's value as fetched. It rejects as the cell fails.
+ */
+async function valueOf(container: StateContainer, options: unknown): Promise<unknown> {
+  if (typeof options === 'object' && options !== null && 'initialPageParam' in options) {
+    return pagedItems((await container.queryClient.fetchInfiniteQuery(options as never)) as InfiniteData<ListPage<unknown>>);
+  }
+  return container.queryClient.fetchQuery(options as QueryObserverOptions);
+}
+
 function watch<T, K extends QueryKey>(container: StateContainer, options: QueryObserverOptions<T, Error, T, T, K>) {
   const observer = new QueryObserver(container.queryClient, options);
   const unsubscribe = observer.subscribe(() => {});
@@ -56,9 +68,10 @@ describe('keys', () => {
   it('invalidating a provider\'s detail key leaves its reviews and other providers alone', async () => {
     const { container } = await setup((r) => ({ json: r.path.endsWith('/reviews') ? [] : providerJson(7) }));
     const detail = watch(container, providerDetailProvider('7'));
-    const reviews = watch(container, providerReviewsProvider('7'));
+    const reviewsObserver = new InfiniteQueryObserver(container.queryClient, providerReviewsProvider('7'));
+    const reviews = { state: () => reviewsObserver.getCurrentResult(), unsubscribe: reviewsObserver.subscribe(() => {}) };
     await vi.waitFor(() => expect(detail.state().status).toBe('data'));
-    await vi.waitFor(() => expect(reviews.state().status).toBe('data'));
+    await vi.waitFor(() => expect(reviews.state().status).toBe('success'));
     await container.queryClient.invalidateQueries({ queryKey: catalogueKeys.providerDetail('7') });
     expect(server!.requests.map((r) => r.path)).toEqual(['/api/v1/providers/7', '/api/v1/providers/7/reviews', '/api/v1/providers/7']);
     detail.unsubscribe();
@@ -92,7 +105,7 @@ describe('requests', () => {
     ['a search sends the text as it is', () => searchResultsProvider(' ') as never, 'GET /api/v1/smart-search/match?q=+'],
   ])('%s', async (_name, cell, expected) => {
     const { container, seen } = await setup((r) => ({ json: r.path.endsWith('/7') || r.path.endsWith('a%2Fb') ? providerJson(7) : [] }));
-    await container.queryClient.fetchQuery(cell());
+    await valueOf(container, cell());
     expect(seen()).toEqual([expected]);
   });
 
@@ -104,10 +117,8 @@ describe('requests', () => {
 
   it('the empty search lists nothing and sends nothing', async () => {
     const { container, requests } = await setup(() => ({ json: [providerJson(1)] }));
-    const watched = watch(container, searchResultsProvider(''));
-    await vi.waitFor(() => expect(watched.state()).toEqual({ status: 'data', hasValue: true, value: [] }));
+    expect(await valueOf(container, searchResultsProvider(''))).toEqual([]);
     expect(requests).toHaveLength(0);
-    watched.unsubscribe();
   });
 
   it('two watchers of one provider share one request, and watching again asks nothing', async () => {
@@ -149,7 +160,7 @@ describe('list envelopes', () => {
     ] as const),
   )('%s: %s', async (_name, _case, body, ids, cell) => {
     const { container } = await setup(() => (typeof body === 'string' ? { text: body } : { json: body }));
-    const value = await container.queryClient.fetchQuery(cell() as never);
+    const value = await valueOf(container, cell());
     expect((value as { id: string }[]).map((p) => p.id)).toEqual(ids);
   });
 
@@ -160,12 +171,12 @@ describe('list envelopes', () => {
     ['an element that is not an object', [providerJson(1), 2]],
   ])('a provider list fails with %s', async (_name, body) => {
     const { container } = await setup(() => ({ json: body }));
-    await expect(container.queryClient.fetchQuery(providerListProvider('||'))).rejects.toBeInstanceOf(FormatError);
+    await expect(valueOf(container, providerListProvider('||'))).rejects.toBeInstanceOf(FormatError);
   });
 
   it('reviews unwrap the same envelope', async () => {
     const { container } = await setup(() => ({ json: { items: [{ id: 1, rating: 5 }] } }));
-    const value = await container.queryClient.fetchQuery(providerReviewsProvider('7'));
+    const value = (await valueOf(container, providerReviewsProvider('7'))) as Array<{ rating: number }>;
     expect(value.map((r) => r.rating)).toEqual([5]);
   });
 
@@ -189,5 +200,50 @@ describe('list envelopes', () => {
   it('an error status fails with the transport error', async () => {
     const { container } = await setup(() => ({ status: 404, json: { detail: 'Provider not found' } }));
     await expect(container.queryClient.fetchQuery(providerDetailProvider('1'))).rejects.toBeInstanceOf(TransportError);
+  });
+});
+
+describe('pages', () => {
+  // Objects that read as providers and as reviews alike.
+  const many = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ ...providerJson(from + i), rating: 5 }));
+
+  it.each([
+    ['a category list', () => providerListProvider('plumbing||'), 'GET /api/v1/providers?category=plumbing&page=2&page_size=20'],
+    ['a search', () => searchResultsProvider('tap'), 'GET /api/v1/smart-search/match?q=tap&page=2&page_size=20'],
+    ['reviews', () => providerReviewsProvider('7'), 'GET /api/v1/providers/7/reviews?page=2&page_size=20'],
+  ] as const)('%s asks for the next page with page and page_size after its plain first request', async (_name, cell, second) => {
+    const { container, seen } = await setup((r) => ({ json: { items: r.query.get('page') === '2' ? many(21, 5) : many(1, 20) } }));
+    const observer = new InfiniteQueryObserver(container.queryClient, cell() as never);
+    const stop = observer.subscribe(() => {});
+    await vi.waitFor(() => expect(observer.getCurrentResult().status).toBe('success'));
+    expect(observer.getCurrentResult().hasNextPage).toBe(true);
+    await observer.fetchNextPage();
+    expect(seen()[1]).toBe(second);
+    // A page that is not full is the end.
+    expect(observer.getCurrentResult().hasNextPage).toBe(false);
+    expect(pagedItems(observer.getCurrentResult().data as InfiniteData<ListPage<{ id: string }>>)!.map((p) => p.id)).toEqual(many(1, 25).map((p) => String(p.id)));
+    stop();
+  });
+
+  it('a list whose total has been read has no next page, even after a full page', async () => {
+    const { container } = await setup(() => ({ json: { items: many(1, 20), total: 20 } }));
+    const data = await container.queryClient.fetchInfiniteQuery(providerListProvider('||'));
+    const observer = new InfiniteQueryObserver(container.queryClient, providerListProvider('||'));
+    expect(data.pages).toHaveLength(1);
+    expect(observer.getCurrentResult().hasNextPage).toBe(false);
+  });
+
+  it('a failing later page fails at once, without the automatic retry, and keeps the pages read', async () => {
+    const { container, requests } = await setup((r) => (r.query.get('page') === '2' ? { status: 503, json: { detail: 'Busy' } } : { json: { items: many(1, 20), total: 40 } }));
+    const observer = new InfiniteQueryObserver(container.queryClient, providerListProvider('||'));
+    const stop = observer.subscribe(() => {});
+    await vi.waitFor(() => expect(observer.getCurrentResult().status).toBe('success'));
+    await observer.fetchNextPage();
+    const result = observer.getCurrentResult();
+    expect(result.isFetchNextPageError).toBe(true);
+    expect(String(result.error)).toContain('status 503');
+    expect(result.data?.pages).toHaveLength(1);
+    expect(requests).toHaveLength(2);
+    stop();
   });
 });

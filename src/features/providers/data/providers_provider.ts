@@ -1,8 +1,9 @@
 import { queryOptions } from '@tanstack/react-query';
-import { listIn } from '../../../core/json/envelopes';
+import { listIn, totalIn } from '../../../core/json/envelopes';
 import { asList, asObject, readListOf } from '../../../core/json/readers';
 import { apiPath } from '../../../core/network/path';
 import { queryHttp } from '../../../core/network/query_http';
+import { PAGE_SIZE, pagedQuery } from '../../../core/state/paged';
 import { Category, Review, ServiceProvider } from './models';
 
 /** Query keys of the catalogue cells, for watching and invalidating the same entries. */
@@ -42,13 +43,16 @@ export function providerListKey(category?: string | null, q?: string | null, cit
   return parts.join('|');
 }
 
-/** The first page (20) of the providers matching a `providerListKey`. */
+/**
+ * The providers matching a `providerListKey`, a page of 20 at a time. The first page's request
+ * carries only the filters and "page_size"; later ones add "page".
+ */
 export const providerListProvider = (key: string) =>
-  queryOptions({
+  pagedQuery({
     queryKey: catalogueKeys.providerList(key),
-    queryFn: async ({ client }): Promise<ServiceProvider[]> => {
-      const { data } = await queryHttp(client).get('/providers', providerListQuery(key));
-      return readListOf(listIn(data), ServiceProvider.fromJson, 'providers');
+    fetchPage: async (client, page) => {
+      const { data } = await queryHttp(client).get('/providers', providerListQuery(key, page));
+      return { items: readListOf(listIn(data), ServiceProvider.fromJson, 'providers'), total: totalIn(data) };
     },
   });
 
@@ -62,26 +66,32 @@ export const providerDetailProvider = (id: string) =>
     },
   });
 
-/** One provider's reviews, in the backend's order. */
+/**
+ * One provider's reviews, in the backend's order, a page of 20 at a time behind the count the
+ * profile shows. The first request is the plain one; later ones ask for their page.
+ */
 export const providerReviewsProvider = (id: string) =>
-  queryOptions({
+  pagedQuery({
     queryKey: catalogueKeys.providerReviews(id),
-    queryFn: async ({ client }): Promise<Review[]> => {
-      const { data } = await queryHttp(client).get(apiPath`/providers/${id}/reviews`);
-      return readListOf(listIn(data), Review.fromJson, 'reviews');
+    fetchPage: async (client, page) => {
+      const query = page === 1 ? undefined : { page: String(page), page_size: String(PAGE_SIZE) };
+      const { data } = await queryHttp(client).get(apiPath`/providers/${id}/reviews`, query);
+      return { items: readListOf(listIn(data), Review.fromJson, 'reviews'), total: totalIn(data) };
     },
   });
 
 /**
- * The query of a provider list key, in the order category, q, city, page_size. The parts are sent
- * as query values, which the HTTP client percent-encodes: a slug can never add a parameter.
+ * The query of a provider list key, in the order category, q, city, then page (after the first)
+ * and page_size. The parts are sent as query values, which the HTTP client percent-encodes: a
+ * slug can never add a parameter.
  */
-export function providerListQuery(key: string): Record<string, string> {
+export function providerListQuery(key: string, page = 1): Record<string, string> {
   const [category = '', q = '', city = ''] = key.split('|');
   const query: Record<string, string> = {};
   if (category !== '') query.category = category;
   if (q !== '') query.q = q;
   if (city !== '') query.city = city;
-  query.page_size = '20';
+  if (page > 1) query.page = String(page);
+  query.page_size = String(PAGE_SIZE);
   return query;
 }

@@ -15,7 +15,7 @@ import { apiPath } from '../../../../core/network/path';
 import { useNav } from '../../../../core/navigation/navigation';
 import { AsyncView } from '../../../../core/state/async_view';
 import { useCell, useContainer } from '../../../../core/state/react';
-import { CardList } from '../../../../core/ui/card_list';
+import { VirtualCardList } from '../../../../core/ui/virtual_card_list';
 import { EmptyState } from '../../../../core/ui/empty_state';
 import { PersonAvatar } from '../../../../core/ui/person_card';
 import { PullToRefresh } from '../../../../core/ui/pull_to_refresh';
@@ -23,6 +23,9 @@ import { currencyDecimal, initials, shortDate, useColors } from '../../../../cor
 import { bookingKeys, bookingsProvider } from '../../data/bookings_provider';
 import type { Booking } from '../../data/models';
 import { StatusPill } from '../widgets/status_pill';
+
+/** A booking card's height before it is measured. */
+const BOOKING_ESTIMATE_PX = 128;
 
 /** The "/bookings" tab: every booking of the customer, in the backend's order. */
 export function BookingsListScreen() {
@@ -51,9 +54,9 @@ export function BookingsListScreen() {
             </Box>
           ) : (
             <PullToRefresh onRefresh={() => container.queryClient.refetchQueries({ queryKey: bookingKeys.list, exact: true })}>
-              <CardList label="Bookings" items={list} gap={12}>
+              <VirtualCardList label="Bookings" items={list} estimate={BOOKING_ESTIMATE_PX}>
                 {(booking) => <BookingCard booking={booking} />}
-              </CardList>
+              </VirtualCardList>
             </PullToRefresh>
           )
         }

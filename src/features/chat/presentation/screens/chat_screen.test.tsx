@@ -100,20 +100,20 @@ describe('the refresh while open', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const { threadGets, unmount } = await open(backend({ messages: [message(1)] }));
     await screen.findByText('message 1');
-    // The first load asks twice: once for the title, once for the messages.
-    expect(threadGets()).toBe(2);
+    // The title and the messages come from one request.
+    expect(threadGets()).toBe(1);
     for (let tick = 1; tick <= 3; tick++) {
       await act(() => vi.advanceTimersByTimeAsync(chatRefreshMs));
-      await waitFor(() => expect(threadGets()).toBe(2 + tick));
+      await waitFor(() => expect(threadGets()).toBe(1 + tick));
     }
     await act(() => vi.advanceTimersByTimeAsync(chatRefreshMs - 1));
-    expect(threadGets()).toBe(5);
+    expect(threadGets()).toBe(4);
     unmount();
     // An unwatched cell would not refetch anyway, so check that the timer itself is gone.
     expect(vi.getTimerCount()).toBe(0);
     await vi.advanceTimersByTimeAsync(chatRefreshMs * 5);
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(threadGets()).toBe(5);
+    expect(threadGets()).toBe(4);
   });
 
   it('a failing refresh replaces the messages with the error until a later one succeeds', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -10,24 +10,25 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import Send from '@mui/icons-material/Send';
 import { isJsonObject, type JsonObject } from '../../../../core/json/json';
 import { useNav } from '../../../../core/navigation/navigation';
-import { errorText, type AsyncState } from '../../../../core/state/async_state';
+import { AsyncState, errorText } from '../../../../core/state/async_state';
 import { AsyncView } from '../../../../core/state/async_view';
 import { useCell, useContainer, useRead, useWatchValue } from '../../../../core/state/react';
 import { brandColors } from '../../../../core/ui/brand_colors';
-import { prefersReducedMotion } from '../../../../core/ui/reduced_motion';
 import { ScreenFrame } from '../../../../core/ui/screen_frame';
-import { shortTime, useColors, useShowSnackBar } from '../../../../core/utils/extensions';
+import { useColors, useShowSnackBar } from '../../../../core/utils/extensions';
 import { useLiftSnackBarsAbove } from '../../../../core/utils/snackbar';
+import { httpClientProvider } from '../../../../core/network/api_client';
 import { currentUserProvider } from '../../../auth/data/auth_provider';
-import type { User } from '../../../auth/data/models';
-import { chatKeys, chatNotifierProvider, threadDetailProvider, threadMessagesProvider } from '../../data/chat_provider';
+import { chatKeys, chatNotifierProvider, fetchOlderMessages, threadDetailProvider, threadHasOlderProvider, threadMessagesProvider } from '../../data/chat_provider';
 import type { Message } from '../../data/models';
+import { MessageList, type MessageListHandle } from '../widgets/message_list';
+
+export { isMine } from '../widgets/message_list';
 
 /** How often an open conversation looks for replies. */
 export const chatRefreshMs = 10_000;
 /** Lets the list lay out the new message before scrolling to it. */
 const SCROLL_DELAY_MS = 100;
-const SCROLL_DURATION_MS = 200;
 
 /** One conversation: its messages, refreshed while open, and a field to write into it. */
 export function ChatScreen({ threadId }: { threadId: string }) {
@@ -35,8 +36,9 @@ export function ChatScreen({ threadId }: { threadId: string }) {
   const container = useContainer();
   const notifier = useRead(chatNotifierProvider);
   const showSnackBar = useShowSnackBar();
-  const messages = useCell(threadMessagesProvider(threadId));
+  const latest = useCell(threadMessagesProvider(threadId));
   const detail = useCell(threadDetailProvider(threadId));
+  const older = useOlderMessages(threadId, latest);
   const user = useWatchValue(currentUserProvider);
   const colors = useColors();
 
@@ -45,7 +47,7 @@ export function ChatScreen({ threadId }: { threadId: string }) {
   const [scrolled, setScrolled] = useState(false);
   // The field's value as of now, for code that resumes after an await.
   const textNow = useRef('');
-  const scrollRef = useRef<HTMLDivElement>(null);
+  const listRef = useRef<MessageListHandle>(null);
   const shown = useRef(true);
   const scrollTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const composer = useRef<HTMLDivElement>(null);
@@ -90,8 +92,7 @@ export function ChatScreen({ threadId }: { threadId: string }) {
   function _scrollToBottom() {
     const timer = setTimeout(() => {
       scrollTimers.current.delete(timer);
-      const list = scrollRef.current;
-      if (list && list.isConnected) animateScroll(list, list.scrollHeight - list.clientHeight);
+      listRef.current?.scrollToNewest(true);
     }, SCROLL_DELAY_MS);
     scrollTimers.current.add(timer);
   }
@@ -113,14 +114,14 @@ export function ChatScreen({ threadId }: { threadId: string }) {
       }
     >
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <AsyncView state={messages}>
+        <AsyncView state={older.state}>
           {(list) =>
             list.length === 0 ? (
               <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
                 <Typography variant="bodySmall">Send your first message</Typography>
               </Box>
             ) : (
-              <MessageList list={list} user={user} scrollRef={scrollRef} onScrolled={setScrolled} />
+              <MessageList ref={listRef} list={list} user={user} onNeedOlder={older.loadOlder} loadingOlder={older.loading} onScrolled={setScrolled} />
             )
           }
         </AsyncView>
@@ -182,94 +183,50 @@ export function chatTitle(detail: AsyncState<JsonObject>): string {
   return `${nameText(other.first_name)} ${nameText(other.last_name)}`.trim();
 }
 
-/** Whether the signed-in user wrote the message: the backend's word first, else the sender id. */
-export function isMine(message: Message, user: User | null): boolean {
-  if (message.isMine !== null) return message.isMine;
-  return user !== null && message.senderId === user.id;
-}
-
-function MessageList({
-  list,
-  user,
-  scrollRef,
-  onScrolled,
-}: {
-  list: Message[];
-  user: User | null;
-  scrollRef: RefObject<HTMLDivElement | null>;
-  onScrolled: (scrolled: boolean) => void;
-}) {
-  return (
-    <Box
-      ref={scrollRef}
-      role="list"
-      aria-label="Messages"
-      // Keyboard users scroll the conversation once they have tabbed into it.
-      tabIndex={0}
-      onScroll={(event) => onScrolled(event.currentTarget.scrollTop > 0)}
-      sx={{ flex: 1, overflowY: 'auto', p: 2 }}
-    >
-      {list.map((message) => (
-        <Bubble key={message.id} message={message} mine={isMine(message, user)} />
-      ))}
-    </Box>
-  );
-}
-
-function Bubble({ message, mine }: { message: Message; mine: boolean }) {
-  const colors = useColors();
-  // Text on the primary fill is the "on primary" colour: white in the light look, where it is the
-  // brand green, and the page's near-black on the dark look's mint, where white would not read.
-  const onMine = colors.onPrimary;
-  return (
-    <Box role="listitem" data-mine={mine} sx={{ display: 'flex', justifyContent: mine ? 'flex-end' : 'flex-start', mb: 1 }}>
-      <Box
-        sx={{
-          maxWidth: '75vw',
-          px: '14px',
-          py: '10px',
-          borderRadius: mine ? '16px 16px 4px 16px' : '16px 16px 16px 4px',
-          bgcolor: mine ? colors.primary : 'background.paper',
-          border: mine ? 'none' : `1px solid ${alpha(colors.outline, 0.2)}`,
-          color: mine ? onMine : 'text.primary',
-          // Both lines sit at the bubble's right edge; a wrapped message still reads from the left.
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'flex-end',
-        }}
-      >
-        <Typography component="p" sx={{ fontSize: 14, lineHeight: 1.4, color: 'inherit', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-          {message.content}
-        </Typography>
-        {/* The other side's time in the muted text colour: the outline colour is a border shade and vanishes on the card. */}
-        <Typography component="p" sx={{ mt: 0.5, fontSize: 10, lineHeight: 1.2, color: mine ? alpha(onMine, 0.7) : 'text.secondary' }}>
-          {shortTime(message.createdAt)}
-        </Typography>
-      </Box>
-    </Box>
-  );
-}
-
 function nameText(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
 /**
- * Scrolls to `top` with an ease-out curve (the browser's own smooth scroll has no set duration),
- * or at once when the device asks for reduced motion.
+ * The messages to show: the latest ones from the thread's cell, with the older ones fetched on
+ * the way up and the ones the latest page has moved past since the screen opened, so that nothing
+ * once shown drops out while the screen is open.
  */
-function animateScroll(element: HTMLElement, top: number) {
-  const from = element.scrollTop;
-  const distance = top - from;
-  if (distance <= 0 || typeof requestAnimationFrame !== 'function' || prefersReducedMotion()) {
-    element.scrollTop = Math.max(from, top);
-    return;
-  }
-  const start = performance.now();
-  const step = (now: number) => {
-    const t = Math.min(1, (now - start) / SCROLL_DURATION_MS);
-    element.scrollTop = from + distance * (1 - (1 - t) ** 3);
-    if (t < 1 && element.isConnected) requestAnimationFrame(step);
-  };
-  requestAnimationFrame(step);
+function useOlderMessages(threadId: string, latest: AsyncState<Message[]>) {
+  const container = useContainer();
+  const hasOlderLatest = useCell(threadHasOlderProvider(threadId));
+  const [earlier, setEarlier] = useState<{ messages: Message[]; hasOlder: boolean | null }>({ messages: [], hasOlder: null });
+  const [loading, setLoading] = useState(false);
+  const previous = useRef<Message[] | null>(null);
+  const current = latest.status !== 'error' && latest.hasValue ? latest.value : null;
+
+  useEffect(() => {
+    const before = previous.current;
+    previous.current = current;
+    if (!before || !current || current.length === 0 || before === current) return;
+    const at = before.findIndex((m) => m.id === current[0].id);
+    if (at > 0) setEarlier((e) => ({ ...e, messages: [...e.messages, ...before.slice(0, at)] }));
+  }, [current]);
+
+  const combined = useMemo(() => (current === null ? null : earlier.messages.length === 0 ? current : [...earlier.messages, ...current]), [current, earlier.messages]);
+  const hasOlder = earlier.hasOlder ?? (hasOlderLatest.status !== 'error' && hasOlderLatest.hasValue && hasOlderLatest.value);
+  const oldestId = combined?.[0]?.id;
+  const busy = useRef(false);
+
+  const loadOlder = useCallback(() => {
+    if (busy.current || oldestId === undefined) return;
+    busy.current = true;
+    setLoading(true);
+    fetchOlderMessages(container.read(httpClientProvider), threadId, oldestId)
+      .then((page) => setEarlier((e) => ({ messages: [...page.messages, ...e.messages], hasOlder: page.hasOlder })))
+      // A failed page leaves the list as it is; reaching the top again tries once more.
+      .catch(() => undefined)
+      .finally(() => {
+        busy.current = false;
+        setLoading(false);
+      });
+  }, [container, threadId, oldestId]);
+
+  const state: AsyncState<Message[]> = combined === null || latest.status === 'error' ? latest : AsyncState.data(combined);
+  return { state, loading, loadOlder: hasOlder ? loadOlder : null };
 }

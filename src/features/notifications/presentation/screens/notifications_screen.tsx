@@ -2,7 +2,6 @@ import type { ComponentType } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
-import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
@@ -14,16 +13,19 @@ import NotificationsNone from '@mui/icons-material/NotificationsNone';
 import NotificationsIcon from '@mui/icons-material/Notifications';
 import Payment from '@mui/icons-material/Payment';
 import Star from '@mui/icons-material/Star';
-import { Fragment } from 'react';
 import { AsyncView } from '../../../../core/state/async_view';
 import { useCell, useContainer } from '../../../../core/state/react';
 import { BackAppBar } from '../../../../core/ui/back_app_bar';
 import { ScreenFrame } from '../../../../core/ui/screen_frame';
 import { EmptyState } from '../../../../core/ui/empty_state';
 import { PullToRefresh } from '../../../../core/ui/pull_to_refresh';
+import { WindowVirtualList } from '../../../../core/ui/virtual_list';
 import { relative, useColors } from '../../../../core/utils/extensions';
 import type { AppNotification } from '../../data/models';
 import { markAllNotificationsRead, markNotificationRead, notificationKeys, notificationsProvider } from '../../data/notifications_provider';
+
+/** A notification row's height before it is measured. */
+const ROW_ESTIMATE_PX = 72;
 
 /** The user's in-app notifications; tapping an unread one marks it read. */
 export function NotificationsScreen() {
@@ -49,14 +51,16 @@ export function NotificationsScreen() {
             <EmptyState icon={NotificationsNone} title="No notifications" />
           ) : (
             <PullToRefresh onRefresh={() => container.queryClient.refetchQueries({ queryKey: notificationKeys.list })}>
-              <List disablePadding aria-label="Notifications" sx={{ pb: 'env(safe-area-inset-bottom, 0px)' }}>
-                {list.map((notification, i) => (
-                  <Fragment key={`${notification.id}-${i}`}>
-                    {i > 0 && <Divider component="li" aria-hidden />}
-                    <NotificationRow notification={notification} onMarkRead={() => void markNotificationRead(container, notification.id)} />
-                  </Fragment>
-                ))}
-              </List>
+              <Box sx={{ pb: 'env(safe-area-inset-bottom, 0px)' }}>
+                <WindowVirtualList label="Notifications" items={list} keyOf={(n, i) => `${n.id}-${i}`} estimate={ROW_ESTIMATE_PX}>
+                  {(notification, i) => (
+                    <>
+                      {i > 0 && <Divider aria-hidden />}
+                      <NotificationRow notification={notification} onMarkRead={() => void markNotificationRead(container, notification.id)} />
+                    </>
+                  )}
+                </WindowVirtualList>
+              </Box>
             </PullToRefresh>
           )
         }
@@ -89,13 +93,13 @@ function NotificationRow({ notification, onMarkRead }: { notification: AppNotifi
   const look = { px: '20px', py: 1, bgcolor: unread ? alpha(colors.primary, 0.03) : undefined };
   // A read notification has nothing left to do on tap, so it is not a button at all.
   return unread ? (
-    <li>
-      <ListItemButton onClick={onMarkRead} sx={look}>
-        {body}
-      </ListItemButton>
-    </li>
+    <ListItemButton onClick={onMarkRead} sx={look}>
+      {body}
+    </ListItemButton>
   ) : (
-    <ListItem sx={look}>{body}</ListItem>
+    <ListItem component="div" sx={look}>
+      {body}
+    </ListItem>
   );
 }
 

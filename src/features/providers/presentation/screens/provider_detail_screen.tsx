@@ -21,14 +21,16 @@ import StarBorder from '@mui/icons-material/StarBorder';
 import Verified from '@mui/icons-material/Verified';
 import { apiPath } from '../../../../core/network/path';
 import { useNav } from '../../../../core/navigation/navigation';
-import { errorText, type AsyncState } from '../../../../core/state/async_state';
+import { errorText } from '../../../../core/state/async_state';
 import { ErrorView, LoadingView } from '../../../../core/state/async_view';
+import { usePagedCell, type PagedState } from '../../../../core/state/paged';
 import { useCell, useRead } from '../../../../core/state/react';
 import { BackAppBar } from '../../../../core/ui/back_app_bar';
 import { brandColors } from '../../../../core/ui/brand_colors';
 import { PersonAvatar } from '../../../../core/ui/person_card';
 import { usePullStretch } from '../../../../core/ui/pull_stretch';
 import { useMounted } from '../../../../core/ui/use_mounted';
+import { PagedListEnd, WindowVirtualList } from '../../../../core/ui/virtual_list';
 import { initials, relative, useBrandInks, useColors, useShowSnackBar } from '../../../../core/utils/extensions';
 import { useLiftSnackBarsAbove } from '../../../../core/utils/snackbar';
 import { chatNotifierProvider } from '../../../chat/data/chat_provider';
@@ -42,7 +44,7 @@ const BAR_PX = 56;
 export function ProviderDetailScreen({ id }: { id: string }) {
   // Both from the first build, so the profile and the reviews load side by side.
   const provider = useCell(providerDetailProvider(id));
-  const reviews = useCell(providerReviewsProvider(id));
+  const reviews = usePagedCell(providerReviewsProvider(id));
 
   if (provider.status === 'error') {
     return (
@@ -62,7 +64,7 @@ export function ProviderDetailScreen({ id }: { id: string }) {
   return <ProfilePage provider={provider.value} reviews={reviews} />;
 }
 
-function ProfilePage({ provider, reviews }: { provider: ServiceProvider; reviews: AsyncState<Review[]> }) {
+function ProfilePage({ provider, reviews }: { provider: ServiceProvider; reviews: PagedState<Review> }) {
   const nav = useNav();
   const colors = useColors();
   const pageRef = useRef<HTMLDivElement>(null);
@@ -148,7 +150,7 @@ function ProfilePage({ provider, reviews }: { provider: ServiceProvider; reviews
         </Section>
 
         <Section title="Reviews">
-          <ReviewList state={reviews} />
+          <ReviewList paged={reviews} />
         </Section>
         <Box sx={{ height: 100 }} />
       </Box>
@@ -288,7 +290,11 @@ function ServiceCard({ service, onBook }: { service: ProviderService; onBook: ()
   );
 }
 
-function ReviewList({ state }: { state: AsyncState<Review[]> }) {
+/** A review card's height before it is measured. */
+const REVIEW_ESTIMATE_PX = 140;
+
+function ReviewList({ paged }: { paged: PagedState<Review> }) {
+  const { state } = paged;
   // Reviews that failed to load leave the title alone; the rest of the page still works.
   if (state.status === 'error') return null;
   if (!state.hasValue) {
@@ -300,13 +306,20 @@ function ReviewList({ state }: { state: AsyncState<Review[]> }) {
   }
   if (state.value.length === 0) return <Typography sx={{ color: 'text.secondary' }}>No reviews yet</Typography>;
   return (
-    <Box component="ul" aria-label="Reviews" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      {state.value.map((review, i) => (
-        <li key={`${review.id}-${i}`}>
-          <_ReviewCard review={review} />
-        </li>
-      ))}
-    </Box>
+    <>
+      <WindowVirtualList
+        label="Reviews"
+        items={state.value}
+        keyOf={(review, i) => `${review.id}-${i}`}
+        estimate={REVIEW_ESTIMATE_PX}
+        gap={12}
+        total={paged.hasMore ? paged.total : state.value.length}
+        onNearEnd={paged.loadMore}
+      >
+        {(review) => <_ReviewCard review={review} />}
+      </WindowVirtualList>
+      <PagedListEnd paged={paged} />
+    </>
   );
 }
 

@@ -5,10 +5,10 @@ import { apiPath } from '../../../../core/network/path';
 import { useNav } from '../../../../core/navigation/navigation';
 import { AsyncState } from '../../../../core/state/async_state';
 import { AsyncView } from '../../../../core/state/async_view';
-import { useCell } from '../../../../core/state/react';
+import { usePagedCell } from '../../../../core/state/paged';
 import { BackAppBar } from '../../../../core/ui/back_app_bar';
 import { ScreenFrame } from '../../../../core/ui/screen_frame';
-import { CardList } from '../../../../core/ui/card_list';
+import { VirtualCardList } from '../../../../core/ui/virtual_card_list';
 import { EmptyState } from '../../../../core/ui/empty_state';
 import { ProviderCard } from '../../../../core/ui/person_card';
 import { capitalize } from '../../../../core/utils/extensions';
@@ -20,8 +20,8 @@ export function ProviderListScreen({ category }: { category: string | null }) {
   const nav = useNav();
   const key = keyOrError(category);
   // A filter that cannot form a key watches nothing and shows why.
-  const providers = useCell({ ...providerListProvider(typeof key === 'string' ? key : '||'), enabled: typeof key === 'string' });
-  const state: AsyncState<ServiceProvider[]> = typeof key === 'string' ? providers : AsyncState.error(key);
+  const providers = usePagedCell({ ...providerListProvider(typeof key === 'string' ? key : '||'), enabled: typeof key === 'string' });
+  const state: AsyncState<ServiceProvider[]> = typeof key === 'string' ? providers.state : AsyncState.error(key);
 
   return (
     <ScreenFrame
@@ -41,11 +41,11 @@ export function ProviderListScreen({ category }: { category: string | null }) {
           list.length === 0 ? (
             <EmptyState icon={PersonSearch} title="No providers found" message="Try a different category" />
           ) : (
-            <CardList label="Providers" items={list} gap={12}>
+            <VirtualCardList label="Providers" items={list} paged={providers}>
               {(provider) => (
                 <ProviderCard provider={provider} avatarRadius={30} initialsSize={16} after="price" onClick={() => nav.push(apiPath`/providers/${provider.id}`)} />
               )}
-            </CardList>
+            </VirtualCardList>
           )
         }
       </AsyncView>

@@ -9,11 +9,11 @@ import SearchOff from '@mui/icons-material/SearchOff';
 import { apiPath } from '../../../../core/network/path';
 import { useNav } from '../../../../core/navigation/navigation';
 import { AsyncView } from '../../../../core/state/async_view';
-import { useCell } from '../../../../core/state/react';
+import { usePagedCell } from '../../../../core/state/paged';
 import { BackAppBar } from '../../../../core/ui/back_app_bar';
 import { ScreenFrame } from '../../../../core/ui/screen_frame';
 import { visuallyHidden } from '../../../../core/ui/visually_hidden';
-import { CardList } from '../../../../core/ui/card_list';
+import { VirtualCardList } from '../../../../core/ui/virtual_card_list';
 import { EmptyState } from '../../../../core/ui/empty_state';
 import { ProviderCard } from '../../../../core/ui/person_card';
 import type { ServiceProvider } from '../../../providers/data/models';
@@ -102,16 +102,16 @@ function _buildSuggestions(onPick: (suggestion: string) => void) {
 
 function Results({ query }: { query: string }) {
   const nav = useNav();
-  const results = useCell(searchResultsProvider(query));
+  const results = usePagedCell(searchResultsProvider(query));
   return (
-    <AsyncView state={results}>
+    <AsyncView state={results.state}>
       {(list) =>
         list.length === 0 ? (
           <EmptyState icon={SearchOff} title="No providers found" message="Try a different search" />
         ) : (
-          <CardList label="Search results" items={list} gap={12}>
+          <VirtualCardList label="Search results" items={list} paged={results}>
             {(provider) => <_SearchResultCard provider={provider} onOpen={() => nav.push(apiPath`/providers/${provider.id}`)} />}
-          </CardList>
+          </VirtualCardList>
         )
       }
     </AsyncView>
