@@ -16,7 +16,8 @@ if (!existsSync('node_modules/.package-lock.json')) {
 }
 console.log('Building the client…');
 run('npx', ['vite', 'build', '--logLevel', 'warn']);
-const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
+// tsx itself, not through npx: tsx hands a stop signal on to the server, npx does not.
+const server = spawn('node_modules/.bin/tsx', ['server/src/main.ts'], {
   stdio: 'inherit',
   env: serverEnv(process.env, { STATIC_DIR: process.env.STATIC_DIR ?? 'dist' }),
 });

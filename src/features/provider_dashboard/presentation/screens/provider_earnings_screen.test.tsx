@@ -38,6 +38,7 @@ describe('the earnings screen', () => {
     await screen.findByText('Recent Payments');
     expect(banner().getAllByRole('paragraph').map((p) => p.textContent)).toEqual(['Total Earnings', '$1250.5', 'This Month', '$200', 'Pending', '$45.5', 'Jobs', '7']);
     expect(payments()).toEqual(['Deep cleanAnn Lee$1250.5', 'Service$40']);
+    expect(screen.getByRole('heading', { name: 'Recent Payments' })).toHaveStyle({ fontSize: '1rem', fontWeight: '600' });
   });
 
   it('a payment of the wrong type fails only its own row', async () => {

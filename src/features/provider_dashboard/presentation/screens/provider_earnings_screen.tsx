@@ -39,7 +39,7 @@ function EarningsPage({ earnings }: { earnings: JsonObject }) {
           {_miniStat('Jobs', figures.completedJobs, WHITE)}
         </Box>
       </Box>
-      <Typography variant="titleLarge" component="h2" sx={{ mt: 3 }}>
+      <Typography variant="titleMedium" component="h2" sx={{ mt: 3 }}>
         Recent Payments
       </Typography>
       <Box sx={{ mt: 1.5 }}>

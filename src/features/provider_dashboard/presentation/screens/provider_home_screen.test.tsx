@@ -90,4 +90,9 @@ describe('the provider home screen', () => {
       'MessagesCustomer messages',
     ]);
   });
+
+  it('"Manage" is a heading in the title style, the size of the error view\'s title, not a large one', async () => {
+    await open({ json: {} });
+    expect(await screen.findByRole('heading', { name: 'Manage' })).toHaveStyle({ fontSize: '1rem', fontWeight: '600' });
+  });
 });

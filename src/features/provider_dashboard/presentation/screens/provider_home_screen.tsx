@@ -50,7 +50,7 @@ export function ProviderHomeScreen() {
                 {(stats) => <StatGrid stats={stats} />}
               </Guarded>
             </Box>
-            <Typography variant="titleLarge" component="h2" sx={{ mt: 4 }}>
+            <Typography variant="titleMedium" component="h2" sx={{ mt: 4 }}>
               Manage
             </Typography>
             <Box component="nav" aria-label="Manage" sx={{ mt: 1.5 }}>

@@ -161,6 +161,15 @@ describe('adding a service', () => {
     await waitFor(() => expect(document.documentElement.style.getPropertyValue('--snackbar-bottom-inset')).toBe(''));
   });
 
+  it('Enter in the name moves on to the description and sends nothing', async () => {
+    const { user, requests } = await open([]);
+    const dialog = await fillSheet(user, { name: 'Deep clean' });
+    await user.keyboard('{Enter}');
+    expect(within(dialog).getByLabelText('Description')).toHaveFocus();
+    expect(sheet()).not.toBeNull();
+    expect(posts(requests)).toEqual([]);
+  });
+
   it('the next opening starts empty with "Fixed"', async () => {
     const { user } = await open([]);
     await fillSheet(user, { name: 'Left over', hourly: true });

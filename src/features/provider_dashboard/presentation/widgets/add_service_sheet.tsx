@@ -30,6 +30,7 @@ export function AddServiceSheet({ open, onClose }: { open: boolean; onClose: () 
   const [form, setForm] = useState<ServiceForm>(emptyForm);
   const [sending, setSending] = useState(false);
   const inFlight = useRef(false);
+  const description = useRef<HTMLTextAreaElement>(null);
 
   const [paper, setPaper] = useState<HTMLElement | null>(null);
   useSnackBarsAbove(open ? paper : null);
@@ -87,6 +88,12 @@ export function AddServiceSheet({ open, onClose }: { open: boolean; onClose: () 
           value={form.name}
           disabled={sending}
           onChange={(event) => set('name')(event.target.value)}
+          // The keyboard's "next" key moves on to the description; only a finished form is sent.
+          onKeyDown={(event) => {
+            if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+            event.preventDefault();
+            description.current?.focus();
+          }}
           slotProps={{ htmlInput: { enterKeyHint: 'next' } }}
           sx={{ mt: 2.5 }}
         />
@@ -95,6 +102,7 @@ export function AddServiceSheet({ open, onClose }: { open: boolean; onClose: () 
           fullWidth
           multiline
           rows={2}
+          inputRef={description}
           value={form.description}
           disabled={sending}
           onChange={(event) => set('description')(event.target.value)}
