@@ -29,4 +29,15 @@ describe('WebEncryptedStore', () => {
     const key = await get<CryptoKey>('store-key', createStore('t3-keys', 'keys'));
     expect(key?.extractable).toBe(false);
   });
+
+  it('reads made side by side share one read, and a write in between is seen by the reads after it', async () => {
+    const store = new WebEncryptedStore('t4');
+    await store.write('access_token', 'old');
+    const together = [store.read('access_token'), store.read('access_token')];
+    expect(together[0]).toBe(together[1]);
+    await store.write('access_token', 'new');
+    expect(await Promise.all([...together, store.read('access_token')])).toEqual(['old', 'old', 'new']);
+    await store.deleteAll();
+    expect(await store.read('access_token')).toBeNull();
+  });
 });

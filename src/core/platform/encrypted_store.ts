@@ -31,7 +31,20 @@ export class WebEncryptedStore implements EncryptedStore {
     this.keys = createStore(`${dbName}-keys`, 'keys');
   }
 
-  async read(key: string): Promise<string | null> {
+  /** Reads in flight, by key: reads made while one runs share it (a start reads the token for every first request at once). */
+  private readonly reading = new Map<string, Promise<string | null>>();
+
+  read(key: string): Promise<string | null> {
+    const running = this.reading.get(key);
+    if (running) return running;
+    const read = this.readNow(key).finally(() => {
+      if (this.reading.get(key) === read) this.reading.delete(key);
+    });
+    this.reading.set(key, read);
+    return read;
+  }
+
+  private async readNow(key: string): Promise<string | null> {
     // The value and the key are read side by side: the first read of a start (the session
     // restore) is on the way of every first request.
     const [sealed, cryptoKey] = await Promise.all([get<Sealed>(key, this.values), this.storedKey()]);
@@ -41,16 +54,20 @@ export class WebEncryptedStore implements EncryptedStore {
   }
 
   async write(key: string, value: string): Promise<void> {
+    // A read that started before this write must not be handed to a caller that comes after it.
+    this.reading.delete(key);
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await this.cryptoKey(), new TextEncoder().encode(value));
     await set(key, { iv, data } satisfies Sealed, this.values);
   }
 
   delete(key: string): Promise<void> {
+    this.reading.delete(key);
     return del(key, this.values);
   }
 
   deleteAll(): Promise<void> {
+    this.reading.clear();
     return clear(this.values);
   }
 

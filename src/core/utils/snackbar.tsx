@@ -21,16 +21,28 @@ export function useLiftSnackBarsAbove(bar: RefObject<HTMLElement | null>): void 
   useEffect(() => {
     const element = bar.current;
     if (!element) return;
-    const root = document.documentElement.style;
-    const lift = () => root.setProperty(snackBarInsetVariable, `${element.offsetHeight}px`);
-    lift();
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(lift) : null;
+    lifting.push(element);
+    applyLift();
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(applyLift) : null;
     observer?.observe(element);
     return () => {
       observer?.disconnect();
-      root.removeProperty(snackBarInsetVariable);
+      lifting.splice(lifting.indexOf(element), 1);
+      applyLift();
     };
   }, [bar]);
+}
+
+// The bars that lift the snack bars, latest last. A screen opened over another mounts before the
+// one below lets go of its bar, so the lift follows the latest bar still shown instead of being
+// cleared by the screen below.
+const lifting: HTMLElement[] = [];
+
+function applyLift(): void {
+  const root = document.documentElement.style;
+  const bar = lifting[lifting.length - 1];
+  if (bar) root.setProperty(snackBarInsetVariable, `${bar.offsetHeight}px`);
+  else root.removeProperty(snackBarInsetVariable);
 }
 
 type Host = ComponentType<{ onReady: (present: PresentSnackBar | null) => void }>;

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { getContrastRatio } from '@mui/material/styles';
 import { configure, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Reply, SeenRequest } from '../../../../test/loopback';
@@ -59,6 +60,14 @@ describe('the week as shown', () => {
       'Sunday10:00 - 14:00Open',
     ]);
     expect(screen.getByText(/To update your availability, tap each day to toggle it on\/off\./)).toBeInTheDocument();
+  });
+
+  it('the "Off" badge stays readable on its card', async () => {
+    await open({ schedule: { monday: { enabled: true } } });
+    const row = within(screen.getByRole('list', { name: 'Working hours' })).getAllByRole('listitem')[1];
+    const badge = within(row).getByText('Off');
+    const card = getComputedStyle(badge.parentElement!).backgroundColor;
+    expect(getContrastRatio(getComputedStyle(badge).color, card)).toBeGreaterThanOrEqual(4.5);
   });
 
   it('a day of the wrong type fails only its own row', async () => {

@@ -74,7 +74,10 @@ function WeekView({ availability }: { availability: JsonObject }) {
 function DayRow({ day, hours }: { day: WeekDay; hours: DayHours }) {
   const colors = useColors();
   const card = useCardSx(12, 14);
-  const tone = hours.enabled ? colors.primary : colors.outline;
+  // The outline colour is made for borders: it tints the "Off" badge, but as text it would all but
+  // vanish on the card, so the word takes the muted text colour.
+  const tint = hours.enabled ? colors.primary : colors.outline;
+  const ink = hours.enabled ? colors.primary : 'text.secondary';
   return (
     <Box sx={{ ...card, display: 'flex', alignItems: 'center' }}>
       <Typography variant="titleSmall" component="span" sx={{ width: 100, flexShrink: 0 }}>
@@ -87,7 +90,7 @@ function DayRow({ day, hours }: { day: WeekDay; hours: DayHours }) {
           Closed
         </Typography>
       )}
-      <Box component="span" sx={{ ml: 'auto', borderRadius: '8px', px: 1, py: '2px', bgcolor: alpha(tone, 0.1), color: tone, fontSize: 12, fontWeight: 600 }}>
+      <Box component="span" sx={{ ml: 'auto', borderRadius: '8px', px: 1, py: '2px', bgcolor: alpha(tint, 0.1), color: ink, fontSize: 12, fontWeight: 600 }}>
         {hours.enabled ? 'Open' : 'Off'}
       </Box>
     </Box>
