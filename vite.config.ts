@@ -1,8 +1,8 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { preloadChunks } from './scripts/vite/preload_chunks';
-import { precompress } from './scripts/vite/precompress';
+import { preloadChunks } from './scripts/vite/preload_chunks.ts';
+import { precompress } from './scripts/vite/precompress.ts';
 
 // The dev server proxies the API to the development backend, so the client's
 // default same-origin base URL works in both `npm run dev` and `npm start`.
