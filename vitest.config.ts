@@ -22,6 +22,9 @@ export default defineConfig({
           name: 'server',
           include: ['server/**/*.test.ts'],
           environment: 'node',
+          // Password hashing and SQLite files on disk: generous on a loaded machine, as above.
+          testTimeout: 30_000,
+          hookTimeout: 30_000,
         },
       },
     ],

@@ -93,6 +93,8 @@ describe('BookingScreen', { timeout: 30_000 }, () => {
       ['2Date & Time', 'current'],
       ['3Details', 'ahead'],
     ]);
+    // Each label is the step's name alone; "(done)" is read beside it.
+    expect(steps().map((li) => li.querySelector('.MuiTypography-root')?.textContent)).toEqual(['Service', 'Date & Time', 'Details']);
     expect(main()).toHaveTextContent('Continue');
     expect(main()).toBeDisabled();
     await user().click(back());

@@ -54,8 +54,9 @@ function StepDot({ index, label, currentStep }: { index: number; label: string; 
       </Box>
       <Typography component="span" variant="labelMedium" sx={{ fontWeight: reached ? 600 : 400, color: reached ? colors.onSurface : muted, whiteSpace: 'nowrap' }}>
         {label}
-        {done && <Box component="span" sx={visuallyHidden}> (done)</Box>}
       </Typography>
+      {/* Beside the label, not in it: the label reads as the step's name alone. */}
+      {done && <Box component="span" sx={visuallyHidden}> (done)</Box>}
     </Box>
   );
 }
