@@ -1,37 +1,13 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
-import { registerViaApi, signIn } from './support';
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { bearer, dayFrom, freshProvider, registerViaApi, signIn, yyyyMmDd } from './support';
 
 type Account = Awaited<ReturnType<typeof registerViaApi>>;
 
-const bearer = (account: { access_token: string }) => ({ Authorization: `Bearer ${account.access_token}` });
-
-/** A provider of its own with one 60-minute service; fresh providers work Monday to Friday, 09:00 to 17:00. */
-async function freshProvider(request: APIRequestContext, firstName: string, lastName: string) {
-  const account = await registerViaApi(request, { role: 'provider', firstName, lastName, businessName: `${firstName}'s Home Care` });
-  const me = await request.get('/api/v1/auth/me', { headers: bearer(account) });
-  expect(me.ok()).toBeTruthy();
-  const providerId = String(((await me.json()) as { provider_id: number }).provider_id);
-  const created = await request.post('/api/v1/provider/services', {
-    headers: bearer(account),
-    data: { name: 'Deep Clean', description: 'Every room, top to bottom', price: 120, price_type: 'fixed', duration_minutes: 60 },
-  });
-  expect(created.ok(), await created.text()).toBeTruthy();
-  const serviceId = String(((await created.json()) as { id: number | string }).id);
-  return { ...account, providerId, serviceId };
-}
-
 /** A weekday at least `ahead` days from now (so it is in the future on every clock, and a working day). */
-function workingDay(ahead = 3): Date {
-  const day = new Date();
-  day.setHours(12, 0, 0, 0);
-  day.setDate(day.getDate() + ahead);
-  while (day.getDay() === 0 || day.getDay() === 6) day.setDate(day.getDate() + 1);
-  return day;
-}
+const workingDay = (ahead = 3): Date => dayFrom(ahead, (weekday) => weekday >= 1 && weekday <= 5);
 
-const yyyyMmDd = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 const shortDate = (d: Date) => d.toLocaleDateString('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
 
 /** Picks `day` in the date picker, moving a month on when it lies in the next one. */

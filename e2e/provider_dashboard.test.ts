@@ -1,28 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
-import { registerViaApi, signIn } from './support';
+import { bearer, dayFrom, freshProvider, registerViaApi, signIn, yyyyMmDd, type Provider } from './support';
 
 type Account = Awaited<ReturnType<typeof registerViaApi>>;
-
-const bearer = (account: { access_token: string }) => ({ Authorization: `Bearer ${account.access_token}` });
-
-/** A provider of its own with one service; new providers work Monday to Friday, 09:00 to 17:00. */
-async function freshProvider(request: APIRequestContext, firstName: string, lastName: string) {
-  const account = await registerViaApi(request, { role: 'provider', firstName, lastName, businessName: `${firstName}'s Home Care` });
-  const me = await request.get('/api/v1/auth/me', { headers: bearer(account) });
-  expect(me.ok()).toBeTruthy();
-  const providerId = String(((await me.json()) as { provider_id: number }).provider_id);
-  const created = await request.post('/api/v1/provider/services', {
-    headers: bearer(account),
-    data: { name: 'Deep Clean', description: 'Every room, top to bottom', price: 120, price_type: 'fixed' },
-  });
-  expect(created.ok(), await created.text()).toBeTruthy();
-  const serviceId = String(((await created.json()) as { id: number | string }).id);
-  return { ...account, firstName, lastName, providerId, serviceId };
-}
-
-type Provider = Awaited<ReturnType<typeof freshProvider>>;
 
 /** Books 10:00 on `day` as the customer, through the API; gives the booking's id. */
 async function bookViaApi(request: APIRequestContext, customer: Account, provider: Provider, day: Date): Promise<string> {
@@ -34,16 +15,6 @@ async function bookViaApi(request: APIRequestContext, customer: Account, provide
   return String(((await response.json()) as { id: number | string }).id);
 }
 
-/** The first day at least `ahead` days from now that `accepts` (a weekday, a Sunday…), at noon. */
-function dayFrom(ahead: number, accepts: (weekday: number) => boolean): Date {
-  const day = new Date();
-  day.setHours(12, 0, 0, 0);
-  day.setDate(day.getDate() + ahead);
-  while (!accepts(day.getDay())) day.setDate(day.getDate() + 1);
-  return day;
-}
-
-const yyyyMmDd = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 
 /** A second phone: its own browser context, so its session is its own. */
 async function secondPhone(browser: Browser): Promise<Page> {

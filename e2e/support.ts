@@ -45,3 +45,34 @@ export async function signIn(page: Page, account: { email: string; password: str
   await page.getByRole('button', { name: 'Sign In' }).click();
   await expect(page).toHaveURL(/\/$/);
 }
+
+export const bearer = (account: { access_token: string }) => ({ Authorization: `Bearer ${account.access_token}` });
+
+/** A provider of its own with one 60-minute service; new providers work Monday to Friday, 09:00 to 17:00. */
+export async function freshProvider(request: APIRequestContext, firstName: string, lastName: string) {
+  const account = await registerViaApi(request, { role: 'provider', firstName, lastName, businessName: `${firstName}'s Home Care` });
+  const me = await request.get('/api/v1/auth/me', { headers: bearer(account) });
+  expect(me.ok()).toBeTruthy();
+  const providerId = String(((await me.json()) as { provider_id: number }).provider_id);
+  const created = await request.post('/api/v1/provider/services', {
+    headers: bearer(account),
+    data: { name: 'Deep Clean', description: 'Every room, top to bottom', price: 120, price_type: 'fixed', duration_minutes: 60 },
+  });
+  expect(created.ok(), await created.text()).toBeTruthy();
+  const serviceId = String(((await created.json()) as { id: number | string }).id);
+  return { ...account, firstName, lastName, providerId, serviceId };
+}
+
+export type Provider = Awaited<ReturnType<typeof freshProvider>>;
+
+/** The first day at least `ahead` days from now that `accepts` (a weekday, a Sunday…), at noon. */
+export function dayFrom(ahead: number, accepts: (weekday: number) => boolean): Date {
+  const day = new Date();
+  day.setHours(12, 0, 0, 0);
+  day.setDate(day.getDate() + ahead);
+  while (!accepts(day.getDay())) day.setDate(day.getDate() + 1);
+  return day;
+}
+
+/** A date as the API writes it, on this machine's calendar. */
+export const yyyyMmDd = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
