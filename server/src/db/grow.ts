@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { mulberry32 } from './seeded_random';
 
 /**
  * Grows a seeded database for measurements and browser tests of long lists: generated providers,
@@ -22,22 +23,11 @@ const LAST = ['Adams', 'Baker', 'Chen', 'Diaz', 'Evans', 'Foster', 'Garcia', 'Ha
 /** A fixed stand-in hash: generated accounts never sign in. */
 const NO_PASSWORD = 'generated-account-without-password';
 
-function generator(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /** Adds providers (each with an account, one or two services and up to four reviews) until there are `total`. */
 export function growProviders(db: Database, total: number, now: Date): number {
   const have = db.prepare('SELECT count(*) FROM providers').pluck().get() as number;
   if (have >= total) return 0;
-  const random = generator(have + 1);
+  const random = mulberry32(have + 1);
   const categories = new Map(
     (db.prepare('SELECT slug, id FROM categories').all() as Array<{ slug: string; id: number }>).map((c) => [c.slug, c.id]),
   );
@@ -100,7 +90,7 @@ export function growThread(db: Database, threadId: number, count: number, now: D
 export function growReviews(db: Database, providerId: number, count: number, now: Date): void {
   const reviewers = db.prepare("SELECT id FROM users WHERE role = 'customer' ORDER BY id LIMIT 50").pluck().all() as number[];
   const insert = db.prepare('INSERT INTO reviews (provider_id, customer_id, rating, comment, created_at) VALUES (?, ?, ?, ?, ?)');
-  const random = generator(providerId);
+  const random = mulberry32(providerId);
   const start = now.getTime() - count * 60_000;
   db.transaction(() => {
     for (let i = 0; i < count; i += 1) {

@@ -4,6 +4,7 @@ import { hashPassword, unusablePasswordHash } from '../security/passwords';
 import { DEMO_CUSTOMER, DEMO_PROVIDER } from './demo_accounts';
 import { CITY_TIME_ZONES, DEFAULT_TIME_ZONE } from './places_data';
 import { seedDemoCustomerBookings, seedDemoProviderBookings } from './seed_bookings';
+import { mulberry32 } from './seeded_random';
 import { parseTimeOfDay } from '../schedule/working_hours';
 import {
   CATEGORIES,
@@ -246,16 +247,4 @@ function slugOf(text: string): string {
     .toLowerCase()
     .replaceAll(/[^a-z0-9]+/g, '-')
     .replaceAll(/^-|-$/g, '');
-}
-
-/** A small seeded generator, so every fresh database gets the same demo data. */
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
