@@ -8,6 +8,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
+import { signInThroughForm } from './support.mjs';
 
 const RUNS = Number(process.env.BENCH_FIRST_LOAD_RUNS ?? 7);
 const CPU_SLOWDOWN = 4;
@@ -26,7 +27,7 @@ export async function benchFirstLoad({ browser, app, empty, account }) {
   const signedIn = await browser.newContext(contextOptions);
   const signedOut = await browser.newContext(contextOptions);
   for (const context of [signedIn, signedOut]) await context.addInitScript(() => window.localStorage.setItem('has_seen_onboarding', 'true'));
-  await signInOnce(signedIn, app.origin, account);
+  await signInThroughForm(signedIn, app.origin, account);
   const entry = entryFile(app.staticDir);
 
   const floor = [];
@@ -56,15 +57,6 @@ export async function benchFirstLoad({ browser, app, empty, account }) {
   return describe({ floor, homes, forms, lighthouse });
 }
 
-async function signInOnce(context, origin, account) {
-  const page = await context.newPage();
-  await page.goto(`${origin}/login`);
-  await page.getByLabel('Email').fill(account.email);
-  await page.getByLabel('Password', { exact: true }).fill(account.password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.getByRole('list', { name: 'Top rated providers' }).getByRole('listitem').first().waitFor();
-  await page.close();
-}
 
 /** The entry script of the build, as the page names it. */
 function entryFile(staticDir) {

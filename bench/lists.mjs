@@ -6,11 +6,11 @@
 /* global window, document, requestAnimationFrame, MutationObserver */
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { serverEnv } from '../scripts/server-env.mjs';
+import { freePort } from './support.mjs';
 
 const OPENS = Number(process.env.BENCH_RUNS ?? 5);
 const CLIENTS = 10;
@@ -265,14 +265,7 @@ async function load(url, clients, count) {
 }
 
 async function start(root, staticDir, dataDir) {
-  const port = await new Promise((resolvePort, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port: free } = probe.address();
-      probe.close(() => resolvePort(free));
-    });
-  });
+  const port = await freePort();
   const env = serverEnv(process.env, { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: staticDir ?? '', DEV_ROUTES: '' });
   const child = spawn('npx', ['tsx', 'server/src/main.ts'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], detached: true, env });
   const origin = `http://127.0.0.1:${port}`;

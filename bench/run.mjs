@@ -5,7 +5,6 @@
 /* global window, document, MutationObserver */
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -13,6 +12,7 @@ import { chromium } from '@playwright/test';
 import { benchFirstLoad } from './first_load.mjs';
 import { signInBurst } from './sign_in_burst.mjs';
 import { listsBench } from './lists.mjs';
+import { freePort, signInThroughForm } from './support.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const root = resolve(import.meta.dirname, '..');
@@ -101,27 +101,10 @@ async function startBackend(staticDir) {
   throw new Error(`the backend on ${server.origin} did not start`);
 }
 
-function freePort() {
-  return new Promise((resolvePort, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolvePort(port));
-    });
-  });
-}
-
 /** Signs in once through the sign-in screen; later loads start with the stored session. */
 async function signIn(context, origin) {
   await context.addInitScript(() => window.localStorage.setItem('has_seen_onboarding', 'true'));
-  const page = await context.newPage();
-  await page.goto(`${origin}/login`);
-  await page.getByLabel('Email').fill(account.email);
-  await page.getByLabel('Password', { exact: true }).fill(account.password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.getByRole('list', { name: 'Top rated providers' }).getByRole('listitem').first().waitFor();
-  await page.close();
+  await signInThroughForm(context, origin, account);
 }
 
 /** A page with the browser cache off, so every file comes over the wire as on a first visit. */

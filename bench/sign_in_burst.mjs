@@ -4,11 +4,11 @@
 // server queues hashes so that a burst cannot take all of them.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { serverEnv } from '../scripts/server-env.mjs';
+import { freePort } from './support.mjs';
 
 const ACCOUNTS = 50;
 const BURST_ROUNDS = 4;
@@ -119,14 +119,7 @@ function pct(samples, p) {
 const ms = (value) => `${value.toFixed(1)} ms`;
 
 async function start(root, staticDir) {
-  const port = await new Promise((resolvePort, reject) => {
-    const probeServer = createServer();
-    probeServer.once('error', reject);
-    probeServer.listen(0, '127.0.0.1', () => {
-      const { port: free } = probeServer.address();
-      probeServer.close(() => resolvePort(free));
-    });
-  });
+  const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'serviq-burst-'));
   const env = serverEnv(process.env, {
     PORT: String(port),
