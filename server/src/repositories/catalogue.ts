@@ -157,8 +157,8 @@ export class CatalogueRepository {
       if (terms === null) return empty;
       // A text filter is a search narrowed by the other filters, read from the matches outwards.
       const scope: SearchScope = [
-        ...(filter.category ? ['EXISTS (SELECT 1 FROM provider_categories pc WHERE pc.category_id = @categoryId AND pc.provider_id = provider_search.rowid)'] : []),
-        ...(filter.city ? ['EXISTS (SELECT 1 FROM providers p WHERE p.id = provider_search.rowid AND p.city = @city COLLATE NOCASE)'] : []),
+        ...(filter.category ? [{ from: 'provider_categories pc', id: 'pc.provider_id', where: 'pc.category_id = @categoryId' }] : []),
+        ...(filter.city ? [{ from: 'providers p', id: 'p.id', where: 'p.city = @city COLLATE NOCASE' }] : []),
       ];
       const total = countMatches(this.db, terms, scope, params);
       const items = this.rankedPage(rankedMatches(this.db, terms, scope, params, { offset: params.offset as number, limit: filter.pageSize }));

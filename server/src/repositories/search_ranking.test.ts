@@ -14,7 +14,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const IN_AUSTIN: SearchScope = ["EXISTS (SELECT 1 FROM providers p WHERE p.id = provider_search.rowid AND p.city = 'austin' COLLATE NOCASE)"];
+const IN_AUSTIN: SearchScope = [{ from: 'providers p', id: 'p.id', where: "p.city = 'austin' COLLATE NOCASE" }];
 const inAustin = (id: number) => db.prepare("SELECT city = 'Austin' FROM providers WHERE id = ?").pluck().get(id) === 1;
 
 /** Every match of an FTS5 expression ranked at once, best first: the order a window must agree with. */

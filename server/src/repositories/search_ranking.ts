@@ -11,13 +11,15 @@ const BY_MATCH = 'bm25(provider_search, 6.0, 3.0, 5.0, 4.0, 3.0, 1.0)';
  */
 export const RANKING_WINDOW = 1000;
 
-/**
- * What narrows a search: conditions on `provider_search.rowid` (the provider id), checked for each
- * match read in id order, such as `EXISTS (SELECT 1 FROM ... WHERE id = provider_search.rowid)`.
- * Not `provider_search.rowid IN (SELECT ...)`: SQLite hands such a set to FTS5 as rowid lookups
- * and the whole full-text query runs once per id of the set.
- */
-export type SearchScope = readonly string[];
+/** A set of providers a search is narrowed to: the rows of `from` (with `id`, the provider id) that meet `where`. */
+export interface ProviderSet {
+  from: string;
+  id: string;
+  where: string;
+}
+
+/** What narrows a search: a match is kept when it is in every set. */
+export type SearchScope = readonly ProviderSet[];
 
 export const WHOLE_CATALOGUE: SearchScope = [];
 
@@ -42,9 +44,7 @@ interface Segment {
 
 type Params = Record<string, string | number | null>;
 
-/**
- * How many providers within `scope` match any of `terms`, the FTS5 terms of a search.
- */
+/** How many providers within `scope` match any of `terms`, the FTS5 terms of a search; reads every match. */
 export function countMatches(db: Database, terms: string[], scope: SearchScope, params: Params): number {
   return db.prepare(`SELECT count(*) ${source(scope, {})}`).pluck().get({ ...params, match: terms.join(' OR ') }) as number;
 }
@@ -105,12 +105,14 @@ export function rankedMatches(db: Database, terms: string[], scope: SearchScope,
  * range checked afterwards.
  */
 function source(scope: SearchScope, { without = false, from = false, to = false }: { without?: boolean; from?: boolean; to?: boolean }): string {
+  // Each match read is looked up in the sets' own keys. Not `rowid IN (SELECT ...)`: SQLite
+  // hands such a set to FTS5 as rowid lookups, and the full-text query runs once per member.
   const where = [
     'provider_search MATCH @match',
     ...(from ? ['provider_search.rowid >= CAST(@from AS INTEGER)'] : []),
     ...(to ? ['provider_search.rowid < CAST(@to AS INTEGER)'] : []),
     ...(without ? ['provider_search.rowid NOT IN (SELECT rowid FROM provider_search WHERE provider_search MATCH @without)'] : []),
-    ...scope,
+    ...scope.map((set) => `EXISTS (SELECT 1 FROM ${set.from} WHERE ${set.id} = provider_search.rowid AND ${set.where})`),
   ];
   return `FROM provider_search WHERE ${where.join(' AND ')}`;
 }
