@@ -5,9 +5,9 @@ import { notificationCountProvider } from '../features/notifications/data/notifi
 import { onboardingSeenProvider } from '../features/onboarding/data/onboarding_provider';
 import { categoriesProvider, topRatedProvidersProvider } from '../features/providers/data/providers_provider';
 import { firstScreens } from './first_screens';
+import { homeBoundLocations } from './start_preloads';
 
-/** Locations from which a start is likely to end on the home screen (directly, or after signing in). */
-const HOME_BOUND = new Set(['/', '/login', '/register']);
+const HOME_BOUND = new Set(homeBoundLocations);
 
 /** What the start has set going: `ready` settles once its first screen can be drawn at once. */
 export interface FirstWork {
@@ -32,6 +32,7 @@ export async function startFirstRequests(container: StateContainer, location: st
   // Reading the state starts the restore: the stored token, then GET /auth/me.
   const session = settled(container);
   const homeBound = HOME_BOUND.has(location);
+  // On such a start the page has preloaded these: the requests take the answers already there.
   if (homeBound) {
     void container.queryClient.prefetchQuery(categoriesProvider);
     void container.queryClient.prefetchQuery(topRatedProvidersProvider);

@@ -10,7 +10,7 @@ import { ContainerScope } from '../core/state/react';
 import { ServiqApp } from './app';
 import { appUpdate } from './app_update';
 import { followRedirects, redirectInputsProvider } from './router';
-import { AppTheme } from './theme/theme';
+import { screenBackgrounds } from './theme/theme';
 
 /**
  * Longest the UI waits for the first screen before it draws anyway: the page shows the same start
@@ -33,7 +33,8 @@ export async function runApp(container: StateContainer, firstScreen: Promise<voi
   setPublishableKey(config.stripePublishableKey);
   const screen = container.read(screenProvider);
   void screen.lockPortrait();
-  screen.setStatusBarStyle({ light: AppTheme.light().palette.background.default, dark: AppTheme.dark().palette.background.default });
+  // Building a theme costs a few milliseconds on a slow phone; the bar needs only the two colours.
+  screen.setStatusBarStyle(screenBackgrounds);
   await Promise.race([firstScreen, new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS))]);
   startAtRedirectedLocation(container);
   const root = createRoot(host);
