@@ -309,13 +309,14 @@ export const routerProvider = plainCell('routerProvider', (c): ComponentType => 
   return function AppRouter() {
     return (
       <BrowserRouter>
-        <Routes routes={routes} />
+        <RoutesOf routes={routes} />
       </BrowserRouter>
     );
   };
 });
 
-function Routes({ routes }: { routes: RouteObject[] }) {
+/** Draws the route the location matches (a component of its own, as `useRoutes` needs the router above it). */
+function RoutesOf({ routes }: { routes: RouteObject[] }) {
   return useRoutes(routes);
 }
 
