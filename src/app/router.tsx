@@ -1,10 +1,10 @@
-import { lazy, Suspense, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
-import { createBrowserRouter, isRouteErrorResponse, Navigate, Outlet, useLocation, useParams, useRouteError, useSearchParams, type RouteObject } from 'react-router';
+import { Component, lazy, Suspense, useEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { BrowserRouter, Navigate, Outlet, useLocation, useParams, useRoutes, useSearchParams, type RouteObject } from 'react-router';
 import { QueryObserver, type QueryState } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { matchedLocation, useNav } from '../core/navigation/navigation';
+import { matchedLocation, navigatorKey, useNav } from '../core/navigation/navigation';
 import { AsyncState } from '../core/state/async_state';
 import { plainCell } from '../core/state/cells';
 import type { StateContainer } from '../core/state/container';
@@ -264,8 +264,10 @@ function screenRoute(entry: ScreenRoute): RouteObject {
   const { path, component, load } = entry;
   // Paths match as written: the redirect rules compare them exactly, so "/LOGIN" must not open the sign-in page.
   const caseSensitive = true;
-  if (component) return { path, caseSensitive, element: <RouteScreen entry={entry} screen={component} /> };
-  return { path, caseSensitive, lazy: async () => ({ element: <RouteScreen entry={entry} screen={await load!()} /> }) };
+  // The chunk is fetched when the route is first drawn; until it is there the nearest Suspense
+  // stands in: the start frame on a start, the screen being left on a navigation (a transition).
+  const screen = component ?? lazy(async () => ({ default: await load!() }));
+  return { path, caseSensitive, element: <RouteScreen entry={entry} screen={screen} /> };
 }
 
 function toRouteObject(entry: ScreenRoute | ShellRoute): RouteObject {
@@ -283,33 +285,94 @@ function toRouteObject(entry: ScreenRoute | ShellRoute): RouteObject {
   return screenRoute(entry);
 }
 
-/** The route objects of the table under the redirect guard, with a page for unknown paths. */
+/**
+ * The route objects of the table under the redirect guard, with a page for unknown paths. They
+ * carry everything themselves (the error page, the start frame while a chunk arrives), so they
+ * draw the same under `useRoutes` and under a data router (as tests build one).
+ */
 export function appRoutes(): RouteObject[] {
   return [
     {
-      element: <RedirectGuard />,
-      errorElement: <RouteErrorPage />,
-      hydrateFallbackElement: <StartFrame />,
+      element: <RouteRoot />,
       children: [...routeTable.map(toRouteObject), { path: '*', element: <NotFoundPage /> }],
     },
   ];
 }
 
-/** The one router of the run; it starts at the location the app was opened with. */
-export const routerProvider = plainCell('routerProvider', (c) => {
+/**
+ * The one router of the run, as the component the app root draws. It follows the browser's
+ * history and starts at the location the app was opened with.
+ */
+export const routerProvider = plainCell('routerProvider', (c): ComponentType => {
   c.read(redirectInputsProvider);
-  return createBrowserRouter(appRoutes());
+  const routes = appRoutes();
+  return function AppRouter() {
+    return (
+      <BrowserRouter>
+        <RoutesOf routes={routes} />
+      </BrowserRouter>
+    );
+  };
 });
+
+/** Draws the route the location matches (a component of its own, as `useRoutes` needs the router above it). */
+function RoutesOf({ routes }: { routes: RouteObject[] }) {
+  return useRoutes(routes);
+}
+
+/**
+ * Around every route: the page for a screen that failed to load or to draw, the start frame while
+ * a screen's chunk arrives on a start, the root navigation for pushes, and the redirect guard.
+ */
+function RouteRoot() {
+  const location = useLocation();
+  useRootNavigation();
+  return (
+    <ScreenErrorBoundary locationKey={location.key}>
+      <Suspense fallback={<StartFrame />}>
+        <RedirectGuard />
+      </Suspense>
+    </ScreenErrorBoundary>
+  );
+}
+
+/** Installs the router's moves as the navigation from outside any screen (a tapped push notification). */
+function useRootNavigation(): void {
+  const nav = useNav();
+  useEffect(() => {
+    navigatorKey.current = nav;
+    return () => {
+      navigatorKey.current = null;
+    };
+  }, [nav]);
+}
+
+interface ScreenErrorState {
+  readonly failed: boolean;
+  readonly locationKey: string;
+}
+
+/** Shows the error page in place of a screen that threw; any navigation tries again. */
+class ScreenErrorBoundary extends Component<{ locationKey: string; children: ReactNode }, ScreenErrorState> {
+  override state: ScreenErrorState = { failed: false, locationKey: this.props.locationKey };
+
+  static getDerivedStateFromError(): Partial<ScreenErrorState> {
+    return { failed: true };
+  }
+
+  static getDerivedStateFromProps(props: { locationKey: string }, state: ScreenErrorState): Partial<ScreenErrorState> | null {
+    return props.locationKey === state.locationKey ? null : { failed: false, locationKey: props.locationKey };
+  }
+
+  override render() {
+    if (this.state.failed) return <MessagePage title="Something went wrong" text="This page could not be opened." />;
+    return this.props.children;
+  }
+}
 
 function NotFoundPage() {
   const { pathname } = useLocation();
   return <MessagePage title="Page not found" text={`There is nothing at ${pathname}.`} />;
-}
-
-function RouteErrorPage() {
-  const error = useRouteError();
-  if (isRouteErrorResponse(error) && error.status === 404) return <NotFoundPage />;
-  return <MessagePage title="Something went wrong" text="This page could not be opened." />;
 }
 
 function MessagePage({ title, text }: { title: string; text: string }) {
