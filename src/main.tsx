@@ -14,7 +14,7 @@ export async function main(): Promise<void> {
   const work: Promise<FirstWork> = startFirstRequests(container, window.location.pathname).catch(() => ({ ready: Promise.resolve() }));
   const ui = import('./app/start');
   const [{ runApp }, first] = await Promise.all([ui, work]);
-  await runApp(container, first.ready, first.afterFirstScreen);
+  await runApp(container, first.ready, first.afterFirstScreen, first.sessionStored);
 }
 
 void main();

@@ -15,6 +15,8 @@ export interface FirstWork {
   readonly ready: Promise<void>;
   /** What to fetch once the first screen is up (the screen a sign-in leads to). */
   readonly afterFirstScreen?: () => void;
+  /** A session was stored: the start will most likely stay where it was opened. */
+  readonly sessionStored?: boolean;
 }
 
 /**
@@ -51,14 +53,15 @@ export async function startFirstRequests(container: StateContainer, location: st
       afterFirstScreen: () => void all([firstScreens.shell.load(), firstScreens.home.load()]),
     };
   }
-  if (!homeBound) return { ready: session };
-  void container.queryClient.prefetchQuery(notificationCountProvider);
-  // The count is asked for before the backend has accepted the stored session: should it refuse
-  // it, nothing fetched for that session may stay for the next account.
+  // Per-user requests (the count here, a deep link's screen's own) leave before the backend has
+  // accepted the stored session: should it refuse it, nothing fetched for that session may stay
+  // for the next account.
   void session.then(() => {
     if (userOf(container.read(authStateProvider).state) === null) container.discardPerUserCells();
   });
-  return { ready: all([session, firstScreens.shell.load(), firstScreens.home.load()]) };
+  if (!homeBound) return { ready: session, sessionStored: true };
+  void container.queryClient.prefetchQuery(notificationCountProvider);
+  return { ready: all([session, firstScreens.shell.load(), firstScreens.home.load()]), sessionStored: true };
 }
 
 /** Starts the session restore; settles once the session is no longer loading. */

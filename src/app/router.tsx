@@ -1,5 +1,5 @@
 import { Component, lazy, Suspense, useEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
-import { BrowserRouter, Navigate, Outlet, useLocation, useParams, useRoutes, useSearchParams, type RouteObject } from 'react-router';
+import { BrowserRouter, matchPath, Navigate, Outlet, useLocation, useParams, useRoutes, useSearchParams, type RouteObject } from 'react-router';
 import { QueryObserver, type QueryState } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -28,6 +28,11 @@ interface ScreenRoute {
   /** A screen in its own chunk, fetched when its route is first visited. */
   readonly load?: () => Promise<ComponentType>;
   readonly props: (args: RouteArgs) => object;
+  /**
+   * Starts the screen's own first requests (with the query options the screen watches), for a
+   * start that opens this route: they then run beside the chunk instead of after the first draw.
+   */
+  readonly prefetch?: (container: StateContainer, args: RouteArgs) => Promise<unknown>;
 }
 
 interface ShellRoute {
@@ -39,7 +44,25 @@ interface ShellRoute {
 function route(path: string, load: () => Promise<ComponentType>): ScreenRoute;
 function route<P extends object>(path: string, load: () => Promise<ComponentType<P>>, props: (args: RouteArgs) => P): ScreenRoute;
 function route(path: string, load: () => Promise<unknown>, props?: (args: RouteArgs) => object): ScreenRoute {
-  return { path, load: load as () => Promise<ComponentType>, props: props ?? noProps };
+  return { path, load: once(load as () => Promise<ComponentType>), props: props ?? noProps };
+}
+
+/** `entry` whose screen's first requests a start that opens it sends early (see `startRoute`). */
+function prefetching(entry: ScreenRoute, prefetch: NonNullable<ScreenRoute['prefetch']>): ScreenRoute {
+  return { ...entry, prefetch };
+}
+
+/** `load` run at most once at a time and kept once done: a start and the first draw share one fetch. */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () => {
+    loading ??= load().catch((error: unknown) => {
+      // A failed chunk may be fetched again by the next try.
+      loading = null;
+      throw error;
+    });
+    return loading;
+  };
 }
 
 /**
@@ -96,9 +119,12 @@ export const routeTable: ReadonlyArray<ScreenRoute | ShellRoute> = [
   route('/providers', () => import('../features/providers/presentation/screens/provider_list_screen').then((m) => m.ProviderListScreen), (a) => ({
     category: query(a, 'category'),
   })),
-  route('/providers/:id', () => import('../features/providers/presentation/screens/provider_detail_screen').then((m) => m.ProviderDetailScreen), (a) => ({
-    id: param(a, 'id'),
-  })),
+  prefetching(
+    route('/providers/:id', () => import('../features/providers/presentation/screens/provider_detail_screen').then((m) => m.ProviderDetailScreen), (a) => ({
+      id: param(a, 'id'),
+    })),
+    (c, a) => import('../features/providers/data/providers_provider').then((m) => c.queryClient.prefetchQuery(m.providerDetailProvider(param(a, 'id')))),
+  ),
   route('/book/:providerId', () => import('../features/booking/presentation/screens/booking_screen').then((m) => m.BookingScreen), (a) => ({
     providerId: param(a, 'providerId'),
     serviceId: query(a, 'serviceId'),
@@ -106,9 +132,13 @@ export const routeTable: ReadonlyArray<ScreenRoute | ShellRoute> = [
   route('/bookings/:id', () => import('../features/booking/presentation/screens/booking_detail_screen').then((m) => m.BookingDetailScreen), (a) => ({
     id: param(a, 'id'),
   })),
-  route('/chat/:threadId', () => import('../features/chat/presentation/screens/chat_screen').then((m) => m.ChatScreen), (a) => ({
-    threadId: param(a, 'threadId'),
-  })),
+  prefetching(
+    route('/chat/:threadId', () => import('../features/chat/presentation/screens/chat_screen').then((m) => m.ChatScreen), (a) => ({
+      threadId: param(a, 'threadId'),
+    })),
+    // A tapped message notification opens here: the thread is asked for beside the screen's chunk.
+    (c, a) => import('../features/chat/data/chat_provider').then((m) => c.queryClient.prefetchQuery(m.threadReadProvider(param(a, 'threadId')))),
+  ),
   route('/review/:bookingId', () => import('../features/reviews/presentation/screens/write_review_screen').then((m) => m.WriteReviewScreen), (a) => ({
     bookingId: param(a, 'bookingId'),
   })),
@@ -124,6 +154,28 @@ export const routeTable: ReadonlyArray<ScreenRoute | ShellRoute> = [
   route('/provider/earnings', () => import('../features/provider_dashboard/presentation/screens/provider_earnings_screen').then((m) => m.ProviderEarningsScreen)),
   route('/provider/reviews', () => import('../features/provider_dashboard/presentation/screens/provider_reviews_screen').then((m) => m.ProviderReviewsScreen)),
 ];
+
+/** The screen route `pathname` opens, with its arguments, as the route table matches it. */
+function matchScreen(pathname: string, search: string): { entry: ScreenRoute; args: RouteArgs } | null {
+  for (const entry of routeTable.flatMap((e) => ('shell' in e ? e.tabs : [e]))) {
+    const match = matchPath({ path: entry.path, caseSensitive: true, end: true }, pathname);
+    if (match) return { entry, args: { params: match.params, query: new URLSearchParams(search) } };
+  }
+  return null;
+}
+
+/**
+ * For a start with a stored session: fetches the chunk of the screen at `pathname` and starts that
+ * screen's first requests, so that neither waits for the session check and the first draw. The
+ * first screens' chunks are the start's own business (`first_requests.ts`).
+ */
+export function startRoute(container: StateContainer, pathname: string, search: string): void {
+  const found = matchScreen(pathname, search);
+  if (!found) return;
+  // Failures are the screen's to show when it is drawn.
+  found.entry.load?.().catch(() => {});
+  found.entry.prefetch?.(container, found.args).catch(() => {});
+}
 
 /** Most redirects one navigation may take before it is given up as a loop. */
 export const redirectLimit = 5;

@@ -9,7 +9,7 @@ import type { StateContainer } from '../core/state/container';
 import { ContainerScope } from '../core/state/react';
 import { ServiqApp } from './app';
 import { appUpdate } from './app_update';
-import { followRedirects, redirectInputsProvider } from './router';
+import { followRedirects, redirectInputsProvider, startRoute } from './router';
 import { screenBackgrounds } from './theme/theme';
 
 /**
@@ -23,8 +23,16 @@ const FIRST_SCREEN_WAIT_MS = 2000;
  * render waits until `firstScreen` (the restored session and its screen's chunk) is there, so it
  * draws that screen at once instead of the start frame and then the screen.
  */
-export async function runApp(container: StateContainer, firstScreen: Promise<void> = Promise.resolve(), afterFirstScreen: () => void = () => {}): Promise<void> {
+export async function runApp(
+  container: StateContainer,
+  firstScreen: Promise<void> = Promise.resolve(),
+  afterFirstScreen: () => void = () => {},
+  sessionStored = false,
+): Promise<void> {
   const host = bindPlatform();
+  // A deep link with a stored session (a tapped notification, say) stays where it is: its
+  // screen's chunk and data are asked for now, beside the session check.
+  if (sessionStored) startRoute(container, window.location.pathname, window.location.search);
   try {
     await container.read(messagingProvider).initializeApp();
   } catch {
