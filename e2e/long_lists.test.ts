@@ -39,9 +39,16 @@ test.describe('a long conversation', () => {
   test('opens at its newest message with a bounded number of rows, and every older message is reachable by scrolling up', async ({ page, request }) => {
     const { customer, threadId } = await longThread(request, 5000);
     await signIn(page, customer);
+    // A start at the chat (as a tapped notification makes) asks for the thread once: the start's
+    // early request and the screen share it.
+    const reads: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === `/api/v1/messages/threads/${threadId}`) reads.push(r.method());
+    });
     await page.goto(`/chat/${threadId}`);
     await expect(page.getByText('Message 5000 of 5000', { exact: false })).toBeVisible();
     expect(await inView(page, 'Message 5000 of 5000')).toBe(true);
+    expect(reads).toEqual(['GET']);
     expect(await rows(page).count()).toBeLessThan(80);
     expect(await page.evaluate(() => document.getElementsByTagName('*').length)).toBeLessThan(1500);
 
@@ -213,9 +220,16 @@ test.describe('paged lists', () => {
     const grown = await request.post('/api/v1/dev/grow', { data: { provider_id: me.provider_id, reviews: 1000 } });
     expect(grown.ok()).toBeTruthy();
     await signIn(page, demoCustomer);
+    // A start at the profile asks for the provider and the first page of reviews once each.
+    const reads: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname.startsWith(`/api/v1/providers/${me.provider_id}`)) reads.push(url.pathname + url.search);
+    });
     await page.goto(`/providers/${me.provider_id}`);
     await expect(page.getByText('(1000 reviews)', { exact: false })).toBeVisible();
     await expect(cards(page, 'Reviews').first()).toContainText('Review 1000:');
+    expect(reads.sort()).toEqual([`/api/v1/providers/${me.provider_id}`, `/api/v1/providers/${me.provider_id}/reviews`]);
     expect(await cards(page, 'Reviews').count()).toBeLessThan(30);
     await expect(cards(page, 'Reviews').first()).toHaveAttribute('aria-setsize', '1000');
     await scrollToEnd(page, () => onScreen(page.getByText('End of list')), 200);
