@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { preloadChunks } from './scripts/vite/preload_chunks.ts';
 import { precompress } from './scripts/vite/precompress.ts';
+import { preloadRequests } from './scripts/vite/preload_requests.ts';
 
 // The dev server proxies the API to the development backend, so the client's
 // default same-origin base URL works in both `npm run dev` and `npm start`.
@@ -17,6 +18,8 @@ export default defineConfig({
     react(),
     // The entry starts the first requests, then imports the UI: the page fetches the UI meanwhile.
     app && preloadChunks(['src/app/start.tsx']),
+    // The home screen's public catalogue is on its way before the entry script has arrived.
+    app && preloadRequests(process.env.SERVIQ_API_BASE_URL || '/api/v1'),
     // The worker (src/sw.js) is ours, with the notification handling; the plugin builds it and
     // hands it the list of the build's files to keep for an offline start. The manifest is
     // public/manifest.webmanifest, and the app registers the worker itself (core/platform/app_worker).

@@ -19,10 +19,11 @@ const HOME_REQUESTS = ['/auth/me', '/categories', '/recommendations/top-rated', 
 const GOALS = { home: 2.5, signIn: 2.0, brotliKb: 150, performance: 90, accessibility: 100, bestPractices: 100 };
 
 /**
- * Runs the measurement against two running backends (`app` serves the app's build, `empty` the
- * bare page), each `{ origin, staticDir }`; gives the report section as Markdown.
+ * Runs the measurement against three running backends (`app` serves the app's build, `bare` the
+ * bare React page, `empty` the bare page of the app's stack), each `{ origin, staticDir }`; gives
+ * the report section as Markdown.
  */
-export async function benchFirstLoad({ browser, app, empty, account }) {
+export async function benchFirstLoad({ browser, app, bare, empty, account }) {
   const contextOptions = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, serviceWorkers: 'block' };
   const signedIn = await browser.newContext(contextOptions);
   const signedOut = await browser.newContext(contextOptions);
@@ -31,16 +32,19 @@ export async function benchFirstLoad({ browser, app, empty, account }) {
   const entry = entryFile(app.staticDir);
 
   const floor = [];
+  const stack = [];
   const homes = [];
   const forms = [];
   // One uncounted round warms the backend (SQLite pages, compiled routes) and the disk cache of the files.
   for (let i = -1; i < RUNS; i++) {
+    const b = await load(signedOut, bare.origin, '/', 'bare', entry);
     const e = await load(signedOut, empty.origin, '/', 'empty', entry);
     const h = await load(signedIn, app.origin, '/', 'home', entry);
     // A start opens the app at "/": the sign-in form is where a signed-out start must land.
     const s = await load(signedOut, app.origin, '/', 'signIn', entry);
     if (i >= 0) {
-      floor.push(e);
+      floor.push(b);
+      stack.push(e);
       homes.push(h);
       forms.push(s);
     }
@@ -54,7 +58,7 @@ export async function benchFirstLoad({ browser, app, empty, account }) {
   } catch (error) {
     lighthouse = { error: String(error?.stack ?? error) };
   }
-  return describe({ floor, homes, forms, lighthouse });
+  return describe({ floor, stack, homes, forms, lighthouse });
 }
 
 
@@ -91,11 +95,12 @@ async function load(context, origin, path, kind, entry) {
     new MutationObserver(seen).observe(document, { childList: true, subtree: true, characterData: true });
   });
   await page.goto(origin + path);
+  if (kind === 'bare') await page.getByText('Bare page').waitFor();
   if (kind === 'empty') await page.getByText('Empty page').waitFor();
   if (kind === 'home') await page.waitForFunction(() => window.__marks.greeting && window.__marks.categories && window.__marks.topRated);
   if (kind === 'signIn') await page.waitForFunction(() => window.__marks.form);
   // Anything late (a repeated or stray request) shows up before the requests are read.
-  await page.waitForTimeout(kind === 'empty' ? 200 : 800);
+  await page.waitForTimeout(kind === 'bare' || kind === 'empty' ? 200 : 800);
   const result = await page.evaluate(
     () =>
       new Promise((done) => {
@@ -240,8 +245,9 @@ function requestTable(loads) {
   });
 }
 
-function describe({ floor, homes, forms, lighthouse }) {
+function describe({ floor, stack, homes, forms, lighthouse }) {
   const floorFcp = median(floor.map((f) => f.fcp));
+  const stackFcp = median(stack.map((f) => f.fcp));
   const home = median(homes.map((h) => h.content));
   const form = median(forms.map((f) => f.content));
   const homeRatio = home / floorFcp;
@@ -265,16 +271,18 @@ function describe({ floor, homes, forms, lighthouse }) {
   return [
     '## First screen on a slow phone',
     '',
-    `Chromium, 390x844, CPU slowed ${CPU_SLOWDOWN} times, cache off, service workers off, each load in a new page of its context; medians of ${floor.length} interleaved runs after one warm-up. The floor is the bare React page of the same stack, built with the project's own Vite.`,
+    `Chromium, 390x844, CPU slowed ${CPU_SLOWDOWN} times, cache off, service workers off, each load in a new page of its context; medians of ${floor.length} interleaved runs after one warm-up. The floor is a bare React page that renders one heading, built with the project's own Vite and React; the bare page of the app's stack (MUI with the theme, the router, the query client) is shown for reference.`,
     '',
     '| figure | now | goal |',
     '|---|---|---|',
-    `| bare page first paint (the floor) | ${ms(floorFcp)} | |`,
+    `| bare React page first paint (the floor) | ${ms(floorFcp)} | |`,
+    `| bare page of the app's stack, first paint (reference) | ${ms(stackFcp)}, ${(stackFcp / floorFcp).toFixed(2)}x | |`,
     `| home content visible, signed-in cold start | ${ms(home)}, ${homeRatio.toFixed(2)}x | <= ${GOALS.home}x: ${mark(homeRatio <= GOALS.home)} |`,
     `| sign-in form visible, signed-out cold start | ${ms(form)}, ${formRatio.toFixed(2)}x | <= ${GOALS.signIn}x: ${mark(formRatio <= GOALS.signIn)} |`,
     `| bytes on the wire until the home content, signed in (document, scripts, styles, fonts, images, with headers) | ${kb(homeWire)}; scripts ${kb(median(homes.map((h) => h.scriptWire)))} in ${median(homes.map((h) => h.scriptFiles))} files, of it ${kb(homeScripts)} compressed script | script <= ${GOALS.brotliKb} KB brotli: ${mark(homeScripts <= GOALS.brotliKb * 1024)} |`,
     `| bytes on the wire until the sign-in form, signed out | ${kb(formWire)}; scripts ${kb(median(forms.map((f) => f.scriptWire)))} in ${median(forms.map((f) => f.scriptFiles))} files, of it ${kb(formScripts)} compressed script | script <= ${GOALS.brotliKb} KB brotli: ${mark(formScripts <= GOALS.brotliKb * 1024)} |`,
-    `| bytes on the wire, bare page | ${kb(median(floor.map((f) => f.wire)))}; ${kb(median(floor.map((f) => f.scriptBody)))} compressed script | |`,
+    `| bytes on the wire, bare React page | ${kb(median(floor.map((f) => f.wire)))}; ${kb(median(floor.map((f) => f.scriptBody)))} compressed script | |`,
+    `| bytes on the wire, bare page of the app's stack | ${kb(median(stack.map((f) => f.wire)))}; ${kb(median(stack.map((f) => f.scriptBody)))} compressed script | |`,
     `| first API request after the entry script arrived, signed in | ${signedMs(firstApi(homes))} | in flight before the entry script has finished running |`,
     `| signed-out start: home drawn / per-user requests | home drawn in ${homeOnSignedOut} of ${forms.length} runs; per-user requests: ${perUserSignedOut.length ? [...new Set(perUserSignedOut)].join(', ') : 'none'} | never draws a screen it leaves, no per-user request: ${mark(homeOnSignedOut === 0 && perUserSignedOut.length === 0)} |`,
     `| signed-in start: each home request once | ${repeated.length || missing.length ? `repeated: ${repeated.join(', ') || 'none'}; missing: ${missing.join(', ') || 'none'}` : 'yes'} | once each: ${mark(!repeated.length && !missing.length)} |`,

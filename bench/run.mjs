@@ -1,7 +1,7 @@
 // `npm run bench`: loads the home screen from a cold start in Chromium against a fresh development
 // backend and reports what it asked for, how much JavaScript the first load weighs, and how long
-// the home screen took to show its content, against the first paint of a bare page of the same
-// stack measured in the same run. Writes the report to bench/report.md as well.
+// the home screen took to show its content, against the first paint of a bare React page
+// measured in the same run. Writes the report to bench/report.md as well.
 /* global window, document, MutationObserver */
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -25,29 +25,34 @@ const SECTIONS = NEEDED.slice(1);
 
 // The manifests tell the first load (the entry and what it imports statically) from chunks fetched on demand.
 build(['vite', 'build', '--outDir', join(out, 'app'), '--emptyOutDir', '--manifest', '--logLevel', 'error']);
-build(['vite', 'build', join(root, 'bench', 'empty'), '--config', join(root, 'vite.config.ts'), '--outDir', join(out, 'empty'), '--emptyOutDir', '--manifest', '--logLevel', 'error'], { BENCH_BARE_PAGE: '1' });
+// Two yardsticks: the bare React page with one heading (the floor of the ratios) and the same with
+// the app's stack around it (MUI with the theme, the router, the query client), for reference.
+for (const page of ['bare', 'empty']) {
+  build(['vite', 'build', join(root, 'bench', page), '--config', join(root, 'vite.config.ts'), '--outDir', join(out, page), '--emptyOutDir', '--manifest', '--logLevel', 'error'], { BENCH_BARE_PAGE: '1' });
+}
 
 const servers = [];
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run'] });
 try {
   const app = await startBackend(join(out, 'app'));
   const empty = await startBackend(join(out, 'empty'));
+  const bare = await startBackend(join(out, 'bare'));
   // Service workers off: the app's worker would answer from its cache instead of the wire.
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, serviceWorkers: 'block' });
   await signIn(context, app.origin);
 
   // The first, uncounted round warms the backend's own caches (SQLite pages, compiled routes).
   await coldHome(context, app.origin);
-  await emptyPaint(context, empty.origin);
+  await barePaint(context, bare.origin);
   const homes = [];
-  const empties = [];
+  const bares = [];
   for (let i = 0; i < RUNS; i++) {
     homes.push(await coldHome(context, app.origin));
-    empties.push(await emptyPaint(context, empty.origin));
+    bares.push(await barePaint(context, bare.origin));
   }
   const report = [
-    describe(homes, empties, app.staticDir, empty.staticDir),
-    await benchFirstLoad({ browser, app, empty, account }),
+    describe(homes, bares, app.staticDir, bare.staticDir),
+    await benchFirstLoad({ browser, app, empty, bare, account }),
     await signInBurst(root, app.staticDir),
     await listsBench(root, app.staticDir),
   ].join('\n');
@@ -148,11 +153,11 @@ async function coldHome(context, origin) {
   return { ...result, content: Math.max(m.greeting, m.categories, m.topRated) };
 }
 
-/** The first paint of the bare page of the same stack. */
-async function emptyPaint(context, origin) {
+/** The first paint of the bare React page. */
+async function barePaint(context, origin) {
   const page = await coldPage(context);
   await page.goto(`${origin}/`);
-  await page.getByText('Empty page').waitFor();
+  await page.getByText('Bare page').waitFor();
   const fcp = await page.evaluate(
     () =>
       new Promise((done) => {
@@ -269,7 +274,7 @@ function scriptSizes(resources, staticDir) {
   });
 }
 
-function describe(homes, empties, staticDir, emptyDir) {
+function describe(homes, bares, staticDir, bareDir) {
   const last = homes[homes.length - 1];
   const api = last.resources.filter((r) => apiPathOf(r.url).api).map((r) => ({ ...r, ...apiPathOf(r.url) }));
   const counts = new Map();
@@ -292,11 +297,11 @@ function describe(homes, empties, staticDir, emptyDir) {
   const sum = (list, key) => list.reduce((total, s) => total + s[key], 0);
   const gzipTotal = sum(sizes, 'gzip');
   const rawTotal = sum(sizes, 'raw');
-  const emptyGzip = sum(scriptSizes(empties[empties.length - 1].resources, emptyDir), 'gzip');
+  const bareGzip = sum(scriptSizes(bares[bares.length - 1].resources, bareDir), 'gzip');
 
   const content = median(homes.map((h) => h.content));
   const homeFcp = median(homes.map((h) => h.fcp ?? NaN));
-  const emptyFcp = median(empties.map((e) => e.fcp));
+  const bareFcp = median(bares.map((e) => e.fcp));
   const lines = [
     '# Bench: cold start of the home screen',
     '',
@@ -335,14 +340,14 @@ function describe(homes, empties, staticDir, emptyDir) {
     ...later.map((s) => `| ${s.path} | ${kb(s.raw)} | ${kb(s.gzip)} |`),
     `| total (${later.length} files) | ${kb(sum(later, 'raw'))} | ${kb(sum(later, 'gzip'))} |`,
     '',
-    `The empty page of the same stack loads ${kb(emptyGzip)} gzipped; the app's first load is ${(gzipTotal / emptyGzip).toFixed(2)} times that.`,
+    `The bare React page loads ${kb(bareGzip)} gzipped; the app's first load is ${(gzipTotal / bareGzip).toFixed(2)} times that.`,
     '',
     '## Timing',
     '',
     `- home screen content (greeting, categories and top rated on screen): ${ms(content)}`,
     `- home screen first contentful paint: ${ms(homeFcp)}`,
-    `- empty page of the same stack, first contentful paint: ${ms(emptyFcp)}`,
-    `- ratio, home content to empty first paint: ${(content / emptyFcp).toFixed(2)}`,
+    `- bare React page, first contentful paint: ${ms(bareFcp)}`,
+    `- ratio, home content to the bare page's first paint: ${(content / bareFcp).toFixed(2)}`,
     '',
   ];
   return lines.join('\n');

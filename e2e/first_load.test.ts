@@ -64,6 +64,14 @@ test.describe('the first screen', () => {
     const home = api.filter((path) => path !== '/push/token' && !path.startsWith('/push/') && path !== '/notifications/register-device');
     expect(home.sort()).toEqual(['/auth/me', '/categories', '/notifications/count', '/recommendations/top-rated']);
     expect(await next.evaluate(() => (window as unknown as { __form?: boolean }).__form === true)).toBe(false);
+    // The catalogue left with the page (its preload), and the cells took those answers: no fetch of their own.
+    const catalogue = await next.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((r) => /\/api\/v1\/(categories|recommendations\/top-rated)/.test(r.name))
+        .map((r) => (r as PerformanceResourceTiming).initiatorType),
+    );
+    expect(catalogue).toEqual(['link', 'link']);
   });
 
   test('a deep link opened signed out shows the start frame, never the screen, before sign-in', async ({ page }) => {

@@ -39,9 +39,16 @@ test.describe('a long conversation', () => {
   test('opens at its newest message with a bounded number of rows, and every older message is reachable by scrolling up', async ({ page, request }) => {
     const { customer, threadId } = await longThread(request, 5000);
     await signIn(page, customer);
+    // A start at the chat (as a tapped notification makes) asks for the thread once: the start's
+    // early request and the screen share it.
+    const reads: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === `/api/v1/messages/threads/${threadId}`) reads.push(r.method());
+    });
     await page.goto(`/chat/${threadId}`);
     await expect(page.getByText('Message 5000 of 5000', { exact: false })).toBeVisible();
     expect(await inView(page, 'Message 5000 of 5000')).toBe(true);
+    expect(reads).toEqual(['GET']);
     expect(await rows(page).count()).toBeLessThan(80);
     expect(await page.evaluate(() => document.getElementsByTagName('*').length)).toBeLessThan(1500);
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { createMemoryRouter } from 'react-router';
+import { createMemoryRouter, RouterProvider } from 'react-router';
 import { navigatorKey } from '../core/navigation/navigation';
 import { pushServiceProvider, type PushNotificationService } from '../core/services/push_notification_service';
 import { ContainerScope } from '../core/state/react';
@@ -36,12 +36,13 @@ async function start(options: { stored?: Record<string, string>; push?: Recordin
   const backend = await startBackend(working);
   const push = options.push ?? new RecordingPush();
   const router = createMemoryRouter(appRoutes(), { initialEntries: ['/'] });
+  const Router = () => <RouterProvider router={router} />;
   const { container, preferences } = testContainer({
     baseUrl: backend.baseUrl,
     tokens: options.stored,
     overrides: [
       [pushServiceProvider, () => push as unknown as PushNotificationService],
-      [routerProvider, () => router],
+      [routerProvider, () => Router],
     ],
   });
   preferences.values.set('has_seen_onboarding', true);

@@ -1,6 +1,4 @@
 import { useEffect, useRef } from 'react';
-import { RouterProvider } from 'react-router';
-import { navFor, navigatorKey } from '../core/navigation/navigation';
 import { loadPushService } from '../core/services/push_loader';
 import { useContainer, useRead, useWatch } from '../core/state/react';
 import { AppSnackbarProvider } from '../core/utils/snackbar';
@@ -12,7 +10,7 @@ import { AppThemeProvider } from './theme/app_theme_provider';
 /** The root: the router, the light or dark look by the device setting, the snack bars, and the push trigger. */
 export function ServiqApp() {
   const container = useContainer();
-  const router = useRead(routerProvider);
+  const Router = useRead(routerProvider);
   const session = useWatch(authStateProvider);
   // Set once push registration has started in this run; never reset, so a later sign-in does
   // not start it again from here (the sign-in screens do that themselves).
@@ -30,18 +28,11 @@ export function ServiqApp() {
       });
   }, [hasUser, container]);
 
-  useEffect(() => {
-    navigatorKey.current = navFor(router.navigate);
-    return () => {
-      navigatorKey.current = null;
-    };
-  }, [router]);
-
   return (
     <AppThemeProvider>
       <title>ServiQ</title>
       <AppSnackbarProvider>
-        <RouterProvider router={router} />
+        <Router />
       </AppSnackbarProvider>
       <AppNotices />
     </AppThemeProvider>

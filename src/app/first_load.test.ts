@@ -23,6 +23,16 @@ const FORBIDDEN: ReadonlyArray<readonly [string, RegExp, string]> = [
   ['workbox-window', /node_modules\/workbox-window\//, 'the worker is registered after the page has loaded'],
 ];
 
+/**
+ * Text only React Router's data router carries (its router core, and the provider that draws a
+ * router). The app routes with `BrowserRouter` and `useRoutes`, which leave both out of the build;
+ * the two ways share one module, so the rule looks at the built code instead of the module graph.
+ */
+const DATA_ROUTER: ReadonlyArray<readonly [string, string]> = [
+  ['createRouter (createBrowserRouter)', 'You must provide a non-empty routes array to createRouter'],
+  ['RouterProvider', 'You provided the `flushSync` option to a router update'],
+];
+
 const HOME = /^src\/features\/home\/presentation\/screens\/(?:home_screen|app_shell)\.tsx$/;
 const SIGN_IN_FORMS = /^src\/features\/auth\/presentation\/(?:screens\/(?:login|register|forgot_password)_screen|widgets\/auth_form)\.tsx$/;
 const FIRST_SCREENS = {
@@ -113,6 +123,19 @@ function firstLoad(extra: readonly string[] = []): Map<string, readonly string[]
   return all;
 }
 
+/** The built files of the first load and of both starts' first screens. */
+function firstLoadFiles(): string[] {
+  const entry = Object.keys(manifest).find((key) => manifest[key].isEntry)!;
+  const keys = new Set<string>();
+  const visit = (key: string) => {
+    if (keys.has(key)) return;
+    keys.add(key);
+    for (const next of manifest[key].imports ?? []) visit(next);
+  };
+  for (const key of [entry, START, ...FIRST_SCREENS.signedOut, ...FIRST_SCREENS.signedIn]) visit(key);
+  return [...new Set([...keys].map((key) => manifest[key].file))];
+}
+
 function offenders(modules: Map<string, readonly string[]>, pattern: RegExp): string[] {
   return [...modules].filter(([module]) => pattern.test(module)).map(([, chain]) => chain.join('\n  -> '));
 }
@@ -143,6 +166,14 @@ describe('the first load', () => {
   it('a signed-in start does not carry the sign-in forms', () => {
     const found = offenders(firstLoad(FIRST_SCREENS.signedIn), SIGN_IN_FORMS);
     expect(found, `the home path reaches the sign-in forms:\n  ${found.join('\n\n  ')}`).toEqual([]);
+  });
+
+  it.each(DATA_ROUTER)("carries no part of React Router's data router: %s", (label, marker) => {
+    const routerModules = [...graph.statics.keys()].filter((module) => /node_modules\/react-router\//.test(module));
+    const routerCode = routerModules.map((module) => readFileSync(join(root, module), 'utf8')).join('\n');
+    expect(routerCode, `React Router's code no longer has the text that marks ${label}: pick another`).toContain(marker);
+    const carrying = firstLoadFiles().filter((file) => readFileSync(join(outDir, file), 'utf8').includes(marker));
+    expect(carrying, `the first screens carry ${label}: route with BrowserRouter and useRoutes`).toEqual([]);
   });
 
   it.each(Object.entries(FIRST_SCREENS))('the %s start screens are chunks of their own, fetched on demand', (_start, screens) => {

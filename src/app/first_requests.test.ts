@@ -76,10 +76,22 @@ describe('the first requests of a start', () => {
   });
 
   it('a deep link away from home restores the session without the home screen requests', async () => {
-    const { container, backend } = await start({ tokens: { access_token: 'acc', refresh_token: 'ref' }, location: '/bookings/5' });
+    const { container, backend, work } = await start({ tokens: { access_token: 'acc', refresh_token: 'ref' }, location: '/bookings/5' });
     await settled(container);
     expect(paths(backend)).toEqual(['/auth/me']);
     expect(fetched).toEqual([]);
+    // The start then asks for the deep link's own screen beside the session check.
+    expect(work.sessionStored).toBe(true);
+  });
+
+  it("a deep link's early per-user answers go when the backend refuses the stored session", async () => {
+    const refused: Handler = (r) => (r.path.endsWith('/auth/me') || r.path.endsWith('/auth/refresh') ? { status: 401, json: { detail: 'Not authenticated' } } : { json: { count: 5 } });
+    const { container } = await start({ handler: refused, tokens: { access_token: 'old', refresh_token: 'ref' }, location: '/chat/3' });
+    // What a deep link's screen asks for early, as the start does, before the session is known.
+    await container.queryClient.prefetchQuery({ queryKey: ['early-per-user'], queryFn: async () => 1, meta: { perUser: true } });
+    expect(container.queryClient.getQueryData(['early-per-user'])).toBe(1);
+    await settled(container);
+    expect(container.queryClient.getQueryData(['early-per-user'])).toBeUndefined();
   });
 
   it('a stored session the backend refuses leaves no per-user data behind', async () => {

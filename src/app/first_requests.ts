@@ -5,9 +5,9 @@ import { notificationCountProvider } from '../features/notifications/data/notifi
 import { onboardingSeenProvider } from '../features/onboarding/data/onboarding_provider';
 import { categoriesProvider, topRatedProvidersProvider } from '../features/providers/data/providers_provider';
 import { firstScreens } from './first_screens';
+import { homeBoundLocations } from './start_preloads';
 
-/** Locations from which a start is likely to end on the home screen (directly, or after signing in). */
-const HOME_BOUND = new Set(['/', '/login', '/register']);
+const HOME_BOUND = new Set(homeBoundLocations);
 
 /** What the start has set going: `ready` settles once its first screen can be drawn at once. */
 export interface FirstWork {
@@ -15,6 +15,8 @@ export interface FirstWork {
   readonly ready: Promise<void>;
   /** What to fetch once the first screen is up (the screen a sign-in leads to). */
   readonly afterFirstScreen?: () => void;
+  /** A session was stored: the start will most likely stay where it was opened. */
+  readonly sessionStored?: boolean;
 }
 
 /**
@@ -32,6 +34,7 @@ export async function startFirstRequests(container: StateContainer, location: st
   // Reading the state starts the restore: the stored token, then GET /auth/me.
   const session = settled(container);
   const homeBound = HOME_BOUND.has(location);
+  // On such a start the page has preloaded these: the requests take the answers already there.
   if (homeBound) {
     void container.queryClient.prefetchQuery(categoriesProvider);
     void container.queryClient.prefetchQuery(topRatedProvidersProvider);
@@ -50,14 +53,15 @@ export async function startFirstRequests(container: StateContainer, location: st
       afterFirstScreen: () => void all([firstScreens.shell.load(), firstScreens.home.load()]),
     };
   }
-  if (!homeBound) return { ready: session };
-  void container.queryClient.prefetchQuery(notificationCountProvider);
-  // The count is asked for before the backend has accepted the stored session: should it refuse
-  // it, nothing fetched for that session may stay for the next account.
+  // Per-user requests (the count here, a deep link's screen's own) leave before the backend has
+  // accepted the stored session: should it refuse it, nothing fetched for that session may stay
+  // for the next account.
   void session.then(() => {
     if (userOf(container.read(authStateProvider).state) === null) container.discardPerUserCells();
   });
-  return { ready: all([session, firstScreens.shell.load(), firstScreens.home.load()]) };
+  if (!homeBound) return { ready: session, sessionStored: true };
+  void container.queryClient.prefetchQuery(notificationCountProvider);
+  return { ready: all([session, firstScreens.shell.load(), firstScreens.home.load()]), sessionStored: true };
 }
 
 /** Starts the session restore; settles once the session is no longer loading. */

@@ -1,10 +1,10 @@
-import { lazy, Suspense, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
-import { createBrowserRouter, isRouteErrorResponse, Navigate, Outlet, useLocation, useParams, useRouteError, useSearchParams, type RouteObject } from 'react-router';
+import { Component, lazy, Suspense, useEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { BrowserRouter, matchPath, Navigate, Outlet, useLocation, useParams, useRoutes, useSearchParams, type RouteObject } from 'react-router';
 import { QueryObserver, type QueryState } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { matchedLocation, useNav } from '../core/navigation/navigation';
+import { matchedLocation, navigatorKey, useNav } from '../core/navigation/navigation';
 import { AsyncState } from '../core/state/async_state';
 import { plainCell } from '../core/state/cells';
 import type { StateContainer } from '../core/state/container';
@@ -28,6 +28,11 @@ interface ScreenRoute {
   /** A screen in its own chunk, fetched when its route is first visited. */
   readonly load?: () => Promise<ComponentType>;
   readonly props: (args: RouteArgs) => object;
+  /**
+   * Starts the screen's own first requests (with the query options the screen watches), for a
+   * start that opens this route: they then run beside the chunk instead of after the first draw.
+   */
+  readonly prefetch?: (container: StateContainer, args: RouteArgs) => Promise<unknown>;
 }
 
 interface ShellRoute {
@@ -39,7 +44,25 @@ interface ShellRoute {
 function route(path: string, load: () => Promise<ComponentType>): ScreenRoute;
 function route<P extends object>(path: string, load: () => Promise<ComponentType<P>>, props: (args: RouteArgs) => P): ScreenRoute;
 function route(path: string, load: () => Promise<unknown>, props?: (args: RouteArgs) => object): ScreenRoute {
-  return { path, load: load as () => Promise<ComponentType>, props: props ?? noProps };
+  return { path, load: once(load as () => Promise<ComponentType>), props: props ?? noProps };
+}
+
+/** `entry` whose screen's first requests a start that opens it sends early (see `startRoute`). */
+function prefetching(entry: ScreenRoute, prefetch: NonNullable<ScreenRoute['prefetch']>): ScreenRoute {
+  return { ...entry, prefetch };
+}
+
+/** `load` run at most once at a time and kept once done: a start and the first draw share one fetch. */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () => {
+    loading ??= load().catch((error: unknown) => {
+      // A failed chunk may be fetched again by the next try.
+      loading = null;
+      throw error;
+    });
+    return loading;
+  };
 }
 
 /**
@@ -96,9 +119,12 @@ export const routeTable: ReadonlyArray<ScreenRoute | ShellRoute> = [
   route('/providers', () => import('../features/providers/presentation/screens/provider_list_screen').then((m) => m.ProviderListScreen), (a) => ({
     category: query(a, 'category'),
   })),
-  route('/providers/:id', () => import('../features/providers/presentation/screens/provider_detail_screen').then((m) => m.ProviderDetailScreen), (a) => ({
-    id: param(a, 'id'),
-  })),
+  prefetching(
+    route('/providers/:id', () => import('../features/providers/presentation/screens/provider_detail_screen').then((m) => m.ProviderDetailScreen), (a) => ({
+      id: param(a, 'id'),
+    })),
+    (c, a) => import('../features/providers/data/providers_provider').then((m) => c.queryClient.prefetchQuery(m.providerDetailProvider(param(a, 'id')))),
+  ),
   route('/book/:providerId', () => import('../features/booking/presentation/screens/booking_screen').then((m) => m.BookingScreen), (a) => ({
     providerId: param(a, 'providerId'),
     serviceId: query(a, 'serviceId'),
@@ -106,9 +132,13 @@ export const routeTable: ReadonlyArray<ScreenRoute | ShellRoute> = [
   route('/bookings/:id', () => import('../features/booking/presentation/screens/booking_detail_screen').then((m) => m.BookingDetailScreen), (a) => ({
     id: param(a, 'id'),
   })),
-  route('/chat/:threadId', () => import('../features/chat/presentation/screens/chat_screen').then((m) => m.ChatScreen), (a) => ({
-    threadId: param(a, 'threadId'),
-  })),
+  prefetching(
+    route('/chat/:threadId', () => import('../features/chat/presentation/screens/chat_screen').then((m) => m.ChatScreen), (a) => ({
+      threadId: param(a, 'threadId'),
+    })),
+    // A tapped message notification opens here: the thread is asked for beside the screen's chunk.
+    (c, a) => import('../features/chat/data/chat_provider').then((m) => c.queryClient.prefetchQuery(m.threadReadProvider(param(a, 'threadId')))),
+  ),
   route('/review/:bookingId', () => import('../features/reviews/presentation/screens/write_review_screen').then((m) => m.WriteReviewScreen), (a) => ({
     bookingId: param(a, 'bookingId'),
   })),
@@ -124,6 +154,28 @@ export const routeTable: ReadonlyArray<ScreenRoute | ShellRoute> = [
   route('/provider/earnings', () => import('../features/provider_dashboard/presentation/screens/provider_earnings_screen').then((m) => m.ProviderEarningsScreen)),
   route('/provider/reviews', () => import('../features/provider_dashboard/presentation/screens/provider_reviews_screen').then((m) => m.ProviderReviewsScreen)),
 ];
+
+/** The screen route `pathname` opens, with its arguments, as the route table matches it. */
+function matchScreen(pathname: string, search: string): { entry: ScreenRoute; args: RouteArgs } | null {
+  for (const entry of routeTable.flatMap((e) => ('shell' in e ? e.tabs : [e]))) {
+    const match = matchPath({ path: entry.path, caseSensitive: true, end: true }, pathname);
+    if (match) return { entry, args: { params: match.params, query: new URLSearchParams(search) } };
+  }
+  return null;
+}
+
+/**
+ * For a start with a stored session: fetches the chunk of the screen at `pathname` and starts that
+ * screen's first requests, so that neither waits for the session check and the first draw. The
+ * first screens' chunks are the start's own business (`first_requests.ts`).
+ */
+export function startRoute(container: StateContainer, pathname: string, search: string): void {
+  const found = matchScreen(pathname, search);
+  if (!found) return;
+  // Failures are the screen's to show when it is drawn.
+  found.entry.load?.().catch(() => {});
+  found.entry.prefetch?.(container, found.args).catch(() => {});
+}
 
 /** Most redirects one navigation may take before it is given up as a loop. */
 export const redirectLimit = 5;
@@ -264,8 +316,10 @@ function screenRoute(entry: ScreenRoute): RouteObject {
   const { path, component, load } = entry;
   // Paths match as written: the redirect rules compare them exactly, so "/LOGIN" must not open the sign-in page.
   const caseSensitive = true;
-  if (component) return { path, caseSensitive, element: <RouteScreen entry={entry} screen={component} /> };
-  return { path, caseSensitive, lazy: async () => ({ element: <RouteScreen entry={entry} screen={await load!()} /> }) };
+  // The chunk is fetched when the route is first drawn; until it is there the nearest Suspense
+  // stands in: the start frame on a start, the screen being left on a navigation (a transition).
+  const screen = component ?? lazy(async () => ({ default: await load!() }));
+  return { path, caseSensitive, element: <RouteScreen entry={entry} screen={screen} /> };
 }
 
 function toRouteObject(entry: ScreenRoute | ShellRoute): RouteObject {
@@ -283,33 +337,94 @@ function toRouteObject(entry: ScreenRoute | ShellRoute): RouteObject {
   return screenRoute(entry);
 }
 
-/** The route objects of the table under the redirect guard, with a page for unknown paths. */
+/**
+ * The route objects of the table under the redirect guard, with a page for unknown paths. They
+ * carry everything themselves (the error page, the start frame while a chunk arrives), so they
+ * draw the same under `useRoutes` and under a data router (as tests build one).
+ */
 export function appRoutes(): RouteObject[] {
   return [
     {
-      element: <RedirectGuard />,
-      errorElement: <RouteErrorPage />,
-      hydrateFallbackElement: <StartFrame />,
+      element: <RouteRoot />,
       children: [...routeTable.map(toRouteObject), { path: '*', element: <NotFoundPage /> }],
     },
   ];
 }
 
-/** The one router of the run; it starts at the location the app was opened with. */
-export const routerProvider = plainCell('routerProvider', (c) => {
+/**
+ * The one router of the run, as the component the app root draws. It follows the browser's
+ * history and starts at the location the app was opened with.
+ */
+export const routerProvider = plainCell('routerProvider', (c): ComponentType => {
   c.read(redirectInputsProvider);
-  return createBrowserRouter(appRoutes());
+  const routes = appRoutes();
+  return function AppRouter() {
+    return (
+      <BrowserRouter>
+        <RoutesOf routes={routes} />
+      </BrowserRouter>
+    );
+  };
 });
+
+/** Draws the route the location matches (a component of its own, as `useRoutes` needs the router above it). */
+function RoutesOf({ routes }: { routes: RouteObject[] }) {
+  return useRoutes(routes);
+}
+
+/**
+ * Around every route: the page for a screen that failed to load or to draw, the start frame while
+ * a screen's chunk arrives on a start, the root navigation for pushes, and the redirect guard.
+ */
+function RouteRoot() {
+  const location = useLocation();
+  useRootNavigation();
+  return (
+    <ScreenErrorBoundary locationKey={location.key}>
+      <Suspense fallback={<StartFrame />}>
+        <RedirectGuard />
+      </Suspense>
+    </ScreenErrorBoundary>
+  );
+}
+
+/** Installs the router's moves as the navigation from outside any screen (a tapped push notification). */
+function useRootNavigation(): void {
+  const nav = useNav();
+  useEffect(() => {
+    navigatorKey.current = nav;
+    return () => {
+      navigatorKey.current = null;
+    };
+  }, [nav]);
+}
+
+interface ScreenErrorState {
+  readonly failed: boolean;
+  readonly locationKey: string;
+}
+
+/** Shows the error page in place of a screen that threw; any navigation tries again. */
+class ScreenErrorBoundary extends Component<{ locationKey: string; children: ReactNode }, ScreenErrorState> {
+  override state: ScreenErrorState = { failed: false, locationKey: this.props.locationKey };
+
+  static getDerivedStateFromError(): Partial<ScreenErrorState> {
+    return { failed: true };
+  }
+
+  static getDerivedStateFromProps(props: { locationKey: string }, state: ScreenErrorState): Partial<ScreenErrorState> | null {
+    return props.locationKey === state.locationKey ? null : { failed: false, locationKey: props.locationKey };
+  }
+
+  override render() {
+    if (this.state.failed) return <MessagePage title="Something went wrong" text="This page could not be opened." />;
+    return this.props.children;
+  }
+}
 
 function NotFoundPage() {
   const { pathname } = useLocation();
   return <MessagePage title="Page not found" text={`There is nothing at ${pathname}.`} />;
-}
-
-function RouteErrorPage() {
-  const error = useRouteError();
-  if (isRouteErrorResponse(error) && error.status === 404) return <NotFoundPage />;
-  return <MessagePage title="Something went wrong" text="This page could not be opened." />;
 }
 
 function MessagePage({ title, text }: { title: string; text: string }) {

@@ -9,8 +9,8 @@ import type { StateContainer } from '../core/state/container';
 import { ContainerScope } from '../core/state/react';
 import { ServiqApp } from './app';
 import { appUpdate } from './app_update';
-import { followRedirects, redirectInputsProvider } from './router';
-import { AppTheme } from './theme/theme';
+import { followRedirects, redirectInputsProvider, startRoute } from './router';
+import { screenBackgrounds } from './theme/theme';
 
 /**
  * Longest the UI waits for the first screen before it draws anyway: the page shows the same start
@@ -23,8 +23,16 @@ const FIRST_SCREEN_WAIT_MS = 2000;
  * render waits until `firstScreen` (the restored session and its screen's chunk) is there, so it
  * draws that screen at once instead of the start frame and then the screen.
  */
-export async function runApp(container: StateContainer, firstScreen: Promise<void> = Promise.resolve(), afterFirstScreen: () => void = () => {}): Promise<void> {
+export async function runApp(
+  container: StateContainer,
+  firstScreen: Promise<void> = Promise.resolve(),
+  afterFirstScreen: () => void = () => {},
+  sessionStored = false,
+): Promise<void> {
   const host = bindPlatform();
+  // A deep link with a stored session (a tapped notification, say) stays where it is: its
+  // screen's chunk and data are asked for now, beside the session check.
+  if (sessionStored) startRoute(container, window.location.pathname, window.location.search);
   try {
     await container.read(messagingProvider).initializeApp();
   } catch {
@@ -33,7 +41,8 @@ export async function runApp(container: StateContainer, firstScreen: Promise<voi
   setPublishableKey(config.stripePublishableKey);
   const screen = container.read(screenProvider);
   void screen.lockPortrait();
-  screen.setStatusBarStyle({ light: AppTheme.light().palette.background.default, dark: AppTheme.dark().palette.background.default });
+  // Building a theme costs a few milliseconds on a slow phone; the bar needs only the two colours.
+  screen.setStatusBarStyle(screenBackgrounds);
   await Promise.race([firstScreen, new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS))]);
   startAtRedirectedLocation(container);
   const root = createRoot(host);

@@ -89,6 +89,9 @@ const darkScheme: ColorScheme = {
   screenBackground: '#0B1A13',
 };
 
+/** The screens' background of each look (the theme's `background.default`), without building a theme. */
+export const screenBackgrounds = { light: lightScheme.screenBackground, dark: darkScheme.screenBackground } as const;
+
 const lightLook: Look = {
   mode: 'light',
   scheme: lightScheme,

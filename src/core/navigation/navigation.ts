@@ -11,7 +11,7 @@ export interface Nav {
   pop(): void;
 }
 
-export function navFor(navigate: NavigateFunction): Nav {
+function navFor(navigate: NavigateFunction): Nav {
   return {
     go: (location) => void navigate(location, { replace: true }),
     push: (location) => void navigate(location),
@@ -30,8 +30,8 @@ export function useNav(): Nav {
 }
 
 /**
- * Navigation from outside any screen (a tapped push notification). The app root installs the
- * router's navigate function here once the router exists.
+ * Navigation from outside any screen (a tapped push notification). The root of the routes
+ * installs the router's moves here while it is drawn.
  */
 export const navigatorKey: { current: Nav | null } = { current: null };
 

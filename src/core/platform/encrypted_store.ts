@@ -74,7 +74,11 @@ export class WebEncryptedStore implements EncryptedStore {
   /** The key if one is stored; never creates one (a read of an empty store needs none). */
   private async storedKey(): Promise<CryptoKey | null> {
     if (this.key) return this.key;
-    return (await get<CryptoKey>(KEY_NAME, this.keys)) ?? null;
+    const stored = (await get<CryptoKey>(KEY_NAME, this.keys)) ?? null;
+    // The key is made once and never replaced (clearing the values keeps it), so once read it is
+    // kept: every request reads the token, and each saved IndexedDB round trip shortens it.
+    if (stored) this.key ??= Promise.resolve(stored);
+    return stored;
   }
 
   private cryptoKey(): Promise<CryptoKey> {

@@ -39,7 +39,7 @@ export interface ThreadRead {
  * The latest messages of a thread with its detail, from one request: the chat screen's title and
  * its messages come from the same answer. The detail and messages cells below select from it.
  */
-const threadReadProvider = (threadId: string) =>
+export const threadReadProvider = (threadId: string) =>
   queryOptions({
     queryKey: chatKeys.threadDetail(threadId),
     queryFn: async ({ client }): Promise<ThreadRead> => {

@@ -78,6 +78,9 @@ export const MessageList = forwardRef<MessageListHandle, Props>(function Message
         atTopStateChange={(top) => onScrolled(!top)}
         startReached={() => onNeedOlder?.()}
         increaseViewportBy={{ top: 400, bottom: 400 }}
+        // A one-line bubble with its time: with a close guess the list lands on the newest message
+        // in one or two frames instead of re-measuring its way there.
+        defaultItemHeight={64}
         components={{ Scroller: MessageScroller, List: MessageRows, Item: MessageSlot, Header: loadingOlder ? OlderLoading : Spacer, Footer: Spacer }}
         itemContent={(_, message) => <Bubble message={message} mine={isMine(message, user)} />}
       />
