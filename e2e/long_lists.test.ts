@@ -220,9 +220,16 @@ test.describe('paged lists', () => {
     const grown = await request.post('/api/v1/dev/grow', { data: { provider_id: me.provider_id, reviews: 1000 } });
     expect(grown.ok()).toBeTruthy();
     await signIn(page, demoCustomer);
+    // A start at the profile asks for the provider and the first page of reviews once each.
+    const reads: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname.startsWith(`/api/v1/providers/${me.provider_id}`)) reads.push(url.pathname + url.search);
+    });
     await page.goto(`/providers/${me.provider_id}`);
     await expect(page.getByText('(1000 reviews)', { exact: false })).toBeVisible();
     await expect(cards(page, 'Reviews').first()).toContainText('Review 1000:');
+    expect(reads.sort()).toEqual([`/api/v1/providers/${me.provider_id}`, `/api/v1/providers/${me.provider_id}/reviews`]);
     expect(await cards(page, 'Reviews').count()).toBeLessThan(30);
     await expect(cards(page, 'Reviews').first()).toHaveAttribute('aria-setsize', '1000');
     await scrollToEnd(page, () => onScreen(page.getByText('End of list')), 200);

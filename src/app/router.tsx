@@ -123,7 +123,10 @@ export const routeTable: ReadonlyArray<ScreenRoute | ShellRoute> = [
     route('/providers/:id', () => import('../features/providers/presentation/screens/provider_detail_screen').then((m) => m.ProviderDetailScreen), (a) => ({
       id: param(a, 'id'),
     })),
-    (c, a) => import('../features/providers/data/providers_provider').then((m) => c.queryClient.prefetchQuery(m.providerDetailProvider(param(a, 'id')))),
+    (c, a) =>
+      import('../features/providers/data/providers_provider').then((m) =>
+        Promise.all([c.queryClient.prefetchQuery(m.providerDetailProvider(param(a, 'id'))), c.queryClient.prefetchInfiniteQuery(m.providerReviewsProvider(param(a, 'id')))]),
+      ),
   ),
   route('/book/:providerId', () => import('../features/booking/presentation/screens/booking_screen').then((m) => m.BookingScreen), (a) => ({
     providerId: param(a, 'providerId'),

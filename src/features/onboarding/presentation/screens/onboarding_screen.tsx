@@ -243,7 +243,7 @@ function PageIndicator({ count, current }: { count: number; current: number }) {
 function useSlideController(onPage: (page: number) => void) {
   const ref = useRef<HTMLDivElement>(null);
   const animation = useRef<number | null>(null);
-  const drag = useRef<{ pointerId: number; startX: number; startLeft: number } | null>(null);
+  const drag = useRef<{ pointerId: number; startX: number; startLeft: number; startPage: number } | null>(null);
   const page = useRef(0);
 
   const report = (next: number) => {
@@ -302,7 +302,9 @@ function useSlideController(onPage: (page: number) => void) {
       stopAnimation();
       strip.style.scrollSnapType = 'none';
       strip.setPointerCapture(event.pointerId);
-      drag.current = { pointerId: event.pointerId, startX: event.clientX, startLeft: strip.scrollLeft };
+      // The page the drag turns from is the one shown or being scrolled to: a drag that catches
+      // "Next" half-way turns back from the new page, not from wherever the strip happened to be.
+      drag.current = { pointerId: event.pointerId, startX: event.clientX, startLeft: strip.scrollLeft, startPage: page.current };
     },
     onPointerMove: (event: PointerEvent<HTMLDivElement>) => {
       const strip = ref.current;
@@ -320,7 +322,7 @@ function useSlideController(onPage: (page: number) => void) {
     drag.current = null;
     const width = strip.clientWidth || 1;
     const moved = current.startX - event.clientX;
-    const startPage = Math.round(current.startLeft / width);
+    const { startPage } = current;
     // A fifth of the width is enough to turn the page, as a flick would.
     const target = Math.abs(moved) > width / 5 ? startPage + Math.sign(moved) : startPage;
     goTo(target, settleMs);
