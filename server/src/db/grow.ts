@@ -125,3 +125,27 @@ export function growNamedProviders(db: Database, count: number, categorySlug: st
     }
   })();
 }
+
+/**
+ * Adds `count` past bookings to a provider by the seeded customers, one a day back from now, each
+ * named "Booking <n>" (1 the oldest). Every 25th (from the newest) is still pending, the rest are
+ * completed: a long stretch of cards with nothing to press between ones with buttons.
+ */
+export function growBookings(db: Database, providerId: number, count: number, now: Date): void {
+  if (db.prepare('SELECT 1 FROM providers WHERE id = ?').get(providerId) === undefined) throw new RangeError(`no provider ${providerId}`);
+  const customers = db.prepare("SELECT id FROM users WHERE role = 'customer' ORDER BY id LIMIT 50").pluck().all() as number[];
+  const insert = db.prepare(
+    `INSERT INTO bookings (customer_id, provider_id, service_name, booking_date, start_time, end_time, duration_minutes, time_zone,
+                           starts_at, ends_at, price_amount, status, payment_method, created_at, updated_at)
+     VALUES (?, ?, ?, ?, '09:00', '10:00', 60, 'UTC', ?, ?, ?, ?, 'cash', ?, ?)`,
+  );
+  const at = now.toISOString();
+  db.transaction(() => {
+    for (let n = 1; n <= count; n += 1) {
+      const startsAt = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() - (count - n + 1), 9));
+      const endsAt = new Date(startsAt.getTime() + 3_600_000);
+      const status = (count - n) % 25 === 0 ? 'pending' : 'completed';
+      insert.run(customers[n % customers.length], providerId, `Booking ${n}`, startsAt.toISOString().slice(0, 10), startsAt.toISOString(), endsAt.toISOString(), 5000, status, at, at);
+    }
+  })();
+}

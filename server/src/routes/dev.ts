@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { growNamedProviders, growProviders, growReviews, growThread } from '../db/grow';
+import { growBookings, growNamedProviders, growProviders, growReviews, growThread } from '../db/grow';
 import { notFound } from '../errors';
 
 interface DevPushBody {
@@ -38,14 +38,15 @@ export default async function devRoutes(app: FastifyInstance) {
     },
   );
 
-  // Long lists for browser tests and measurements: messages into a thread, reviews to a provider,
-  // providers up to a total.
+  // Long lists for browser tests and measurements: messages into a thread, reviews and bookings to
+  // a provider, providers up to a total.
   app.post<{
     Body: {
       thread_id?: number;
       messages?: number;
       provider_id?: number;
       reviews?: number;
+      bookings?: number;
       providers?: number;
       named?: { count: number; category: string; word: string };
     };
@@ -60,6 +61,7 @@ export default async function devRoutes(app: FastifyInstance) {
             messages: { type: 'integer', minimum: 1, maximum: 20000 },
             provider_id: { type: 'integer', minimum: 1 },
             reviews: { type: 'integer', minimum: 1, maximum: 20000 },
+            bookings: { type: 'integer', minimum: 1, maximum: 20000 },
             providers: { type: 'integer', minimum: 1, maximum: 200000 },
             named: {
               type: 'object',
@@ -75,14 +77,15 @@ export default async function devRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      const { thread_id, messages, provider_id, reviews, providers, named } = request.body;
+      const { thread_id, messages, provider_id, reviews, bookings, providers, named } = request.body;
       const now = app.now();
       try {
         if (thread_id && messages) growThread(app.db, thread_id, messages, now);
         if (provider_id && reviews) growReviews(app.db, provider_id, reviews, now);
+        if (provider_id && bookings) growBookings(app.db, provider_id, bookings, now);
         if (named) growNamedProviders(app.db, named.count, named.category, named.word, now);
       } catch (error) {
-        if (error instanceof RangeError) throw notFound(named ? 'Category' : 'Thread');
+        if (error instanceof RangeError) throw notFound(named ? 'Category' : bookings ? 'Provider' : 'Thread');
         throw error;
       }
       const added = providers ? growProviders(app.db, providers, now) : 0;

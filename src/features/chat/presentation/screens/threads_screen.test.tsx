@@ -5,6 +5,7 @@ import type { Reply } from '../../../../test/loopback';
 import { signedInBackend } from '../../../../test/signed_in_backend';
 import { renderScreen } from '../../../../test/render_screen';
 import { AppTheme } from '../../../../app/theme/theme';
+import { expectFewRowsInOrder, fakeWindowLayout } from '../../../../test/window_layout';
 import { ThreadsScreen } from './threads_screen';
 
 async function open(reply: Reply, theme = AppTheme.light()) {
@@ -66,5 +67,24 @@ describe('the thread list', () => {
   it('a failing list shows the error text', async () => {
     await open({ json: { items: null } });
     expect(await screen.findByText(/^Error: FormatError/)).toBeInTheDocument();
+  });
+});
+
+describe('a long thread list', () => {
+  it('of 5,000 draws only the rows on screen, in order, and the last is reached by scrolling', async () => {
+    const layout = fakeWindowLayout({ rowHeight: 73 });
+    try {
+      await open({ json: { items: Array.from({ length: 5000 }, (_, i) => ({ id: i + 1, other_name: `Person ${i + 1}`, last_message: `Note ${i + 1}` })) } });
+      const list = await screen.findByRole('list', { name: 'Conversations' });
+      expect(expectFewRowsInOrder(list, 5000)[0]).toBe(1);
+      expect(within(list).getByText('Person 1')).toBeInTheDocument();
+
+      await layout.scrollTo(5000 * 73);
+      expect(await within(list).findByText('Person 5000')).toBeInTheDocument();
+      expect(expectFewRowsInOrder(list, 5000).at(-1)).toBe(5000);
+      expect(within(list).queryByText('Person 1')).toBeNull();
+    } finally {
+      layout.restore();
+    }
   });
 });

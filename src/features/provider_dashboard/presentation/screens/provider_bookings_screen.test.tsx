@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import type { Reply, SeenRequest } from '../../../../test/loopback';
 import { renderScreen } from '../../../../test/render_screen';
 import { dashboardBackend, deferred } from '../widgets/dashboard_test_support';
+import { expectFewRowsInOrder, fakeWindowLayout } from '../../../../test/window_layout';
 import { ProviderBookingsScreen } from './provider_bookings_screen';
 
 // These screens draw many MUI parts; on a machine busy with other test runs a first draw can take
@@ -171,5 +172,63 @@ describe('the booking actions', () => {
     await user.click(within(await card('Ann')).getByRole('button', { name: 'Accept' }));
     expect(await screen.findByRole('alert')).toHaveTextContent('This booking has no id, so it cannot be changed');
     expect(seen().filter((s) => s.startsWith('POST'))).toEqual([]);
+  });
+});
+
+describe('a long booking list', () => {
+  const ROW = 150;
+  const GAP = 12;
+  const many = (count: number) => Array.from({ length: count }, (_, i) => booking(`b${i + 1}`, i % 3 === 0 ? 'pending' : 'completed'));
+
+  it('of 5,000 draws only the cards on screen, in order, and the last is reached by scrolling', async () => {
+    const layout = fakeWindowLayout({ rowHeight: ROW });
+    try {
+      await open(many(5000));
+      const list = await screen.findByRole('list', { name: 'Bookings' });
+      expect(expectFewRowsInOrder(list, 5000)[0]).toBe(1);
+      expect(buttonsOf(await card('Customer b1'))).toEqual(['Accept', 'Decline']);
+
+      await layout.scrollTo(5000 * (ROW + GAP));
+      expect(within(await card('Customer b5000')).getByText('Completed')).toBeInTheDocument();
+      expect(expectFewRowsInOrder(list, 5000).at(-1)).toBe(5000);
+      expect(screen.queryByRole('article', { name: 'Booking of Customer b1' })).toBeNull();
+    } finally {
+      layout.restore();
+    }
+  });
+
+  it('a card scrolled away while its request runs comes back busy, takes no second request, and reports the answer from off screen', async () => {
+    const layout = fakeWindowLayout({ rowHeight: ROW });
+    try {
+      const gate = deferred();
+      const { count } = await open(many(5000), async () => {
+        await gate.promise;
+        return { json: {} };
+      });
+      fireEvent.click(within(await card('Customer b1')).getByRole('button', { name: 'Accept' }));
+      await waitFor(async () => expect(within(await card('Customer b1')).getByRole('button', { name: 'Accept' })).toHaveAttribute('aria-busy', 'true'));
+
+      const away = 2500 * (ROW + GAP);
+      await layout.scrollTo(away);
+      await waitFor(() => expect(screen.queryByRole('article', { name: 'Booking of Customer b1' })).toBeNull());
+      await layout.scrollTo(0);
+      const back = await card('Customer b1');
+      const accept = within(back).getByRole('button', { name: 'Accept' });
+      expect(accept).toBeDisabled();
+      expect(accept).toHaveAttribute('aria-busy', 'true');
+      expect(within(back).getByRole('button', { name: 'Decline' })).toBeDisabled();
+      fireEvent.click(accept);
+      // Another card, drawn after the scroll, is not held up.
+      expect(within(await card('Customer b4')).getByRole('button', { name: 'Accept' })).toBeEnabled();
+
+      await layout.scrollTo(away);
+      gate.resolve();
+      expect(await screen.findByRole('alert')).toHaveTextContent('Booking accepted');
+      await layout.scrollTo(0);
+      await waitFor(async () => expect(within(await card('Customer b1')).getByRole('button', { name: 'Accept' })).toBeEnabled());
+      expect(count('POST /provider/bookings/b1/accept')).toBe(1);
+    } finally {
+      layout.restore();
+    }
   });
 });

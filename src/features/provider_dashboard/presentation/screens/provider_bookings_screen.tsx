@@ -17,13 +17,16 @@ import { capitalize, useColors, useShowSnackBar } from '../../../../core/utils/e
 import { useInk } from '../../../../core/utils/contrast';
 import { dashboardKeys, dashboardNotifierProvider, providerBookingsListProvider, type DashboardNotifier } from '../../data/dashboard_provider';
 import { readProviderBooking, type ProviderBookingItem } from '../../data/dashboard_reading';
-import { DashboardList, DashboardPage, Guarded, itemKeys, useCardSx } from '../widgets/dashboard_pieces';
+import { DashboardList, DashboardPage, Guarded, useCardSx } from '../widgets/dashboard_pieces';
+
+/** A booking card's height before it is measured (one with a row of buttons). */
+const BOOKING_ESTIMATE_PX = 150;
 
 /** "/provider/bookings": every booking made with the provider, each with the step its status allows. */
 export function ProviderBookingsScreen() {
   const container = useContainer();
   const bookings = useCell(providerBookingsListProvider);
-  const mounted = useMounted();
+  const busy = useBookingActions();
 
   return (
     <DashboardPage title="My Bookings">
@@ -33,14 +36,12 @@ export function ProviderBookingsScreen() {
             <EmptyState icon={CalendarToday} title="No bookings yet" />
           ) : (
             <PullToRefresh onRefresh={() => container.queryClient.refetchQueries({ queryKey: dashboardKeys.bookings })}>
-              <DashboardList label="Bookings" gap={12}>
-                {itemKeys(list).map((key, i) => (
-                  <li key={key}>
-                    <Guarded read={() => readProviderBooking(list[i])} what="booking">
-                      {(booking) => <BookingCard booking={booking} screenShown={mounted} />}
-                    </Guarded>
-                  </li>
-                ))}
+              <DashboardList label="Bookings" gap={12} items={list} estimate={BOOKING_ESTIMATE_PX}>
+                {(item) => (
+                  <Guarded read={() => readProviderBooking(item)} what="booking">
+                    {(booking) => <BookingCard booking={booking} busy={busy.of(booking.id)} onAction={busy.run} />}
+                  </Guarded>
+                )}
               </DashboardList>
             </PullToRefresh>
           )
@@ -61,40 +62,57 @@ const actions: Record<Action, { label: string; done: string; run: (notifier: Das
 
 const COMPLETE_GREEN = '#16A34A';
 
-function BookingCard({ booking, screenShown }: { booking: ProviderBookingItem; screenShown: { readonly current: boolean } }) {
+/**
+ * The requests running from the cards, by booking id. The screen holds them, not the card: a card
+ * scrolled out of the list is dropped from the page, and when it comes back its request must
+ * still show as running and a second one must still be refused.
+ */
+function useBookingActions() {
   const notifier = useRead(dashboardNotifierProvider);
   const showSnackBar = useShowSnackBar();
-  const colors = useColors();
-  const card = useCardSx(16, 16);
-  const [busy, setBusy] = useState<Action | null>(null);
-  // One request at a time per card: a second tap can land before the disabled buttons render.
-  const running = useRef(false);
+  const mounted = useMounted();
+  const [busy, setBusy] = useState<ReadonlyMap<string, Action>>(() => new Map());
+  // One request at a time per booking: a second tap can land before the disabled buttons render.
+  const running = useRef(new Set<string>());
 
-  async function _run(action: Action) {
-    if (running.current) return;
-    if (booking.id === null) {
+  async function run(id: string | null, action: Action) {
+    if (id === null) {
       showSnackBar('This booking has no id, so it cannot be changed', true);
       return;
     }
-    running.current = true;
-    setBusy(action);
+    if (running.current.has(id)) return;
+    running.current.add(id);
+    setBusy((now) => new Map(now).set(id, action));
     try {
-      await actions[action].run(notifier, booking.id);
-      if (screenShown.current) showSnackBar(actions[action].done);
+      await actions[action].run(notifier, id);
+      if (mounted.current) showSnackBar(actions[action].done);
     } catch (error) {
-      if (screenShown.current) showSnackBar(errorText(error), true);
+      if (mounted.current) showSnackBar(errorText(error), true);
     } finally {
-      running.current = false;
-      if (screenShown.current) setBusy(null);
+      running.current.delete(id);
+      if (mounted.current) {
+        setBusy((now) => {
+          const next = new Map(now);
+          next.delete(id);
+          return next;
+        });
+      }
     }
   }
 
+  return { of: (id: string | null) => (id === null ? null : (busy.get(id) ?? null)), run };
+}
+
+function BookingCard({ booking, busy, onAction }: { booking: ProviderBookingItem; busy: Action | null; onAction: (id: string | null, action: Action) => Promise<void> }) {
+  const colors = useColors();
+  const card = useCardSx(16, 16);
+
   const button = (action: Action, variant: 'contained' | 'outlined', sx?: object) => (
-    <ActionButton label={actions[action].label} variant={variant} busy={busy === action} disabled={busy !== null} onClick={() => void _run(action)} sx={sx} />
+    <ActionButton label={actions[action].label} variant={variant} busy={busy === action} disabled={busy !== null} onClick={() => void onAction(booking.id, action)} sx={sx} />
   );
 
   return (
-    <Box component="article" aria-label={`Booking of ${booking.customerName}`} sx={card}>
+    <Box component="article" aria-label={`Booking of ${booking.customerName}`} tabIndex={0} sx={card}>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography variant="titleMedium" component="h2" sx={{ overflowWrap: 'anywhere' }}>

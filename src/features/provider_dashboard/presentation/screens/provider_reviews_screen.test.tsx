@@ -3,6 +3,7 @@ import { configure, screen, within } from '@testing-library/react';
 import type { Reply } from '../../../../test/loopback';
 import { renderScreen } from '../../../../test/render_screen';
 import { dashboardBackend } from '../widgets/dashboard_test_support';
+import { expectFewRowsInOrder, fakeWindowLayout } from '../../../../test/window_layout';
 import { ProviderReviewsScreen } from './provider_reviews_screen';
 
 // These screens draw many MUI parts; on a machine busy with other test runs a first draw can take
@@ -61,5 +62,27 @@ describe('the reviews screen', () => {
   it('a failing fetch shows the error', async () => {
     await open({ status: 500, json: { detail: 'down' } });
     expect(await screen.findByText(/^Error: /)).toBeInTheDocument();
+  });
+});
+
+describe('a long review list', () => {
+  it('of 5,000 draws only the cards on screen, in order, a bad one in its place, and the last is reached by scrolling', async () => {
+    const layout = fakeWindowLayout({ rowHeight: 140 });
+    try {
+      const reviews = Array.from({ length: 5000 }, (_, i) => ({ id: i + 1, customer_name: `Reviewer ${i + 1}`, rating: 5 }));
+      reviews[2] = { id: 3, customer_name: 'Broken', rating: 'five' as unknown as number };
+      await open({ json: reviews });
+      const list = await screen.findByRole('list', { name: 'Reviews' });
+      expect(expectFewRowsInOrder(list, 5000)[0]).toBe(1);
+      const items = within(list).getAllByRole('listitem');
+      expect(within(items[1]).getByRole('article', { name: 'Review by Reviewer 2' })).toBeInTheDocument();
+      expect(items[2]).toHaveTextContent(/^This review could not be shown$/);
+
+      await layout.scrollTo(5000 * 152);
+      expect(await within(list).findByRole('article', { name: 'Review by Reviewer 5000' })).toBeInTheDocument();
+      expect(expectFewRowsInOrder(list, 5000).at(-1)).toBe(5000);
+    } finally {
+      layout.restore();
+    }
   });
 });

@@ -13,6 +13,9 @@ import { providerReviewsListProvider } from '../../data/dashboard_provider';
 import { filledStars, readProviderReview, type ProviderReviewItem } from '../../data/dashboard_reading';
 import { DashboardList, DashboardPage, Guarded, useCardSx } from '../widgets/dashboard_pieces';
 
+/** A review card's height before it is measured. */
+const REVIEW_ESTIMATE_PX = 140;
+
 /** "/provider/reviews": what customers wrote about the provider, in the backend's order. */
 export function ProviderReviewsScreen() {
   const reviews = useCell(providerReviewsListProvider);
@@ -23,14 +26,12 @@ export function ProviderReviewsScreen() {
           list.length === 0 ? (
             <EmptyState icon={StarOutlineOutlined} title="No reviews yet" message="Complete jobs to receive reviews" />
           ) : (
-            <DashboardList label="Reviews" gap={12}>
-              {list.map((review, i) => (
-                <li key={i}>
-                  <Guarded read={() => readProviderReview(review)} what="review">
-                    {(read) => <ReviewCard review={read} />}
-                  </Guarded>
-                </li>
-              ))}
+            <DashboardList label="Reviews" gap={12} items={list} estimate={REVIEW_ESTIMATE_PX}>
+              {(review) => (
+                <Guarded read={() => readProviderReview(review)} what="review">
+                  {(read) => <ReviewCard review={read} />}
+                </Guarded>
+              )}
             </DashboardList>
           )
         }
@@ -44,7 +45,7 @@ function ReviewCard({ review }: { review: ProviderReviewItem }) {
   const card = useCardSx(16, 16);
   const filled = filledStars(review.rating);
   return (
-    <Box component="article" aria-label={`Review by ${review.customerName}`} sx={card}>
+    <Box component="article" aria-label={`Review by ${review.customerName}`} tabIndex={0} sx={card}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Typography variant="titleSmall" component="h2" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
           {review.customerName}

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
@@ -6,6 +6,7 @@ import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import { isJsonObject, type JsonValue } from '../../../../core/json/json';
 import { idText, valueAt } from '../../../../core/json/readers';
 import { BackAppBar } from '../../../../core/ui/back_app_bar';
+import { WindowVirtualList } from '../../../../core/ui/virtual_list';
 import { useColors } from '../../../../core/utils/theme_hooks';
 
 /** A dashboard screen: the app bar over a column that fills the rest of the page. */
@@ -53,15 +54,32 @@ export function ItemError({ what }: { what: string }) {
   );
 }
 
-/** A vertical list of cards with 20 of space around it (plus the bottom inset) and `gap` between. */
-export function DashboardList({ label, gap, children }: { label: string; gap: number; children: ReactNode[] }) {
+/**
+ * A vertical list of the backend's items as cards, 20 of space around it (plus the bottom inset)
+ * and `gap` between, drawing only the cards on screen. Each card is a tab stop, so the keyboard
+ * walks the whole list (the cards drawn next come into the page as the focus scrolls them into
+ * view), even past a run of cards with nothing to press.
+ */
+export function DashboardList<T extends JsonValue>({
+  label,
+  gap,
+  items,
+  estimate,
+  children,
+}: {
+  label: string;
+  gap: number;
+  items: readonly T[];
+  /** A card's height before it is measured. */
+  estimate: number;
+  children: (item: T, index: number) => ReactNode;
+}) {
+  const keys = useMemo(() => itemKeys(items), [items]);
   return (
-    <Box
-      component="ul"
-      aria-label={label}
-      sx={{ listStyle: 'none', m: 0, p: 2.5, pb: 'calc(20px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: `${gap}px` }}
-    >
-      {children}
+    <Box sx={{ p: 2.5, pb: 'calc(20px + env(safe-area-inset-bottom, 0px))' }}>
+      <WindowVirtualList label={label} items={items} keyOf={(_, i) => keys[i]} estimate={estimate} gap={gap}>
+        {children}
+      </WindowVirtualList>
     </Box>
   );
 }
