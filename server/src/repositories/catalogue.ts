@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { bool, round2 } from './rows';
-import { toMatchExpression } from './search_query';
+import { toMatchTerms } from './search_query';
+import { countMatches, rankedMatches, WHOLE_CATALOGUE, type RankedMatch, type SearchScope } from './search_ranking';
 
 /** A category as listed. */
 export interface CategoryView {
@@ -95,15 +96,6 @@ const PROVIDER_FROM = `
 // the oldest account. Every provider index ends in these columns, so a page is read in order.
 const BEST_RATED_FIRST = 'p.rating DESC, p.review_count DESC, p.id';
 
-// Best match first; column weights: business_name, person_name, headline, services, categories, bio.
-const BY_MATCH = 'bm25(provider_search, 6.0, 3.0, 5.0, 4.0, 3.0, 1.0)';
-
-/** The ranked matches of a search, best first; only the page asked for is joined with anything. */
-const RANKED_MATCHES = `
-  SELECT rowid AS id, ${BY_MATCH} AS match_rank FROM provider_search
-  WHERE provider_search MATCH @match
-  ORDER BY match_rank, rowid LIMIT @limit OFFSET @offset`;
-
 export class CatalogueRepository {
   constructor(private readonly db: Database) {}
 
@@ -161,15 +153,16 @@ export class CatalogueRepository {
     }
     const order = filter.category ? 'pc.rating DESC, pc.review_count DESC, pc.provider_id' : BEST_RATED_FIRST;
     if (filter.q !== undefined) {
-      const match = toMatchExpression(filter.q);
-      if (match === null) return empty;
-      // A text filter is a search narrowed by the other filters.
-      params.match = match;
-      const matching = `${from} JOIN provider_search ON provider_search.rowid = p.id
-        WHERE provider_search MATCH @match ${where.map((w) => `AND ${w}`).join(' ')}`;
-      const total = this.db.prepare(`SELECT count(*) FROM ${matching}`).pluck().get(params) as number;
-      const ranked = `SELECT p.id, ${BY_MATCH} AS match_rank FROM ${matching} ORDER BY match_rank, p.id LIMIT @limit OFFSET @offset`;
-      return { items: this.rankedPage(ranked, params), total, page: filter.page, page_size: filter.pageSize };
+      const terms = toMatchTerms(filter.q);
+      if (terms === null) return empty;
+      // A text filter is a search narrowed by the other filters, read from the matches outwards.
+      const scope: SearchScope = [
+        ...(filter.category ? [{ from: 'provider_categories pc', id: 'pc.provider_id', where: 'pc.category_id = @categoryId' }] : []),
+        ...(filter.city ? [{ from: 'providers p', id: 'p.id', where: 'p.city = @city COLLATE NOCASE' }] : []),
+      ];
+      const total = countMatches(this.db, terms, scope, params);
+      const items = this.rankedPage(rankedMatches(this.db, terms, scope, params, { offset: params.offset as number, limit: filter.pageSize }));
+      return { items, total, page: filter.page, page_size: filter.pageSize };
     }
     const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
     const total = this.count(filter, clause, from, params);
@@ -188,18 +181,20 @@ export class CatalogueRepository {
 
   /** Full-text match over names, headlines, bios, services and categories, best match first. */
   search(text: string, limit: number, page = 1): ProviderView[] {
-    const match = toMatchExpression(text);
-    if (match === null) return [];
-    return this.rankedPage(RANKED_MATCHES, { match, limit, offset: (page - 1) * limit });
+    const terms = toMatchTerms(text);
+    if (terms === null) return [];
+    return this.rankedPage(rankedMatches(this.db, terms, WHOLE_CATALOGUE, {}, { offset: (page - 1) * limit, limit }));
   }
 
-  /** The providers of a ranked page of matches (`id`, `match_rank`), in the page's order. */
-  private rankedPage(ranked: string, params: Record<string, string | number>): ProviderView[] {
+  /** The providers of a ranked page of matches, in the page's order; equal matches best rated first. */
+  private rankedPage(matches: RankedMatch[]): ProviderView[] {
+    if (matches.length === 0) return [];
     const rows = this.db
-      .prepare(`WITH page AS MATERIALIZED (${ranked}) SELECT ${PROVIDER_COLUMNS} FROM page JOIN providers p ON p.id = page.id
+      .prepare(`WITH page AS MATERIALIZED (SELECT value ->> 'id' AS id, value ->> 'tie' AS tie FROM json_each(@page))
+                SELECT ${PROVIDER_COLUMNS} FROM page JOIN providers p ON p.id = page.id
                 JOIN users u ON u.id = p.user_id LEFT JOIN categories c ON c.id = p.category_id
-                ORDER BY page.match_rank, ${BEST_RATED_FIRST}`)
-      .all(params) as ProviderRow[];
+                ORDER BY page.tie, ${BEST_RATED_FIRST}`)
+      .all({ page: JSON.stringify(matches) }) as ProviderRow[];
     return this.withServices(rows);
   }
 

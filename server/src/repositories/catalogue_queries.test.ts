@@ -75,7 +75,10 @@ describe('list queries use their indexes', () => {
     ['a city', (repo: CatalogueRepository) => repo.providers({ city: 'denver', page: 1, pageSize: 20 }), 'providers_city_best_rated'],
     ['a category within a city', (repo: CatalogueRepository) => repo.providers({ category: 'plumbing', city: 'Austin', page: 1, pageSize: 20 }), 'provider_categories'],
     ['a text filter', (repo: CatalogueRepository) => repo.providers({ q: 'clean', page: 1, pageSize: 20 }), 'VIRTUAL TABLE'],
+    ['a text filter within a category and a city', (repo: CatalogueRepository) => repo.providers({ q: 'clean', category: 'cleaning', city: 'Austin', page: 2, pageSize: 20 }), 'provider_categories'],
     ['the free-text search', (repo: CatalogueRepository) => repo.search('deep clean my apartment', 20, 2), 'VIRTUAL TABLE'],
+    // More matches than one ranking window: those matching both words are ranked first.
+    ['a broad search of several words', (repo: CatalogueRepository) => repo.search('home plumber', 20, 3), 'LIST SUBQUERY'],
     ['the top rated', (repo: CatalogueRepository) => repo.topRated(6), 'providers_best_rated'],
     ['a page of reviews', (repo: CatalogueRepository) => repo.reviews(1, 2, 20), 'reviews_provider'],
   ])('%s', (_name, run, expected) => {
@@ -87,10 +90,20 @@ describe('list queries use their indexes', () => {
     expect(plans.flatMap((p) => p.plan).join('\n')).toContain(expected);
   });
 
-  it('a search ranks inside the full-text query and joins only the page', () => {
-    const [ranked] = plansOf(t.app.db, (repo) => repo.search('clean', 20)).filter((p) => p.sql.includes('MATCH'));
-    expect(ranked.sql).toMatch(/FROM provider_search\s+WHERE provider_search MATCH @match\s+ORDER BY match_rank, rowid LIMIT @limit/);
-    expect(ranked.plan.some((line) => line.includes('MATERIALIZE'))).toBe(true);
+  it.each([
+    ['one word', 'clean'],
+    ['several words', 'home plumber'],
+  ])('a search of %s ranks a window of matches inside the full-text query and joins only the page', (_label, text) => {
+    const plans = plansOf(t.app.db, (repo) => repo.search(text, 20, 2));
+    const ranked = plans.filter((p) => p.sql.includes('bm25('));
+    expect(ranked.length).toBeGreaterThan(0);
+    for (const { sql, plan } of ranked) {
+      expect(sql).toMatch(/LIMIT @limit OFFSET @offset$/);
+      // The window's rowid range reaches FTS5 (">" in its index string): only the window is read.
+      expect(plan[0], sql).toMatch(/^SCAN provider_search VIRTUAL TABLE INDEX \d+:M\d*>/);
+    }
+    const [page] = plans.filter((p) => p.sql.includes('json_each'));
+    expect(page.plan.some((line) => line.includes('MATERIALIZE'))).toBe(true);
   });
 });
 

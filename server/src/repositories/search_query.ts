@@ -17,11 +17,19 @@ const MIN_PREFIX_LENGTH = 3;
 
 /**
  * Turns free text into an FTS5 MATCH expression, or null when nothing is left to
- * search for. Only runs of letters and digits survive, and each is written as a
- * quoted string, so operators (AND, NEAR, *, quotes, parentheses, column
- * filters) typed by the user are searched as plain words and never parsed.
+ * search for: a provider matches when any of the terms does.
  */
 export function toMatchExpression(text: string): string | null {
+  return toMatchTerms(text)?.join(' OR ') ?? null;
+}
+
+/**
+ * The FTS5 terms of free text, or null when nothing is left to search for. Only
+ * runs of letters and digits survive, and each is written as a quoted string, so
+ * operators (AND, NEAR, *, quotes, parentheses, column filters) typed by the user
+ * are searched as plain words and never parsed.
+ */
+export function toMatchTerms(text: string): string[] | null {
   const words = text.normalize('NFKC').toLowerCase().match(/[\p{L}\p{N}]+/gu) ?? [];
   const terms: string[] = [];
   for (const word of words) {
@@ -31,7 +39,7 @@ export function toMatchExpression(text: string): string | null {
     if (terms.length === MAX_TERMS) break;
   }
   if (terms.length === 0) return null;
-  return terms.map((term) => `"${term.replaceAll('"', '""')}"${term.length >= MIN_PREFIX_LENGTH ? '*' : ''}`).join(' OR ');
+  return terms.map((term) => `"${term.replaceAll('"', '""')}"${term.length >= MIN_PREFIX_LENGTH ? '*' : ''}`);
 }
 
 function shorten(word: string): string {

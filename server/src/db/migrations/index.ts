@@ -6,6 +6,7 @@ import * as bookings from './0005_bookings';
 import * as providerDashboard from './0007_provider_dashboard';
 import * as storedRatings from './0009_stored_ratings';
 import * as sessionLimits from './0008_session_limits';
+import * as searchPrefixes from './0010_search_prefixes';
 
 /** One step of the schema; applied once, in version order, never edited after release. */
 export interface Migration {
@@ -14,4 +15,4 @@ export interface Migration {
   sql: string;
 }
 
-export const migrations: readonly Migration[] = [accounts, catalogue, search, messaging, bookings, providerDashboard, sessionLimits, storedRatings];
+export const migrations: readonly Migration[] = [accounts, catalogue, search, messaging, bookings, providerDashboard, sessionLimits, storedRatings, searchPrefixes];
