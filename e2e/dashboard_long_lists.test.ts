@@ -5,10 +5,23 @@ import { freshProvider, signIn } from './support';
 /** A new provider with `bookings` past bookings or `reviews` reviews; signed in on `page`. */
 async function grownProvider(page: Page, request: APIRequestContext, grow: { bookings?: number; reviews?: number }) {
   const provider = await freshProvider(request, 'Vera', 'Lind');
-  const grown = await request.post('/api/v1/dev/grow', { data: { provider_id: Number(provider.providerId), ...grow } });
-  expect(grown.ok(), await grown.text()).toBeTruthy();
+  await growFor(request, provider.providerId, grow);
   await signIn(page, provider);
   return provider;
+}
+
+async function growFor(request: APIRequestContext, providerId: string, grow: { bookings?: number; reviews?: number }) {
+  const grown = await request.post('/api/v1/dev/grow', { data: { provider_id: Number(providerId), ...grow } });
+  expect(grown.ok(), await grown.text()).toBeTruthy();
+}
+
+/** Pulls the page down from `y` with the mouse held, as a desktop user refreshes a list. */
+async function pullDown(page: Page, y: number) {
+  await page.mouse.move(195, y);
+  await page.mouse.down();
+  await page.mouse.move(195, y + 100, { steps: 5 });
+  await page.mouse.move(195, y + 220, { steps: 5 });
+  await page.mouse.up();
 }
 
 const cards = (page: Page, list: string) => page.getByRole('list', { name: list }).getByRole('listitem');
@@ -39,8 +52,8 @@ async function scrollUntilShown(page: Page, text: string | RegExp) {
 test.describe('the dashboard with a long history', () => {
   test.setTimeout(120_000);
 
-  test('1,000 bookings draw a few cards, the keyboard walks on past a long run of finished ones, and the oldest is reached by scrolling', async ({ page, request }) => {
-    await grownProvider(page, request, { bookings: 1000 });
+  test('1,000 bookings draw a few cards, the keyboard walks on past a long run of finished ones, the oldest is reached by scrolling, and a pull at the top refreshes', async ({ page, request }) => {
+    const provider = await grownProvider(page, request, { bookings: 1000 });
     await page.goto('/provider/bookings');
     await expect(cards(page, 'Bookings').first()).toBeVisible();
     await expect(cards(page, 'Bookings').first()).toHaveAttribute('aria-setsize', '1000');
@@ -65,6 +78,14 @@ test.describe('the dashboard with a long history', () => {
     await expect(cards(page, 'Bookings').last()).toHaveAttribute('aria-posinset', '1000');
     expect(await cards(page, 'Bookings').count()).toBeLessThan(40);
     expect(await page.evaluate(() => document.getElementsByTagName('*').length)).toBeLessThan(1500);
+
+    // Back at the top, a pull brings a booking made meanwhile.
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await expect(cards(page, 'Bookings').first()).toHaveAttribute('aria-posinset', '1');
+    await growFor(request, provider.providerId, { bookings: 1 });
+    await pullDown(page, 300);
+    await expect(cards(page, 'Bookings').first()).toHaveAttribute('aria-setsize', '1001');
+    await expect(page).toHaveURL(/\/provider\/bookings$/);
   });
 
   test('1,000 reviews draw a few cards, the keyboard steps through them, and the oldest is reached by scrolling', async ({ page, request }) => {
