@@ -114,7 +114,7 @@ async function load(context, origin, path, kind, entry) {
             body: r.encodedBodySize,
             type: r.initiatorType,
           }));
-          done({ marks: window.__marks, fcp, resources, documentBytes: nav ? nav.transferSize : 0, path: window.location.pathname });
+          done({ marks: window.__marks, fcp, resources, documentBytes: nav ? nav.transferSize : 0, parsed: nav ? nav.domInteractive : NaN, path: window.location.pathname });
         };
         const entry = performance.getEntriesByName('first-contentful-paint')[0];
         if (entry) return finish(entry.startTime);
@@ -139,6 +139,9 @@ async function load(context, origin, path, kind, entry) {
     homeDrawn: m.anyHome !== undefined,
     finalPath: result.path,
     entryEnd: entryScript?.end ?? null,
+    // Module scripts run once the page is parsed: a request started before then was in flight
+    // before the entry script began to run, let alone finished.
+    parsed: result.parsed,
     api,
     wire,
     scriptWire: scripts.reduce((sum, r) => sum + r.transfer, 0),
@@ -263,6 +266,7 @@ function describe({ floor, stack, homes, forms, lighthouse }) {
   const repeated = homeRequests.filter((r) => r.most > 1).map((r) => r.path);
   const missing = HOME_REQUESTS.filter((p) => !homeRequests.some((r) => r.path === p && r.least === 1));
   const firstApi = (loads) => median(loads.map((l) => (l.api.length && l.entryEnd !== null ? Math.min(...l.api.map((r) => r.start)) - l.entryEnd : NaN)));
+  const beforeEntryRan = (loads) => loads.filter((l) => l.api.length && Math.min(...l.api.map((r) => r.start)) < l.parsed).length;
   const lh = lighthouse.error ? null : lighthouse;
   const lhLine = (name, r) =>
     r.error ? `| ${name} | did not finish: ${r.error} | | | | | | | |` : `| ${name} | ${r.performance} | ${r.accessibility} | ${r.bestPractices} | ${ms(r.fcp)} | ${ms(r.lcp)} | ${ms(r.tbt)} | ${kb(r.unusedJs)} | ${r.failing.join(', ') || 'none'} |`;
@@ -283,7 +287,7 @@ function describe({ floor, stack, homes, forms, lighthouse }) {
     `| bytes on the wire until the sign-in form, signed out | ${kb(formWire)}; scripts ${kb(median(forms.map((f) => f.scriptWire)))} in ${median(forms.map((f) => f.scriptFiles))} files, of it ${kb(formScripts)} compressed script | script <= ${GOALS.brotliKb} KB brotli: ${mark(formScripts <= GOALS.brotliKb * 1024)} |`,
     `| bytes on the wire, bare React page | ${kb(median(floor.map((f) => f.wire)))}; ${kb(median(floor.map((f) => f.scriptBody)))} compressed script | |`,
     `| bytes on the wire, bare page of the app's stack | ${kb(median(stack.map((f) => f.wire)))}; ${kb(median(stack.map((f) => f.scriptBody)))} compressed script | |`,
-    `| first API request after the entry script arrived, signed in | ${signedMs(firstApi(homes))} | in flight before the entry script has finished running |`,
+    `| first API request after the entry script arrived, signed in | ${signedMs(firstApi(homes))}; before the entry began to run in ${beforeEntryRan(homes)} of ${homes.length} loads | in flight before the entry script has finished running: ${mark(beforeEntryRan(homes) === homes.length)} |`,
     `| signed-out start: home drawn / per-user requests | home drawn in ${homeOnSignedOut} of ${forms.length} runs; per-user requests: ${perUserSignedOut.length ? [...new Set(perUserSignedOut)].join(', ') : 'none'} | never draws a screen it leaves, no per-user request: ${mark(homeOnSignedOut === 0 && perUserSignedOut.length === 0)} |`,
     `| signed-in start: each home request once | ${repeated.length || missing.length ? `repeated: ${repeated.join(', ') || 'none'}; missing: ${missing.join(', ') || 'none'}` : 'yes'} | once each: ${mark(!repeated.length && !missing.length)} |`,
     `| Lighthouse mobile, performance / accessibility / best practices | ${lh ? `sign-in ${lh.signIn.performance} / ${lh.signIn.accessibility} / ${lh.signIn.bestPractices}; home ${lh.home.performance} / ${lh.home.accessibility} / ${lh.home.bestPractices}` : 'not run'} | >= ${GOALS.performance} / ${GOALS.accessibility} / ${GOALS.bestPractices}: ${mark(lhMet)} |`,
