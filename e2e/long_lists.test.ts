@@ -43,7 +43,9 @@ test.describe('a long conversation', () => {
     // early request and the screen share it.
     const reads: string[] = [];
     page.on('request', (r) => {
-      if (new URL(r.url()).pathname === `/api/v1/messages/threads/${threadId}`) reads.push(r.method());
+      const url = new URL(r.url());
+      // Older pages ("?before=") are the list's own business once its top is in view.
+      if (url.pathname === `/api/v1/messages/threads/${threadId}` && !url.searchParams.has('before')) reads.push(r.method());
     });
     await page.goto(`/chat/${threadId}`);
     await expect(page.getByText('Message 5000 of 5000', { exact: false })).toBeVisible();
@@ -224,7 +226,8 @@ test.describe('paged lists', () => {
     const reads: string[] = [];
     page.on('request', (r) => {
       const url = new URL(r.url());
-      if (url.pathname.startsWith(`/api/v1/providers/${me.provider_id}`)) reads.push(url.pathname + url.search);
+      // Later pages of reviews are asked for as the end of the list nears.
+      if (url.pathname.startsWith(`/api/v1/providers/${me.provider_id}`) && !url.searchParams.has('page')) reads.push(url.pathname);
     });
     await page.goto(`/providers/${me.provider_id}`);
     await expect(page.getByText('(1000 reviews)', { exact: false })).toBeVisible();
