@@ -13,22 +13,41 @@ import { useNav } from '../navigation/navigation';
  */
 export function BackAppBar({ title, actions }: { title: ReactNode; actions?: ReactNode }) {
   const nav = useNav();
+  return (
+    <LiftingAppBar gap={1}>
+      <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => nav.pop()}>
+        <ArrowBack />
+      </IconButton>
+      {typeof title === 'string' ? (
+        <Typography variant="appBarTitle" component="h1" noWrap sx={{ flex: 1 }}>
+          {title}
+        </Typography>
+      ) : (
+        title
+      )}
+      {actions}
+    </LiftingAppBar>
+  );
+}
+
+/** The app bar of a tab of the bottom navigation: the title and the actions, lifting as above. */
+export function TabAppBar({ title, actions }: { title: string; actions?: ReactNode }) {
+  return (
+    <LiftingAppBar>
+      <Typography variant="appBarTitle" component="h1" sx={{ flex: 1 }}>
+        {title}
+      </Typography>
+      {actions}
+    </LiftingAppBar>
+  );
+}
+
+/** A sticky bar under the status bar that lifts to elevation 1 while the page scrolls under it. */
+function LiftingAppBar({ gap, children }: { gap?: number; children: ReactNode }) {
   const scrolled = useScrollTrigger({ disableHysteresis: true, threshold: 0 });
   return (
     <AppBar position="sticky" elevation={scrolled ? 1 : 0} sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
-      <Toolbar sx={{ gap: 1 }}>
-        <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => nav.pop()}>
-          <ArrowBack />
-        </IconButton>
-        {typeof title === 'string' ? (
-          <Typography variant="appBarTitle" component="h1" noWrap sx={{ flex: 1 }}>
-            {title}
-          </Typography>
-        ) : (
-          title
-        )}
-        {actions}
-      </Toolbar>
+      <Toolbar sx={gap === undefined ? undefined : { gap }}>{children}</Toolbar>
     </AppBar>
   );
 }

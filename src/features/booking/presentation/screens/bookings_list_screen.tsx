@@ -1,12 +1,9 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Divider from '@mui/material/Divider';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import useScrollTrigger from '@mui/material/useScrollTrigger';
 import { alpha } from '@mui/material/styles';
 import AccessTime from '@mui/icons-material/AccessTime';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
@@ -23,6 +20,7 @@ import { currencyDecimal, initials, shortDate, useColors } from '../../../../cor
 import { bookingKeys, bookingsProvider } from '../../data/bookings_provider';
 import type { Booking } from '../../data/models';
 import { StatusPill } from '../widgets/status_pill';
+import { TabAppBar } from '../../../../core/ui/back_app_bar';
 import { ScreenFrame } from '../../../../core/ui/screen_frame';
 
 /** A booking card's height before it is measured. */
@@ -33,20 +31,11 @@ export function BookingsListScreen() {
   const bookings = useCell(bookingsProvider);
   const container = useContainer();
   const nav = useNav();
-  const scrolled = useScrollTrigger({ disableHysteresis: true, threshold: 0 });
 
   return (
     <ScreenFrame
       kind="tab"
-      appBar={
-        <AppBar position="sticky" elevation={scrolled ? 1 : 0} sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
-          <Toolbar>
-            <Typography variant="appBarTitle" component="h1">
-              My Bookings
-            </Typography>
-          </Toolbar>
-        </AppBar>
-      }
+      appBar={<TabAppBar title="My Bookings" />}
     >
       <AsyncView state={bookings}>
         {(list) =>

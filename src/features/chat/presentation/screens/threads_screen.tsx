@@ -1,13 +1,10 @@
-import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import useScrollTrigger from '@mui/material/useScrollTrigger';
 import { alpha } from '@mui/material/styles';
 import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import { apiPath } from '../../../../core/network/path';
@@ -16,6 +13,7 @@ import { AsyncView } from '../../../../core/state/async_view';
 import { useCell, useContainer } from '../../../../core/state/react';
 import { EmptyState } from '../../../../core/ui/empty_state';
 import { PullToRefresh } from '../../../../core/ui/pull_to_refresh';
+import { TabAppBar } from '../../../../core/ui/back_app_bar';
 import { ScreenFrame } from '../../../../core/ui/screen_frame';
 import { WindowVirtualList } from '../../../../core/ui/virtual_list';
 import { initials, relative, useColors } from '../../../../core/utils/extensions';
@@ -29,21 +27,11 @@ const ROW_ESTIMATE_PX = 73;
 export function ThreadsScreen() {
   const threads = useCell(threadsProvider);
   const container = useContainer();
-  // The bar lifts off the page only while rows scroll under it.
-  const scrolled = useScrollTrigger({ disableHysteresis: true, threshold: 0 });
 
   return (
     <ScreenFrame
       kind="tab"
-      appBar={
-        <AppBar position="sticky" elevation={scrolled ? 1 : 0} sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
-          <Toolbar>
-            <Typography variant="appBarTitle" component="h1">
-              Messages
-            </Typography>
-          </Toolbar>
-        </AppBar>
-      }
+      appBar={<TabAppBar title="Messages" />}
     >
       <AsyncView state={threads}>
         {(list) =>

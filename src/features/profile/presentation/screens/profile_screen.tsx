@@ -1,5 +1,4 @@
 import { useState, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -9,9 +8,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import useScrollTrigger from '@mui/material/useScrollTrigger';
 import { alpha } from '@mui/material/styles';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import DashboardOutlined from '@mui/icons-material/DashboardOutlined';
@@ -24,6 +21,7 @@ import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import WorkOutline from '@mui/icons-material/WorkOutlineOutlined';
 import { useNav } from '../../../../core/navigation/navigation';
 import { useRead, useWatchValue } from '../../../../core/state/react';
+import { TabAppBar } from '../../../../core/ui/back_app_bar';
 import { PersonAvatar } from '../../../../core/ui/person_card';
 import { useBrandInks, useColors } from '../../../../core/utils/extensions';
 import { authStateProvider, currentUserProvider } from '../../../auth/data/auth_provider';
@@ -39,7 +37,6 @@ export function ProfileScreen() {
   const colors = useColors();
   const { dangerText } = useBrandInks();
   const [askingToSignOut, setAskingToSignOut] = useState(false);
-  const scrolled = useScrollTrigger({ disableHysteresis: true, threshold: 0 });
 
   // While the session ends (and the router has not yet left) there is no one to show.
   if (user === null) return null;
@@ -52,16 +49,14 @@ export function ProfileScreen() {
 
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="sticky" elevation={scrolled ? 1 : 0} sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
-        <Toolbar>
-          <Typography variant="appBarTitle" component="h1" sx={{ flex: 1 }}>
-            Profile
-          </Typography>
+      <TabAppBar
+        title="Profile"
+        actions={
           <IconButton edge="end" color="inherit" aria-label="Settings" onClick={() => nav.push('/settings')}>
             <SettingsOutlined />
           </IconButton>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       <Box component="main" sx={{ flex: 1, px: 2.5, py: 3 }}>
         <ProfileHeader user={user} />
         <List aria-label="Account" sx={{ mt: 3 }}>
