@@ -4,13 +4,12 @@
 // concurrent clients with 41, 10,000 and 100,000 providers. The data is grown by
 // bench/grow_data.ts into fresh folders; nothing generated is committed.
 /* global window, document, requestAnimationFrame, MutationObserver */
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { serverEnv } from '../scripts/server-env.mjs';
-import { freePort } from './support.mjs';
+import { startBackend } from './support.mjs';
 
 const OPENS = Number(process.env.BENCH_RUNS ?? 5);
 const CLIENTS = 10;
@@ -24,7 +23,7 @@ export async function listsBench(root, staticDir) {
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run', '--enable-precise-memory-info'] });
   try {
     const big = grow(root, ['--providers', '100000', '--messages', '5000,1000', '--reviews', '5000,1000']);
-    const backend = await start(root, staticDir, big.dataDir);
+    const backend = await startBackend(root, { staticDir: staticDir ?? '', dataDir: big.dataDir });
     try {
       lines.push(...(await screens(browser, backend.origin, big.grown)));
     } finally {
@@ -230,7 +229,7 @@ async function latencies(root, staticDir, big) {
   const results = new Map(requests.map(([label]) => [label, []]));
   for (const size of SIZES) {
     const folder = size === 100_000 ? big : grow(root, size > 41 ? ['--providers', String(size)] : []);
-    const backend = await start(root, staticDir, folder.dataDir);
+    const backend = await startBackend(root, { staticDir: staticDir ?? '', dataDir: folder.dataDir });
     try {
       for (const [label, path] of requests) {
         await load(`${backend.origin}${path}`, 2, 10);
@@ -262,30 +261,6 @@ async function load(url, clients, count) {
     }),
   );
   return samples;
-}
-
-async function start(root, staticDir, dataDir) {
-  const port = await freePort();
-  const env = serverEnv(process.env, { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: staticDir ?? '', DEV_ROUTES: '' });
-  const child = spawn('npx', ['tsx', 'server/src/main.ts'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], detached: true, env });
-  const origin = `http://127.0.0.1:${port}`;
-  const stop = () => {
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  };
-  for (let i = 0; i < 300; i++) {
-    try {
-      if ((await fetch(`${origin}/api/v1/categories`)).ok) return { origin, stop };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  stop();
-  throw new Error(`the backend on ${origin} did not start`);
 }
 
 function median(values) {

@@ -3,16 +3,15 @@
 // the home screen took to show its content, against the first paint of a bare React page
 // measured in the same run. Writes the report to bench/report.md as well.
 /* global window, document, MutationObserver */
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { benchFirstLoad } from './first_load.mjs';
 import { signInBurst } from './sign_in_burst.mjs';
 import { listsBench } from './lists.mjs';
-import { freePort, signInThroughForm } from './support.mjs';
+import { signInThroughForm, startBackend } from './support.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const root = resolve(import.meta.dirname, '..');
@@ -34,9 +33,9 @@ for (const page of ['bare', 'empty']) {
 const servers = [];
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run'] });
 try {
-  const app = await startBackend(join(out, 'app'));
-  const empty = await startBackend(join(out, 'empty'));
-  const bare = await startBackend(join(out, 'bare'));
+  const app = await startAppBackend(join(out, 'app'));
+  const empty = await startAppBackend(join(out, 'empty'));
+  const bare = await startAppBackend(join(out, 'bare'));
   // Service workers off: the app's worker would answer from its cache instead of the wire.
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, serviceWorkers: 'block' });
   await signIn(context, app.origin);
@@ -72,38 +71,11 @@ function build(args, env = {}) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-/** A development backend on a free port with a database of its own, serving `staticDir`. */
-async function startBackend(staticDir) {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'serviq-bench-'));
-  const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: staticDir, DEV_ROUTES: '' },
-  });
-  const server = {
-    origin: `http://127.0.0.1:${port}`,
-    staticDir,
-    stop: () => {
-      try {
-        process.kill(-child.pid, 'SIGTERM');
-      } catch {
-        // already gone
-      }
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+/** A development backend on a free port with a database of its own, serving `staticDir`; stopped at the end. */
+async function startAppBackend(staticDir) {
+  const server = await startBackend(root, { staticDir });
   servers.push(server);
-  for (let i = 0; i < 300; i++) {
-    try {
-      if ((await fetch(`${server.origin}/api/v1/categories`)).ok) return server;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`the backend on ${server.origin} did not start`);
+  return server;
 }
 
 /** Signs in once through the sign-in screen; later loads start with the stored session. */

@@ -2,13 +2,8 @@
 // meanwhile: GET /auth/me and a static file, one request after another, before and during the
 // burst. Password hashing runs on the same worker threads as file reads and token checks; the
 // server queues hashes so that a burst cannot take all of them.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
-import { serverEnv } from '../scripts/server-env.mjs';
-import { freePort } from './support.mjs';
+import { startBackend } from './support.mjs';
 
 const ACCOUNTS = 50;
 const BURST_ROUNDS = 4;
@@ -16,7 +11,8 @@ const LIMIT_MS = 50;
 
 /** Runs the burst; answers the report section as Markdown. `staticDir` is a built client to serve. */
 export async function signInBurst(root, staticDir) {
-  const backend = await start(root, staticDir);
+  // The setup registers every account of the burst from this one address.
+  const backend = await startBackend(root, { staticDir: staticDir ?? '', env: { RATE_LIMIT_REGISTRATIONS: '1000' } });
   try {
     const password = 'Burst-Pass-1';
     const emails = [];
@@ -117,40 +113,6 @@ function pct(samples, p) {
 }
 
 const ms = (value) => `${value.toFixed(1)} ms`;
-
-async function start(root, staticDir) {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'serviq-burst-'));
-  const env = serverEnv(process.env, {
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    DATA_DIR: dataDir,
-    STATIC_DIR: staticDir ?? '',
-    DEV_ROUTES: '',
-    // The setup registers every account of the burst from this one address.
-    RATE_LIMIT_REGISTRATIONS: '1000',
-  });
-  const child = spawn('npx', ['tsx', 'server/src/main.ts'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], detached: true, env });
-  const origin = `http://127.0.0.1:${port}`;
-  const stop = () => {
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-    rmSync(dataDir, { recursive: true, force: true });
-  };
-  for (let i = 0; i < 300; i++) {
-    try {
-      if ((await fetch(`${origin}/api/v1/categories`)).ok) return { origin, stop, poolSize: env.UV_THREADPOOL_SIZE };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  stop();
-  throw new Error(`the backend on ${origin} did not start`);
-}
 
 // Run alone: `node bench/sign_in_burst.mjs [built client folder]`.
 if (import.meta.url === `file://${process.argv[1]}`) {
