@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { compileHints } from './scripts/vite/compile_hints.ts';
 import { preloadChunks } from './scripts/vite/preload_chunks.ts';
 import { precompress } from './scripts/vite/precompress.ts';
 import { preloadRequests } from './scripts/vite/preload_requests.ts';
@@ -13,11 +14,22 @@ const backend = process.env.SERVIQ_DEV_BACKEND ?? `http://127.0.0.1:${process.en
 // React, build settings and compressed copies, without the app's own worker and preloads.
 const app = !process.env.BENCH_BARE_PAGE;
 
+// What a start runs at once: the UI and the screens a start can land on (src/app/first_screens.ts).
+const startModules = [
+  'src/app/start.tsx',
+  'src/features/onboarding/presentation/screens/onboarding_screen.tsx',
+  'src/features/auth/presentation/screens/login_screen.tsx',
+  'src/features/home/presentation/screens/home_screen.tsx',
+  'src/features/home/presentation/screens/app_shell.tsx',
+];
+
 export default defineConfig({
   plugins: [
     react(),
     // The entry starts the first requests, then imports the UI: the page fetches the UI meanwhile.
     app && preloadChunks(['src/app/start.tsx']),
+    // The bare page gets the hints too: it is the floor of the same build.
+    compileHints(app ? startModules : []),
     // The home screen's public catalogue is on its way before the entry script has arrived.
     app && preloadRequests(process.env.SERVIQ_API_BASE_URL || '/api/v1'),
     // The worker (src/sw.js) is ours, with the notification handling; the plugin builds it and

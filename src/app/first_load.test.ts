@@ -3,7 +3,9 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SourceMap } from 'node:module';
 import { build, type Plugin } from 'vite';
+import { COMPILE_HINT } from '../../scripts/vite/compile_hints';
 
 // The first load is what the page cannot show its first screen without: the entry and what it
 // imports statically, plus the UI's start module, which the entry imports at once (and the page
@@ -80,7 +82,7 @@ beforeAll(async () => {
     configFile: resolve(root, 'vite.config.ts'),
     logLevel: 'silent',
     plugins: [recordGraph(target)],
-    build: { outDir, emptyOutDir: true, manifest: true, sourcemap: false },
+    build: { outDir, emptyOutDir: true, manifest: true, sourcemap: true },
   });
   if (!target.graph) throw new Error('the build recorded no module graph');
   graph = target.graph;
@@ -183,5 +185,26 @@ describe('the first load', () => {
       expect(entry[1].dynamicImports ?? []).toContain(screen);
       expect(entry[1].imports ?? []).not.toContain(screen);
     }
+  });
+
+  it("marks the files of the first screens, and only those, with V8's compile hint, keeping their source maps in line", () => {
+    const files = firstLoadFiles().filter((file) => file.endsWith('.js'));
+    const unmarked = files.filter((file) => !readFileSync(join(outDir, file), 'utf8').startsWith(`${COMPILE_HINT}\n`));
+    expect(unmarked, 'first-load files without the compile hint').toEqual([]);
+    const later = manifest['src/features/chat/presentation/screens/chat_screen.tsx'].file;
+    expect(readFileSync(join(outDir, later), 'utf8')).not.toContain(COMPILE_HINT);
+
+    // A text of the start module, looked up through the map, lands on its own line.
+    const file = manifest[START].file;
+    const code = readFileSync(join(outDir, file), 'utf8');
+    const map = new SourceMap(JSON.parse(readFileSync(join(outDir, `${file}.map`), 'utf8')));
+    const text = 'the page has no #root element';
+    const at = code.indexOf(text);
+    const line = code.slice(0, at).split('\n').length - 1;
+    const column = at - (code.lastIndexOf('\n', at) + 1);
+    const entry = map.findEntry(line, column);
+    const source = readFileSync(join(root, START), 'utf8').split('\n');
+    expect('originalSource' in entry && entry.originalSource).toMatch(/src\/app\/start\.tsx$/);
+    expect('originalLine' in entry && source[entry.originalLine]).toContain(text);
   });
 });
