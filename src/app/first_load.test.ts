@@ -23,6 +23,7 @@ const FORBIDDEN: ReadonlyArray<readonly [string, RegExp, string]> = [
   ['the date helpers', /^src\/core\/utils\/extensions\.ts$/, 'take colours from theme_hooks'],
   ["MUI's TextField", /node_modules\/@mui\/material\/(?:esm\/)?TextField\//, 'use OutlinedTextField'],
   ['workbox-window', /node_modules\/workbox-window\//, 'the worker is registered after the page has loaded'],
+  ['the full UTC date', /node_modules\/@date-fns\/utc\/(?:index|date\/index)\.js$/, 'read with UTCDateMini: the full one builds Intl formatters as it loads'],
 ];
 
 /**

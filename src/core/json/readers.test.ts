@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { UTCDate } from '@date-fns/utc';
+import { UTCDateMini } from '@date-fns/utc/date/mini';
 import { decodeJson, encodeJson, type JsonObject } from './json';
 import { asInt, asNum, either, FormatError, parseDateTime, readBool, readId, readInt, readNum, readOptText, readText } from './readers';
 
@@ -62,14 +62,14 @@ describe('typed readers', () => {
 describe('date-times', () => {
   it('a date alone is local midnight', () => {
     const d = parseDateTime('2026-03-05');
-    expect(d).not.toBeInstanceOf(UTCDate);
+    expect(d).not.toBeInstanceOf(UTCDateMini);
     expect([d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes()]).toEqual([2026, 2, 5, 0, 0]);
   });
 
   it('a local date-time keeps its wall-clock time', () => {
     const d = parseDateTime('2026-03-05T14:30:00');
     expect([d.getHours(), d.getMinutes()]).toEqual([14, 30]);
-    expect(d).not.toBeInstanceOf(UTCDate);
+    expect(d).not.toBeInstanceOf(UTCDateMini);
   });
 
   it.each([
@@ -78,7 +78,7 @@ describe('date-times', () => {
     ['2026-03-05T14:30:00.123456Z', '2026-03-05T14:30:00.123Z'],
   ])('%s is kept as UTC', (text, iso) => {
     const d = parseDateTime(text);
-    expect(d).toBeInstanceOf(UTCDate);
+    expect(d).toBeInstanceOf(UTCDateMini);
     expect(d.toISOString()).toBe(iso);
     expect(d.getHours()).toBe(new Date(iso).getUTCHours());
   });

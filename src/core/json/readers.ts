@@ -1,5 +1,5 @@
 import { parseISO } from 'date-fns';
-import { UTCDate } from '@date-fns/utc';
+import { UTCDateMini } from '@date-fns/utc/date/mini';
 import { isJsonInteger, isJsonNumber, isJsonObject, type JsonObject, type JsonValue } from './json';
 
 /**
@@ -90,13 +90,15 @@ const TIME_PART = /[T ]\d/;
 
 /**
  * Parses an ISO-8601 date-time. A date alone is local midnight; a value with "Z" or an offset
- * becomes a UTCDate (so it formats in UTC); one without an offset is local time.
+ * becomes a UTC date (its getters answer in UTC, so it formats in UTC); one without an offset is
+ * local time. The minimal UTC date: the full one builds three Intl formatters as its module loads,
+ * some 25 ms of a phone's start, for string methods the app never calls (it formats with date-fns).
  */
 export function parseDateTime(text: string): Date {
   const parsed = parseISO(text);
   if (Number.isNaN(parsed.getTime())) throw new FormatError(`"${text}" is not an ISO-8601 date-time`);
   const hasTime = TIME_PART.test(text);
-  return hasTime && OFFSET_OR_Z.test(text) ? new UTCDate(parsed.getTime()) : parsed;
+  return hasTime && OFFSET_OR_Z.test(text) ? new UTCDateMini(parsed.getTime()) : parsed;
 }
 
 export function asDateTime(value: JsonValue, what = 'value'): Date {

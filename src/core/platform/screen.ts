@@ -26,11 +26,15 @@ export class WebScreen implements DeviceScreen {
 
   setStatusBarStyle(style: StatusBarStyle): void {
     // A page cannot make the status bar transparent; the theme colour of the page background is the same look.
-    for (const meta of document.head.querySelectorAll('meta[name="theme-color"]')) meta.remove();
+    const metas = [...document.head.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')];
+    const wanted = [`(prefers-color-scheme: light) ${style.light}`, `(prefers-color-scheme: dark) ${style.dark}`];
+    // The page starts with these colours: rewriting them would only make the browser redo its bar.
+    if (metas.length === 2 && metas.every((meta, i) => `${meta.getAttribute('media')} ${meta.content}` === wanted[i])) return;
+    for (const meta of metas) meta.remove();
     for (const [scheme, color] of [['light', style.light], ['dark', style.dark]] as const) {
       const meta = document.createElement('meta');
       meta.name = 'theme-color';
-      meta.media = `(prefers-color-scheme: ${scheme})`;
+      meta.setAttribute('media', `(prefers-color-scheme: ${scheme})`);
       meta.content = color;
       document.head.append(meta);
     }

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { UTCDate } from '@date-fns/utc';
+import { UTCDateMini } from '@date-fns/utc/date/mini';
 import { capitalize, currencyDecimal, initials, relative, shortDate, shortTime } from './extensions';
 
 // A zone other than UTC, so that local and UTC formatting of one instant differ even on a
@@ -26,7 +26,7 @@ describe('shortDate and shortTime', () => {
 
   it.each([
     ['a local date-time in local time', new Date(instant), 'Mar 7, 2025', '9:05 PM'],
-    ['a UTC date-time in UTC', new UTCDate(instant), 'Mar 8, 2025', '2:05 AM'],
+    ['a UTC date-time in UTC', new UTCDateMini(instant), 'Mar 8, 2025', '2:05 AM'],
     ['a local morning without leading zeros', new Date(2024, 0, 5, 9, 0), 'Jan 5, 2024', '9:00 AM'],
     ['local noon as PM', new Date(2024, 11, 31, 12, 30), 'Dec 31, 2024', '12:30 PM'],
   ])('format %s', (_, date, expectedDate, expectedTime) => {
@@ -55,7 +55,7 @@ describe('relative', () => {
   });
 
   it('falls back to the short date in the date-time’s own zone', () => {
-    const utcMidnight = new UTCDate(Date.UTC(2025, 5, 1, 0, 30));
+    const utcMidnight = new UTCDateMini(Date.UTC(2025, 5, 1, 0, 30));
     expect(relative(utcMidnight, now)).toBe('Jun 1, 2025');
     expect(relative(new Date(utcMidnight.getTime()), now)).toBe('May 31, 2025');
   });

@@ -5,7 +5,7 @@ export type { ColorScheme, TextStyleName, TextTheme } from './theme_roles';
 export { AppSnackbarProvider, useShowSnackBar, type ShowSnackBar } from './snackbar';
 export { useBrandInks, useColors, useTextTheme } from './theme_hooks';
 
-// A date-time is a JS Date. One read from a text with "Z" or an offset is a UTCDate, whose
+// A date-time is a JS Date. One read from a text with "Z" or an offset is a UTCDateMini, whose
 // getters answer in UTC, so `format` prints it in UTC; a plain Date prints in local time.
 
 /** "MMM d, y", e.g. "Mar 7, 2025", in the date-time's own zone. */

@@ -22,9 +22,11 @@ export function useLiftSnackBarsAbove(bar: RefObject<HTMLElement | null>): void 
     const element = bar.current;
     if (!element) return;
     lifting.push(element);
-    applyLift();
+    // The observer's first report comes once the page is laid out; measuring now would force a
+    // layout of the whole page in the middle of drawing it.
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(applyLift) : null;
-    observer?.observe(element);
+    if (observer) observer.observe(element);
+    else applyLift();
     return () => {
       observer?.disconnect();
       lifting.splice(lifting.indexOf(element), 1);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { screen, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { startLoopback, type Loopback, type Reply, type SeenRequest } from '../../../../test/loopback';
 import { testContainer } from '../../../../test/container';
@@ -29,6 +29,7 @@ interface Backend {
   user?: object | null;
   count?: Reply;
   categories?: Reply;
+  topRated?: Reply;
 }
 
 async function open(backend: Backend = {}) {
@@ -36,7 +37,7 @@ async function open(backend: Backend = {}) {
     if (r.path.endsWith('/auth/me')) return backend.user === null ? { status: 401, json: { detail: 'no' } } : { json: backend.user ?? customer };
     if (r.path.endsWith('/notifications/count')) return backend.count ?? { json: { count: 0 } };
     if (r.path.endsWith('/categories')) return backend.categories ?? { json: categories };
-    if (r.path.endsWith('/recommendations/top-rated')) return { json: { items: topRated } };
+    if (r.path.endsWith('/recommendations/top-rated')) return backend.topRated ?? { json: { items: topRated } };
     return { status: 404, json: { detail: 'Not found' } };
   };
   server = await startLoopback(handler);
@@ -91,6 +92,17 @@ describe('HomeScreen', () => {
     await screen.findAllByRole('listitem');
     if (badge === null) expect(bell.querySelector('.MuiBadge-invisible')).not.toBeNull();
     else expect(bell).toHaveTextContent(badge);
+  });
+
+  it('draws every category and every top-rated provider, also those past the first screen', async () => {
+    const many = Array.from({ length: 16 }, (_, i) => ({ id: i + 1, name: `Service ${i + 1}`, slug: `service-${i + 1}` }));
+    const six = Array.from({ length: 6 }, (_, i) => ({ ...topRated[0], id: i + 1, first_name: `Pro${i + 1}` }));
+    await open({ categories: { json: many }, topRated: { json: { items: six } } });
+    const strip = await screen.findByRole('list', { name: 'Categories' });
+    await waitFor(() => expect(within(strip).getAllByRole('listitem')).toHaveLength(16));
+    expect(within(strip).getAllByRole('button').map((b) => b.textContent)).toEqual(many.map((c) => c.name));
+    await waitFor(() => expect(providerCards()).toHaveLength(6));
+    expect(providerCards().map((card) => within(card).getByRole('heading').textContent)).toEqual(six.map((p) => `${p.first_name} Brooks`));
   });
 
   it('chooses category icons by slug, with the cogs for an unknown one', async () => {

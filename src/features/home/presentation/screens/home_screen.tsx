@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useDeferredValue } from 'react';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -140,11 +140,21 @@ function CategoriesStrip({ state, onOpen }: { state: AsyncState<Category[]>; onO
       // At least 100 high: taller with large text, so that the names under the tiles keep both lines.
       sx={{ display: 'flex', gap: 1.5, minHeight: 100, overflowX: 'auto', mx: -2.5, px: 2.5, scrollPaddingInline: '20px', scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } }}
     >
-      {state.value.map((category) => (
-        <CategoryTile key={category.id + category.slug} category={category} onOpen={() => onOpen(category)} />
-      ))}
+      <CategoryTiles categories={state.value} onOpen={onOpen} />
     </Box>
   );
+}
+
+/**
+ * How many of each list the first draw holds: what a phone shows before it scrolls (four tiles
+ * and a part of the fifth across 390 pixels; three or four cards above the bar). The rest
+ * follows in a render of its own right after, so the screen is there sooner.
+ */
+const FIRST_DRAW = { tiles: 6, cards: 4 } as const;
+
+function CategoryTiles({ categories, onOpen }: { categories: Category[]; onOpen: (category: Category) => void }) {
+  const shown = useDeferredValue(categories, categories.slice(0, FIRST_DRAW.tiles));
+  return shown.map((category) => <CategoryTile key={category.id + category.slug} category={category} onOpen={() => onOpen(category)} />);
 }
 
 function CategoryTile({ category, onOpen }: { category: Category; onOpen: () => void }) {
@@ -174,13 +184,18 @@ function TopRated({ state, onOpen }: { state: AsyncState<ServiceProvider[]>; onO
   if (!state.hasValue) return <Centred space={5} />;
   return (
     <Box role="list" aria-label="Top rated providers" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      {state.value.map((provider, i) => (
-        <Box role="listitem" key={`${provider.id}-${i}`}>
-          <_ProviderCard provider={provider} onOpen={() => onOpen(provider)} />
-        </Box>
-      ))}
+      <TopRatedCards providers={state.value} onOpen={onOpen} />
     </Box>
   );
+}
+
+function TopRatedCards({ providers, onOpen }: { providers: ServiceProvider[]; onOpen: (provider: ServiceProvider) => void }) {
+  const shown = useDeferredValue(providers, providers.slice(0, FIRST_DRAW.cards));
+  return shown.map((provider, i) => (
+    <Box role="listitem" key={`${provider.id}-${i}`}>
+      <_ProviderCard provider={provider} onOpen={() => onOpen(provider)} />
+    </Box>
+  ));
 }
 
 /** A provider's summary: picture, name and mark, headline, rating and the first service's price. */
