@@ -1,4 +1,4 @@
-import { startTransition, StrictMode } from 'react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { config } from '../config';
 import { startAppWorker } from '../core/platform/app_worker';
@@ -40,25 +40,24 @@ export async function runApp(
   }
   setPublishableKey(config.stripePublishableKey);
   const screen = container.read(screenProvider);
-  void screen.lockPortrait();
   // Building a theme costs a few milliseconds on a slow phone; the bar needs only the two colours.
   screen.setStatusBarStyle(screenBackgrounds);
   await Promise.race([firstScreen, new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS))]);
   startAtRedirectedLocation(container);
   const root = createRoot(host);
-  // As a transition the first render yields to the browser every few milliseconds instead of
-  // holding the page in one long task (input stays answered; the page frame stays until the commit).
-  startTransition(() =>
-    root.render(
-      <StrictMode>
-        <ContainerScope container={container}>
-          <ServiqApp />
-        </ContainerScope>
-      </StrictMode>,
-    ),
+  // One task, without yielding: until it commits the page shows only the start frame, which has
+  // nothing to answer, and a render in slices reached the screen 6-10% later on a slow phone.
+  root.render(
+    <StrictMode>
+      <ContainerScope container={container}>
+        <ServiqApp />
+      </ContainerScope>
+    </StrictMode>,
   );
   // What can wait for the first screen: the worker, and the chunks a later screen will want.
   whenIdle(() => {
+    // A refused lock (every browser tab) throws: not in the middle of the start.
+    void screen.lockPortrait();
     afterFirstScreen();
     startAppWorker((reload) => appUpdate.offer(reload));
   });
