@@ -3,12 +3,12 @@
 // compiled script and flatter the figure), against the first paint of the bare page of the same
 // stack, interleaved run by run; the API requests' start times relative to the entry script, the
 // bytes on the wire, and Lighthouse's mobile run of both screens.
-/* global window, document, MutationObserver, caches */
+/* global window, caches */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { signInThroughForm } from './support.mjs';
+import { openWatched, signInThroughForm } from './support.mjs';
 
 const RUNS = Number(process.env.BENCH_FIRST_LOAD_RUNS ?? 7);
 const CPU_SLOWDOWN = 4;
@@ -16,8 +16,6 @@ const CHROME = process.env.CHROME_PATH ?? process.env.CHROMIUM_PATH ?? '/usr/bin
 /** Requests a signed-out start may send: the catalogue is public. */
 const PUBLIC = new Set(['/categories', '/recommendations/top-rated']);
 const HOME_REQUESTS = ['/auth/me', '/categories', '/recommendations/top-rated', '/notifications/count'];
-/** What a measured page logs once its screen is there. */
-const READY = 'serviq-bench:ready';
 const GOALS = { home: 2.5, signIn: 2.0, brotliKb: 150, performance: 90, accessibility: 100, bestPractices: 100 };
 
 /**
@@ -81,34 +79,7 @@ async function load(context, origin, path, kind, entry) {
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  // The page says when its screen is there on the console: waiting through script run in the page
-  // (Playwright's own, some 60 ms on the slowed CPU) would land in the middle of the start it measures.
-  await page.addInitScript(({ kind, readyText }) => {
-    // Notes the first moment each piece is in the document, without polling.
-    const marks = {};
-    window.__marks = marks;
-    let told = false;
-    const seen = () => {
-      const now = performance.now();
-      const headings = [...document.querySelectorAll('h1')].map((h) => h.textContent ?? '');
-      if (!marks.anyHome && headings.some((t) => t.startsWith('Hello, '))) marks.anyHome = now;
-      if (!marks.greeting && headings.some((t) => t.startsWith('Hello, ') && t !== 'Hello, there')) marks.greeting = now;
-      if (!marks.categories && document.querySelector('[aria-label="Categories"] [role="listitem"]')) marks.categories = now;
-      if (!marks.topRated && document.querySelector('[aria-label="Top rated providers"] [role="listitem"]')) marks.topRated = now;
-      if (!marks.form && document.querySelector('input[type="email"], input[autocomplete="email"]') && [...document.querySelectorAll('button')].some((b) => b.textContent?.trim() === 'Sign In')) marks.form = now;
-      const rootText = document.getElementById('root')?.textContent;
-      if (!marks.page && (rootText === 'Bare page' || rootText === 'Empty page')) marks.page = now;
-      const done = kind === 'home' ? marks.greeting && marks.categories && marks.topRated : kind === 'signIn' ? marks.form : marks.page;
-      if (done && !told) {
-        told = true;
-        console.debug(readyText);
-      }
-    };
-    new MutationObserver(seen).observe(document, { childList: true, subtree: true, characterData: true });
-  }, { kind, readyText: READY });
-  const ready = page.waitForEvent('console', { predicate: (message) => message.text() === READY, timeout: 60_000 });
-  await page.goto(origin + path);
-  await ready;
+  await openWatched(page, origin + path, kind === 'bare' || kind === 'empty' ? 'page' : kind);
   // Anything late (a repeated or stray request) shows up before the requests are read.
   await page.waitForTimeout(kind === 'bare' || kind === 'empty' ? 200 : 800);
   const result = await page.evaluate(

@@ -2,7 +2,7 @@
 // backend and reports what it asked for, how much JavaScript the first load weighs, and how long
 // the home screen took to show its content, against the first paint of a bare React page
 // measured in the same run. Writes the report to bench/report.md as well.
-/* global window, document, MutationObserver */
+/* global window */
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -11,7 +11,7 @@ import { chromium } from '@playwright/test';
 import { benchFirstLoad } from './first_load.mjs';
 import { signInBurst } from './sign_in_burst.mjs';
 import { listsBench } from './lists.mjs';
-import { signInThroughForm, startBackend } from './support.mjs';
+import { openWatched, signInThroughForm, startBackend } from './support.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const root = resolve(import.meta.dirname, '..');
@@ -96,29 +96,13 @@ async function coldPage(context) {
 /** One cold load of "/" with a stored session, until the greeting, the categories and the top rated show. */
 async function coldHome(context, origin) {
   const page = await coldPage(context);
-  await page.addInitScript(() => {
-    // Notes the moment the home screen's content is first on screen, without polling.
-    const marks = {};
-    window.__homeMarks = marks;
-    const seen = () => {
-      const has = (selector) => document.querySelector(selector) !== null;
-      if (!marks.greeting && [...document.querySelectorAll('h1')].some((h) => h.textContent?.startsWith('Hello, '))) marks.greeting = performance.now();
-      if (!marks.categories && has('[aria-label="Categories"] [role="listitem"]')) marks.categories = performance.now();
-      if (!marks.topRated && has('[aria-label="Top rated providers"] [role="listitem"]')) marks.topRated = performance.now();
-    };
-    new MutationObserver(seen).observe(document, { childList: true, subtree: true });
-  });
-  await page.goto(`${origin}/`);
-  await page.waitForFunction(() => {
-    const m = window.__homeMarks;
-    return m && m.greeting && m.categories && m.topRated;
-  });
+  await openWatched(page, `${origin}/`, 'home');
   // Let anything late (a repeated or stray request) show up before the requests are read.
   await page.waitForTimeout(1000);
   const result = await page.evaluate(() => {
     const paint = performance.getEntriesByName('first-contentful-paint')[0];
     const resources = performance.getEntriesByType('resource').map((r) => ({ url: r.name, start: r.startTime, end: r.responseEnd, type: r.initiatorType }));
-    return { marks: window.__homeMarks, fcp: paint ? paint.startTime : null, resources };
+    return { marks: window.__marks, fcp: paint ? paint.startTime : null, resources };
   });
   await page.close();
   const m = result.marks;
@@ -128,8 +112,7 @@ async function coldHome(context, origin) {
 /** The first paint of the bare React page. */
 async function barePaint(context, origin) {
   const page = await coldPage(context);
-  await page.goto(`${origin}/`);
-  await page.getByText('Bare page').waitFor();
+  await openWatched(page, `${origin}/`, 'page');
   const fcp = await page.evaluate(
     () =>
       new Promise((done) => {

@@ -1,4 +1,5 @@
 // Pieces the bench sections share.
+/* global window, document, MutationObserver */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -27,6 +28,48 @@ export async function signInThroughForm(context, origin, account) {
   await page.getByRole('button', { name: 'Sign In' }).click();
   await page.getByRole('list', { name: 'Top rated providers' }).getByRole('listitem').first().waitFor();
   await page.close();
+}
+
+/** What a measured page logs once its screen is there. */
+const READY = 'serviq-bench:ready';
+
+/**
+ * Opens `url` in `page` and waits until the screen of `kind` is in the document: 'home' (the
+ * greeting by name, a category tile, a top-rated card), 'signIn' (the form) or 'page' (the text of
+ * a yardstick page). `window.__marks` holds the first moment each piece was there. The page says
+ * so on the console: waiting through script run in the page (Playwright's own, some 60 ms on a
+ * slowed CPU) would land in the middle of the start it measures.
+ */
+export async function openWatched(page, url, kind) {
+  await page.addInitScript(
+    ({ kind, readyText }) => {
+      // Notes the first moment each piece is in the document, without polling.
+      const marks = {};
+      window.__marks = marks;
+      let told = false;
+      const seen = () => {
+        const now = performance.now();
+        const headings = [...document.querySelectorAll('h1')].map((h) => h.textContent ?? '');
+        if (!marks.anyHome && headings.some((t) => t.startsWith('Hello, '))) marks.anyHome = now;
+        if (!marks.greeting && headings.some((t) => t.startsWith('Hello, ') && t !== 'Hello, there')) marks.greeting = now;
+        if (!marks.categories && document.querySelector('[aria-label="Categories"] [role="listitem"]')) marks.categories = now;
+        if (!marks.topRated && document.querySelector('[aria-label="Top rated providers"] [role="listitem"]')) marks.topRated = now;
+        if (!marks.form && document.querySelector('input[type="email"], input[autocomplete="email"]') && [...document.querySelectorAll('button')].some((b) => b.textContent?.trim() === 'Sign In')) marks.form = now;
+        const rootText = document.getElementById('root')?.textContent;
+        if (!marks.page && (rootText === 'Bare page' || rootText === 'Empty page')) marks.page = now;
+        const done = kind === 'home' ? marks.greeting && marks.categories && marks.topRated : kind === 'signIn' ? marks.form : marks.page;
+        if (done && !told) {
+          told = true;
+          console.debug(readyText);
+        }
+      };
+      new MutationObserver(seen).observe(document, { childList: true, subtree: true, characterData: true });
+    },
+    { kind, readyText: READY },
+  );
+  const ready = page.waitForEvent('console', { predicate: (message) => message.text() === READY, timeout: 60_000 });
+  await page.goto(url);
+  await ready;
 }
 
 /**
