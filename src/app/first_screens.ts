@@ -8,21 +8,25 @@ export interface ScreenChunk<P = object> {
   loaded(): ComponentType<P> | null;
 }
 
+/**
+ * `load` run at most once at a time and kept once done: a start and the first draw share one
+ * fetch. A failed fetch (offline without a worker) is tried again on the next call.
+ */
+export function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    });
+    return loading;
+  };
+}
+
 function chunk<P>(load: () => Promise<ComponentType<P>>): ScreenChunk<P> {
-  let pending: Promise<ComponentType<P>> | null = null;
   let screen: ComponentType<P> | null = null;
   return {
-    load() {
-      pending ??= load().then(
-        (loaded) => (screen = loaded),
-        (error: unknown) => {
-          // A failed fetch (offline without a worker) is tried again on the next use.
-          pending = null;
-          throw error;
-        },
-      );
-      return pending;
-    },
+    load: once(() => load().then((loaded) => (screen = loaded))),
     loaded: () => screen,
   };
 }

@@ -12,7 +12,7 @@ import { useRead } from '../core/state/react';
 import { authStateProvider, userOf } from '../features/auth/data/auth_provider';
 import type { User } from '../features/auth/data/models';
 import { onboardingSeenProvider } from '../features/onboarding/data/onboarding_provider';
-import { firstScreens, type ScreenChunk } from './first_screens';
+import { firstScreens, once, type ScreenChunk } from './first_screens';
 import { StartFrame } from './start_frame';
 
 /** What a route hands its screen: the decoded path parameters and the query parameters. */
@@ -50,19 +50,6 @@ function route(path: string, load: () => Promise<unknown>, props?: (args: RouteA
 /** `entry` whose screen's first requests a start that opens it sends early (see `startRoute`). */
 function prefetching(entry: ScreenRoute, prefetch: NonNullable<ScreenRoute['prefetch']>): ScreenRoute {
   return { ...entry, prefetch };
-}
-
-/** `load` run at most once at a time and kept once done: a start and the first draw share one fetch. */
-function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | null = null;
-  return () => {
-    loading ??= load().catch((error: unknown) => {
-      // A failed chunk may be fetched again by the next try.
-      loading = null;
-      throw error;
-    });
-    return loading;
-  };
 }
 
 /**
