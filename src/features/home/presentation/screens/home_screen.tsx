@@ -147,14 +147,17 @@ function CategoriesStrip({ state, onOpen }: { state: AsyncState<Category[]>; onO
 
 /**
  * How many of each list the first draw holds: what a phone shows before it scrolls (four tiles
- * and a part of the fifth across 390 pixels; three or four cards above the bar). The rest
- * follows in a render of its own right after, so the screen is there sooner.
+ * and a part of the fifth across 390 pixels; three or four cards above the bar).
  */
 const FIRST_DRAW = { tiles: 6, cards: 4 } as const;
 
+/** The first `count` of `items` on the first draw, all of them in a render of its own right after: the screen is there sooner. */
+function useFirstDraw<T>(items: T[], count: number): T[] {
+  return useDeferredValue(items, items.slice(0, count));
+}
+
 function CategoryTiles({ categories, onOpen }: { categories: Category[]; onOpen: (category: Category) => void }) {
-  const shown = useDeferredValue(categories, categories.slice(0, FIRST_DRAW.tiles));
-  return shown.map((category) => <CategoryTile key={category.id + category.slug} category={category} onOpen={() => onOpen(category)} />);
+  return useFirstDraw(categories, FIRST_DRAW.tiles).map((category) => <CategoryTile key={category.id + category.slug} category={category} onOpen={() => onOpen(category)} />);
 }
 
 function CategoryTile({ category, onOpen }: { category: Category; onOpen: () => void }) {
@@ -190,8 +193,7 @@ function TopRated({ state, onOpen }: { state: AsyncState<ServiceProvider[]>; onO
 }
 
 function TopRatedCards({ providers, onOpen }: { providers: ServiceProvider[]; onOpen: (provider: ServiceProvider) => void }) {
-  const shown = useDeferredValue(providers, providers.slice(0, FIRST_DRAW.cards));
-  return shown.map((provider, i) => (
+  return useFirstDraw(providers, FIRST_DRAW.cards).map((provider, i) => (
     <Box role="listitem" key={`${provider.id}-${i}`}>
       <_ProviderCard provider={provider} onOpen={() => onOpen(provider)} />
     </Box>
