@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite';
+import { chunkBuiltFrom, chunksOf, withStaticImports } from './chunk_graph.ts';
 
 /** V8's magic comment: compile every function of the file eagerly, while the file streams in. */
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
@@ -18,10 +19,12 @@ export function compileHints(modules: readonly string[] = []): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        const chunks = Object.fromEntries(Object.values(bundle).flatMap((item) => (item.type === 'chunk' ? [[item.fileName, item]] : [])));
-        for (const fileName of startChunks(chunks, modules)) {
-          const chunk = bundle[fileName];
-          if (chunk?.type !== 'chunk') continue;
+        const chunks = chunksOf(bundle);
+        const entries = [...chunks.values()].filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName);
+        const marked = withStaticImports(chunks, [...entries, ...modules.map((module) => chunkBuiltFrom(chunks, module).fileName)]);
+        for (const fileName of marked) {
+          const chunk = chunks.get(fileName);
+          if (!chunk) continue;
           chunk.code = `${COMPILE_HINT}\n${chunk.code}`;
           // One line more at the top: the source map's lines move down by one.
           const map = bundle[`${fileName}.map`];
@@ -33,29 +36,4 @@ export function compileHints(modules: readonly string[] = []): Plugin {
       },
     },
   };
-}
-
-interface ChunkLinks {
-  fileName: string;
-  isEntry: boolean;
-  facadeModuleId: string | null;
-  imports: readonly string[];
-}
-
-/** The file names of the entries, of the chunks built from `modules`, and of their static imports. */
-export function startChunks(chunks: Record<string, ChunkLinks>, modules: readonly string[]): Set<string> {
-  const all = Object.values(chunks);
-  const found = new Set<string>();
-  const visit = (fileName: string) => {
-    if (found.has(fileName)) return;
-    found.add(fileName);
-    for (const next of chunks[fileName]?.imports ?? []) visit(next);
-  };
-  for (const chunk of all) if (chunk.isEntry) visit(chunk.fileName);
-  for (const module of modules) {
-    const chunk = all.find((c) => c.facadeModuleId?.endsWith(module));
-    if (!chunk) throw new Error(`no chunk is built from ${module}`);
-    visit(chunk.fileName);
-  }
-  return found;
 }

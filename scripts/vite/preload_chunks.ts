@@ -1,6 +1,5 @@
-import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite';
-
-type Chunk = Rolldown.OutputChunk;
+import type { HtmlTagDescriptor, Plugin } from 'vite';
+import { chunkBuiltFrom, chunksOf, withStaticImports } from './chunk_graph.ts';
 
 /**
  * Adds `<link rel="modulepreload">` to the page for the chunks of the given source modules and
@@ -17,21 +16,14 @@ export function preloadChunks(modules: readonly string[]): Plugin {
       handler(_html, context) {
         const bundle = context.bundle;
         if (!bundle) return [];
-        const chunks = Object.values(bundle).filter((item): item is Chunk => item.type === 'chunk');
-        const entry = chunks.find((chunk) => chunk.isEntry);
+        const chunks = chunksOf(bundle);
+        const entry = [...chunks.values()].find((chunk) => chunk.isEntry);
         const already = new Set(entry ? [entry.fileName, ...entry.imports] : []);
-        const files = new Set<string>();
-        const visit = (fileName: string) => {
-          if (files.has(fileName) || already.has(fileName)) return;
-          files.add(fileName);
-          const chunk = bundle[fileName];
-          if (chunk?.type === 'chunk') for (const next of chunk.imports) visit(next);
-        };
-        for (const module of modules) {
-          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(module));
-          if (!chunk) throw new Error(`no chunk is built from ${module}`);
-          visit(chunk.fileName);
-        }
+        const files = withStaticImports(
+          chunks,
+          modules.map((module) => chunkBuiltFrom(chunks, module).fileName),
+          already,
+        );
         return [...files].map((file): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' }));
       },
     },
