@@ -6,6 +6,16 @@ import { mulberry32 } from './seeded_random';
  * a long conversation, a provider with many reviews. Nothing here runs in normal operation.
  */
 
+/** A grow step asked for a record the database does not have; `what` names its kind ("Thread"). */
+export class MissingRecord extends RangeError {
+  constructor(
+    readonly what: 'Thread' | 'Category' | 'Provider',
+    key: number | string,
+  ) {
+    super(`no ${what.toLowerCase()} ${key}`);
+  }
+}
+
 const TRADES = [
   ['cleaning', 'Sparkle', 'Home cleaning', 'Regular and deep cleaning of flats and houses'],
   ['plumbing', 'Flow', 'Plumbing repairs', 'Leaks, drains, taps and water heaters'],
@@ -73,7 +83,7 @@ export function growThread(db: Database, threadId: number, count: number, now: D
   const thread = db
     .prepare('SELECT t.customer_id AS customer, p.user_id AS provider FROM threads t JOIN providers p ON p.id = t.provider_id WHERE t.id = ?')
     .get(threadId) as { customer: number; provider: number } | undefined;
-  if (!thread) throw new RangeError(`no thread ${threadId}`);
+  if (!thread) throw new MissingRecord('Thread', threadId);
   const insert = db.prepare('INSERT INTO messages (thread_id, sender_id, content, created_at, read_at) VALUES (?, ?, ?, ?, ?)');
   const start = now.getTime() - count * 1000;
   db.transaction(() => {
@@ -106,7 +116,7 @@ export function growReviews(db: Database, providerId: number, count: number, now
  */
 export function growNamedProviders(db: Database, count: number, categorySlug: string, word: string, now: Date): void {
   const categoryId = db.prepare('SELECT id FROM categories WHERE slug = ?').pluck().get(categorySlug) as number | undefined;
-  if (categoryId === undefined) throw new RangeError(`no category ${categorySlug}`);
+  if (categoryId === undefined) throw new MissingRecord('Category', categorySlug);
   const at = now.toISOString();
   const user = db.prepare(
     `INSERT INTO users (email, password_hash, first_name, last_name, role, is_email_verified, created_at, updated_at)
@@ -132,7 +142,7 @@ export function growNamedProviders(db: Database, count: number, categorySlug: st
  * completed: a long stretch of cards with nothing to press between ones with buttons.
  */
 export function growBookings(db: Database, providerId: number, count: number, now: Date): void {
-  if (db.prepare('SELECT 1 FROM providers WHERE id = ?').get(providerId) === undefined) throw new RangeError(`no provider ${providerId}`);
+  if (db.prepare('SELECT 1 FROM providers WHERE id = ?').get(providerId) === undefined) throw new MissingRecord('Provider', providerId);
   const customers = db.prepare("SELECT id FROM users WHERE role = 'customer' ORDER BY id LIMIT 50").pluck().all() as number[];
   const insert = db.prepare(
     `INSERT INTO bookings (customer_id, provider_id, service_name, booking_date, start_time, end_time, duration_minutes, time_zone,

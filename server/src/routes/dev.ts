@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { growBookings, growNamedProviders, growProviders, growReviews, growThread } from '../db/grow';
+import { growBookings, growNamedProviders, growProviders, growReviews, growThread, MissingRecord } from '../db/grow';
 import { notFound } from '../errors';
 
 interface DevPushBody {
@@ -85,7 +85,7 @@ export default async function devRoutes(app: FastifyInstance) {
         if (provider_id && bookings) growBookings(app.db, provider_id, bookings, now);
         if (named) growNamedProviders(app.db, named.count, named.category, named.word, now);
       } catch (error) {
-        if (error instanceof RangeError) throw notFound(named ? 'Category' : bookings ? 'Provider' : 'Thread');
+        if (error instanceof MissingRecord) throw notFound(error.what);
         throw error;
       }
       const added = providers ? growProviders(app.db, providers, now) : 0;
