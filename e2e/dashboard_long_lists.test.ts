@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { expectFocusVisible } from './accessibility_support';
-import { freshProvider, signIn } from './support';
+import { freshProvider, pullDown, signIn } from './support';
 
 /** A new provider with `bookings` past bookings or `reviews` reviews; signed in on `page`. */
 async function grownProvider(page: Page, request: APIRequestContext, grow: { bookings?: number; reviews?: number }) {
@@ -13,15 +13,6 @@ async function grownProvider(page: Page, request: APIRequestContext, grow: { boo
 async function growFor(request: APIRequestContext, providerId: string, grow: { bookings?: number; reviews?: number }) {
   const grown = await request.post('/api/v1/dev/grow', { data: { provider_id: Number(providerId), ...grow } });
   expect(grown.ok(), await grown.text()).toBeTruthy();
-}
-
-/** Pulls the page down from `y` with the mouse held, as a desktop user refreshes a list. */
-async function pullDown(page: Page, y: number) {
-  await page.mouse.move(195, y);
-  await page.mouse.down();
-  await page.mouse.move(195, y + 100, { steps: 5 });
-  await page.mouse.move(195, y + 220, { steps: 5 });
-  await page.mouse.up();
 }
 
 const cards = (page: Page, list: string) => page.getByRole('list', { name: list }).getByRole('listitem');
@@ -83,7 +74,7 @@ test.describe('the dashboard with a long history', () => {
     await page.evaluate(() => window.scrollTo(0, 0));
     await expect(cards(page, 'Bookings').first()).toHaveAttribute('aria-posinset', '1');
     await growFor(request, provider.providerId, { bookings: 1 });
-    await pullDown(page, 300);
+    await pullDown(page, 195, 300);
     await expect(cards(page, 'Bookings').first()).toHaveAttribute('aria-setsize', '1001');
     await expect(page).toHaveURL(/\/provider\/bookings$/);
   });

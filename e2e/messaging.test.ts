@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
-import { registerViaApi, signIn } from './support';
+import { pullDown, registerViaApi, signIn } from './support';
 
 type Account = Awaited<ReturnType<typeof registerViaApi>>;
 
@@ -27,15 +27,6 @@ async function secondPhone(browser: Browser): Promise<Page> {
   const { baseURL, viewport, userAgent, deviceScaleFactor, isMobile, hasTouch } = test.info().project.use;
   const context = await browser.newContext({ baseURL, viewport, userAgent, deviceScaleFactor, isMobile, hasTouch });
   return context.newPage();
-}
-
-/** Pulls a list down with the mouse held, as a desktop user refreshes it. */
-async function pullDown(page: Page, x = 195, y = 200) {
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y + 100, { steps: 5 });
-  await page.mouse.move(x, y + 220, { steps: 5 });
-  await page.mouse.up();
 }
 
 /** Pulls a list down with one finger, through the browser's own touch input. */

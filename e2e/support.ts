@@ -76,3 +76,12 @@ export function dayFrom(ahead: number, accepts: (weekday: number) => boolean): D
 
 /** A date as the API writes it, on this machine's calendar. */
 export const yyyyMmDd = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+
+/** Pulls a list down with the mouse held, as a desktop user refreshes it. */
+export async function pullDown(page: Page, x = 195, y = 200): Promise<void> {
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 100, { steps: 5 });
+  await page.mouse.move(x, y + 220, { steps: 5 });
+  await page.mouse.up();
+}
