@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import { chunkBuiltFrom, chunksOf, withStaticImports } from './chunk_graph.ts';
+import { chunkBuiltFrom, chunksOf, withStaticImports } from './chunk_graph';
 
 /** V8's magic comment: compile every function of the file eagerly, while the file streams in. */
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
