@@ -22,11 +22,9 @@ export function useLiftSnackBarsAbove(bar: RefObject<HTMLElement | null>): void 
     const element = bar.current;
     if (!element) return;
     lifting.push(element);
-    // The observer's first report comes once the page is laid out; measuring now would force a
-    // layout of the whole page in the middle of drawing it.
+    applyLift();
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(applyLift) : null;
-    if (observer) observer.observe(element);
-    else applyLift();
+    observer?.observe(element);
     return () => {
       observer?.disconnect();
       lifting.splice(lifting.indexOf(element), 1);
