@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { config } from '../config';
 import { startAppWorker } from '../core/platform/app_worker';
@@ -45,14 +45,17 @@ export async function runApp(
   await Promise.race([firstScreen, new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS))]);
   startAtRedirectedLocation(container);
   const root = createRoot(host);
-  // One task, without yielding: until it commits the page shows only the start frame, which has
-  // nothing to answer, and a render in slices reached the screen 6-10% later on a slow phone.
-  root.render(
-    <StrictMode>
-      <ContainerScope container={container}>
-        <ServiqApp />
-      </ContainerScope>
-    </StrictMode>,
+  // As a transition the first render yields to the browser every few milliseconds instead of
+  // holding the page in one long task. Rendered in one task instead, the first screens showed
+  // 6-10% sooner, but a deep link to a long chat opened some 190 ms later.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <ContainerScope container={container}>
+          <ServiqApp />
+        </ContainerScope>
+      </StrictMode>,
+    ),
   );
   // What can wait for the first screen: the worker, and the chunks a later screen will want.
   whenIdle(() => {
