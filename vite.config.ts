@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compileHints } from './scripts/vite/compile_hints.ts';
+import { plainIcons } from './scripts/vite/plain_icons.ts';
 import { preloadChunks } from './scripts/vite/preload_chunks.ts';
 import { precompress } from './scripts/vite/precompress.ts';
 import { preloadRequests } from './scripts/vite/preload_requests.ts';
@@ -26,6 +27,8 @@ const startModules = [
 export default defineConfig({
   plugins: [
     react(),
+    // Material icons for the screens drawn without MUI (src/core/ui/plain/icon.tsx).
+    plainIcons(),
     // The entry starts the first requests, then imports the UI: the page fetches the UI meanwhile.
     app && preloadChunks(['src/app/start.tsx']),
     // The bare page gets the hints too: it is the floor of the same build.

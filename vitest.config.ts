@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { plainIcons } from './scripts/vite/plain_icons.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), plainIcons()],
   test: {
     projects: [
       {

@@ -5,9 +5,11 @@ import { AppSnackbarProvider } from '../core/utils/snackbar';
 import { authStateProvider, userOf } from '../features/auth/data/auth_provider';
 import { AppNotices } from './app_notices';
 import { routerProvider } from './router';
-import { AppThemeProvider } from './theme/app_theme_provider';
 
-/** The root: the router, the light or dark look by the device setting, the snack bars, and the push trigger. */
+/**
+ * The root: the router, the snack bars, the app's notices and the push trigger. The light or dark
+ * look is the page's own (theme_css.ts); each screen drawn with MUI brings its theme scope along.
+ */
 export function ServiqApp() {
   const container = useContainer();
   const Router = useRead(routerProvider);
@@ -29,12 +31,12 @@ export function ServiqApp() {
   }, [hasUser, container]);
 
   return (
-    <AppThemeProvider>
+    <>
       <title>ServiQ</title>
       <AppSnackbarProvider>
         <Router />
       </AppSnackbarProvider>
       <AppNotices />
-    </AppThemeProvider>
+    </>
   );
 }

@@ -1,8 +1,6 @@
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Paper from '@mui/material/Paper';
-import Typography from '@mui/material/Typography';
+import { PlainButton } from '../core/ui/plain/button';
+import styles from './app_notices.module.css';
 import { appUpdate } from './app_update';
 
 /**
@@ -16,45 +14,38 @@ export function AppNotices() {
   const [reloading, setReloading] = useState(false);
   if (online && !reload) return null;
   return (
-    <Box sx={{ position: 'fixed', left: 12, right: 12, bottom: 'calc(92px + env(safe-area-inset-bottom, 0px))', zIndex: 1400, display: 'flex', flexDirection: 'column', gap: 1, pointerEvents: 'none' }}>
+    <div className={styles.notices}>
       {!online && (
         <Notice>
-          <Typography variant="bodyMedium" component="p" sx={{ flex: 1, color: 'inherit' }}>
+          <p className={`text-bodyMedium ${styles.text}`}>
             <strong>You are offline.</strong> Content that needs the network will load once you are back online.
-          </Typography>
+          </p>
         </Notice>
       )}
       {reload && (
         <Notice>
-          <Typography variant="bodyMedium" component="p" sx={{ flex: 1, color: 'inherit' }}>
-            A new version is available
-          </Typography>
-          <Button
-            size="small"
+          <p className={`text-bodyMedium ${styles.text}`}>A new version is available</p>
+          <PlainButton
             disabled={reloading}
             onClick={() => {
               setReloading(true);
               reload();
             }}
-            sx={{ color: 'inherit', fontWeight: 700 }}
+            className={styles.action}
           >
             Reload
-          </Button>
+          </PlainButton>
         </Notice>
       )}
-    </Box>
+    </div>
   );
 }
 
 function Notice({ children }: { children: ReactNode }) {
   return (
-    <Paper
-      role="status"
-      elevation={6}
-      sx={{ pointerEvents: 'auto', display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.25, borderRadius: 2, bgcolor: 'text.primary', color: 'background.paper' }}
-    >
+    <div role="status" className={styles.notice}>
       {children}
-    </Paper>
+    </div>
   );
 }
 

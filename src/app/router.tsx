@@ -1,9 +1,6 @@
 import { Component, lazy, Suspense, useEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { BrowserRouter, matchPath, Navigate, Outlet, useLocation, useParams, useRoutes, useSearchParams, type RouteObject } from 'react-router';
 import { QueryObserver, type QueryState } from '@tanstack/react-query';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
 import { matchedLocation, navigatorKey, useNav } from '../core/navigation/navigation';
 import { AsyncState } from '../core/state/async_state';
 import { plainCell } from '../core/state/cells';
@@ -14,6 +11,8 @@ import type { User } from '../features/auth/data/models';
 import { onboardingSeenProvider } from '../features/onboarding/data/onboarding_provider';
 import { firstScreens, once, type ScreenChunk } from './first_screens';
 import { StartFrame } from './start_frame';
+import { PlainButton } from '../core/ui/plain/button';
+import styles from './router.module.css';
 
 /** What a route hands its screen: the decoded path parameters and the query parameters. */
 interface RouteArgs {
@@ -44,8 +43,12 @@ interface ShellRoute {
 function route(path: string, load: () => Promise<ComponentType>): ScreenRoute;
 function route<P extends object>(path: string, load: () => Promise<ComponentType<P>>, props: (args: RouteArgs) => P): ScreenRoute;
 function route(path: string, load: () => Promise<unknown>, props?: (args: RouteArgs) => object): ScreenRoute {
-  return { path, load: once(load as () => Promise<ComponentType>), props: props ?? noProps };
+  const screen = load as () => Promise<ComponentType>;
+  return { path, load: once(() => Promise.all([screen(), themeScope()]).then(([Screen, themed]) => themed(Screen))), props: props ?? noProps };
 }
+
+/** The MUI theme scope every screen drawn with MUI sits in; fetched with the first such screen. */
+const themeScope = once(() => import('./theme/app_theme_provider').then((m) => m.themed));
 
 /** `entry` whose screen's first requests a start that opens it sends early (see `startRoute`). */
 function prefetching(entry: ScreenRoute, prefetch: NonNullable<ScreenRoute['prefetch']>): ScreenRoute {
@@ -420,14 +423,12 @@ function NotFoundPage() {
 function MessagePage({ title, text }: { title: string; text: string }) {
   const nav = useNav();
   return (
-    <Box component="main" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, textAlign: 'center' }}>
-      <Typography variant="h5" component="h1">
-        {title}
-      </Typography>
-      <Typography sx={{ color: 'text.secondary', overflowWrap: 'anywhere' }}>{text}</Typography>
-      <Button variant="contained" onClick={() => nav.go('/')}>
+    <main className={styles.messagePage}>
+      <h1 className="text-headlineMedium">{title}</h1>
+      <p className={`text-bodyMedium ${styles.messageText}`}>{text}</p>
+      <PlainButton variant="contained" onClick={() => nav.go('/')}>
         Go home
-      </Button>
-    </Box>
+      </PlainButton>
+    </main>
   );
 }

@@ -10,7 +10,8 @@ import { ContainerScope } from '../core/state/react';
 import { ServiqApp } from './app';
 import { appUpdate } from './app_update';
 import { followRedirects, redirectInputsProvider, startRoute } from './router';
-import { screenBackgrounds } from './theme/theme';
+import { installThemeCss } from './theme/theme_css';
+import { screenBackgrounds } from './theme/tokens';
 
 /**
  * Longest the UI waits for the first screen before it draws anyway: the page shows the same start
@@ -42,6 +43,7 @@ export async function runApp(
   const screen = container.read(screenProvider);
   // Building a theme costs a few milliseconds on a slow phone; the bar needs only the two colours.
   screen.setStatusBarStyle(screenBackgrounds);
+  installThemeCss(document);
   await Promise.race([firstScreen, new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS))]);
   startAtRedirectedLocation(container);
   const root = createRoot(host);

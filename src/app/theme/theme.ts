@@ -1,14 +1,17 @@
-import { useMemo } from 'react';
 import { alpha, createTheme, type Theme, type TypographyVariantsOptions } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { buttonBaseClasses } from '@mui/material/ButtonBase';
 import { chipClasses } from '@mui/material/Chip';
 import { outlinedInputClasses } from '@mui/material/OutlinedInput';
-import type { BrandInks, ColorScheme, TextStyleName } from '../../core/utils/theme_roles';
+import type { TextStyleName } from '../../core/utils/theme_roles';
 import { largeTextCardQuery } from '../../core/ui/large_text';
-import { snackBarInsetVariable } from '../../core/utils/snackbar';
 import { interFontFamily } from './fonts';
+import { themeChangeMs } from './theme_css';
+import { darkLook as darkTokens, lightLook as lightTokens, mutedStyles, scale, type LookTokens } from './tokens';
+
+export { screenBackgrounds } from './tokens';
+export { themeChangeMs } from './theme_css';
 
 /**
  * The two looks of the app. Each call builds a fresh MUI theme.
@@ -39,111 +42,20 @@ export const AppTheme = {
 export function useAppTheme(): Theme {
   // noSsr: read the setting during the first render, so a dark device never flashes light.
   const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
-  return useMemo(() => (dark ? AppTheme.dark() : AppTheme.light()), [dark]);
+  // Every screen has a theme scope of its own (its chunk brings MUI): they share the two themes.
+  return dark ? (builtThemes.dark ??= AppTheme.dark()) : (builtThemes.light ??= AppTheme.light());
 }
 
-/** Duration of the cross-fade between the light and the dark look. */
-export const themeChangeMs = 200;
+const builtThemes: Partial<Record<'light' | 'dark', Theme>> = {};
 
-interface Look {
-  mode: 'light' | 'dark';
-  scheme: ColorScheme;
-  /** Colour of body small and label medium/small. */
-  muted: string;
+
+interface Look extends LookTokens {
   chipSelected: string;
-  /** The light look styles text buttons itself; the dark look keeps MUI's (primary colour). */
-  ownTextButton: boolean;
-  brand: BrandInks;
 }
 
-const lightScheme: ColorScheme = {
-  primary: '#00563B',
-  onPrimary: '#FFFFFF',
-  secondary: '#C4A35A',
-  onSecondary: '#1A1A17',
-  tertiary: '#8B6F47',
-  error: '#DC2626',
-  onError: '#FFFFFF',
-  surface: '#FFFFFF',
-  onSurface: '#1A1A17',
-  outline: '#E5E5DE',
-  background: '#FFFFFF',
-  onBackground: '#000000',
-  screenBackground: '#FAFAF5',
-};
-
-const darkScheme: ColorScheme = {
-  primary: '#34D399',
-  onPrimary: '#0B1A13',
-  secondary: '#E8C872',
-  onSecondary: '#F5F5F0',
-  tertiary: '#D4A85A',
-  // The brand red (#DC2626) is 3.7:1 on this page: too faint for text, and for the black text on it.
-  error: '#E56161',
-  onError: '#000000',
-  surface: '#132A1F',
-  onSurface: '#F5F5F0',
-  outline: '#1F3D2E',
-  background: '#121212',
-  onBackground: '#FFFFFF',
-  screenBackground: '#0B1A13',
-};
-
-/** The screens' background of each look (the theme's `background.default`), without building a theme. */
-export const screenBackgrounds = { light: lightScheme.screenBackground, dark: darkScheme.screenBackground } as const;
-
-const lightLook: Look = {
-  mode: 'light',
-  scheme: lightScheme,
-  // The brand's #7A7A6E reaches only 4.1:1 on the page colour.
-  muted: '#707065',
-  chipSelected: alpha(lightScheme.primary, 0.1),
-  ownTextButton: true,
-  brand: {
-    gold: '#C4A35A',
-    goldText: '#8B6F32',
-    goldIcon: '#AF8C3F',
-    dangerText: lightScheme.error,
-    dangerOnTint: '#CC2121',
-  },
-};
-
-const darkLook: Look = {
-  mode: 'dark',
-  scheme: darkScheme,
-  muted: '#8BA898',
-  chipSelected: alpha(darkScheme.primary, 0.15),
-  ownTextButton: false,
-  // The brand gold reads on the dark page as it is.
-  brand: {
-    gold: '#C4A35A',
-    goldText: '#C4A35A',
-    goldIcon: '#C4A35A',
-    dangerText: darkScheme.error,
-    dangerOnTint: darkScheme.error,
-  },
-};
-
-/** Material 3 type scale: size and line height in px, weight, letter spacing in px. */
-const scale: Record<TextStyleName, [size: number, lineHeight: number, weight: number, tracking: number]> = {
-  displayLarge: [57, 64, 400, -0.25],
-  displayMedium: [45, 52, 400, 0],
-  displaySmall: [36, 44, 400, 0],
-  headlineLarge: [32, 40, 800, 0],
-  headlineMedium: [28, 36, 700, 0],
-  headlineSmall: [24, 32, 700, 0],
-  titleLarge: [22, 28, 600, 0],
-  titleMedium: [16, 24, 600, 0.15],
-  titleSmall: [14, 20, 500, 0.1],
-  bodyLarge: [16, 24, 400, 0.5],
-  bodyMedium: [14, 20, 400, 0.25],
-  bodySmall: [12, 16, 400, 0.4],
-  labelLarge: [14, 20, 600, 0.1],
-  labelMedium: [12, 16, 500, 0.5],
-  labelSmall: [11, 16, 500, 0.5],
-};
-
-const mutedStyles: ReadonlySet<TextStyleName> = new Set(['bodySmall', 'labelMedium', 'labelSmall']);
+const withChip = (look: LookTokens): Look => ({ ...look, chipSelected: alpha(look.scheme.primary, look.chipSelectedOpacity) });
+const lightLook = withChip(lightTokens);
+const darkLook = withChip(darkTokens);
 
 const aliases = {
   h1: 'displayLarge',
@@ -224,23 +136,6 @@ function buildTheme(look: Look): Theme {
     },
     typography: typography(look),
     components: {
-      MuiCssBaseline: {
-        styleOverrides: {
-          // Scrolling to a control that takes the focus keeps it clear of the app bar at the top
-          // and of a bar fixed at the bottom (the tab bar, a booking bar), which lift the snack bars
-          // by the same variable.
-          html: { scrollPaddingTop: 'calc(64px + env(safe-area-inset-top, 0px))', scrollPaddingBottom: `calc(var(${snackBarInsetVariable}, 0px) + 8px)` },
-          body: { ...sizing('bodyMedium'), transition: colourFade },
-          // Areas made focusable so that the keyboard can scroll them (a conversation, the slides).
-          '[tabindex="0"]:focus-visible': { outline: `2px solid ${scheme.primary}`, outlineOffset: -2 },
-          // "Reduce motion": nothing slides, fades or ripples; progress indicators keep turning,
-          // since a still one would look like a stalled page.
-          '@media (prefers-reduced-motion: reduce)': {
-            '*, *::before, *::after': { transitionDuration: '0s !important', transitionDelay: '0s !important', scrollBehavior: 'auto !important' },
-            '.MuiTouchRipple-root': { display: 'none' },
-          },
-        },
-      },
       MuiButtonBase: {
         styleOverrides: {
           // MUI marks keyboard focus only with a faint ripple; a ring shows where the focus is.

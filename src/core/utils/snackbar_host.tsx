@@ -64,15 +64,21 @@ const SnackBar = forwardRef<HTMLDivElement, CustomContentProps>(function SnackBa
   );
 });
 
+// The page's colour variables (app/theme/theme_css.ts), not a theme: the host sits outside every
+// screen, and with it outside the theme scopes of the screens drawn with MUI.
 const SnackBarBody = styled(SnackbarContent, { shouldForwardProp: (prop) => prop !== 'tone' })<{
   tone: 'error' | 'primary';
-}>(({ theme, tone }) => ({
-  ...theme.typography.body2,
+}>(({ tone }) => ({
+  fontFamily: 'inherit',
+  fontSize: '0.875rem',
+  lineHeight: 20 / 14,
+  fontWeight: 400,
+  letterSpacing: '0.25px',
   width: '100%',
   alignItems: 'center',
   padding: '14px 16px',
   borderRadius: 10,
-  backgroundColor: theme.palette[tone].main,
-  color: theme.palette[tone].contrastText,
-  boxShadow: theme.shadows[6],
+  backgroundColor: `var(--sq-${tone})`,
+  color: `var(--sq-on-${tone})`,
+  boxShadow: '0px 3px 5px -1px rgba(0,0,0,0.2),0px 6px 10px 0px rgba(0,0,0,0.14),0px 1px 18px 0px rgba(0,0,0,0.12)',
 }));

@@ -1,0 +1,36 @@
+import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
+import type { Plugin } from 'vite';
+
+const prefix = 'plain-icons/';
+const virtual = '\0plain-icon:';
+const factory = fileURLToPath(new URL('../../src/core/ui/plain/icon.tsx', import.meta.url));
+const factoryImport = 'import createSvgIcon from "./utils/createSvgIcon.mjs";';
+const require = createRequire(import.meta.url);
+
+/**
+ * `plain-icons/<Name>`: the Material icon of that name, its paths as the icon package has them,
+ * built by the app's plain icon factory instead of MUI's styled SvgIcon. Each icon module of the
+ * package is a call of the factory it imports; only that import is swapped.
+ */
+export function plainIcons(): Plugin {
+  return {
+    name: 'serviq-plain-icons',
+    enforce: 'pre',
+    resolveId(id) {
+      if (!id.startsWith(prefix)) return null;
+      const name = id.slice(prefix.length);
+      if (!/^[A-Za-z0-9]+$/.test(name)) this.error(`not an icon name: ${id}`);
+      return virtual + name;
+    },
+    async load(id) {
+      if (!id.startsWith(virtual)) return null;
+      const name = id.slice(virtual.length);
+      const file = require.resolve(`@mui/icons-material/${name}`).replace(/\.js$/, '.mjs');
+      const source = await readFile(file, 'utf8');
+      if (!source.includes(factoryImport)) this.error(`${file} does not build its icon with createSvgIcon`);
+      return source.replace('"use client";', '').replace(factoryImport, `import createSvgIcon from ${JSON.stringify(factory)};`);
+    },
+  };
+}

@@ -1,0 +1,78 @@
+import { textStyleNames, type TextStyleName } from '../../core/utils/theme_roles';
+import { snackBarInsetVariable } from '../../core/utils/snackbar';
+import { interFontFamily } from './fonts';
+import { darkLook, lightLook, mutedStyles, scale, type LookTokens } from './tokens';
+
+/** Duration of the cross-fade between the light and the dark look. */
+export const themeChangeMs = 200;
+
+const kebab = (name: string) => name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
+
+/**
+ * The CSS variable of a colour role or brand ink, as the plain (MUI-free) screens use them:
+ * `var(--sq-primary)`, `var(--sq-screen-background)`, `var(--sq-gold-text)`, `var(--sq-muted)`.
+ */
+export const cssVar = (name: string) => `--sq-${kebab(name)}`;
+
+function variables(look: LookTokens): string {
+  const light = look.mode === 'light';
+  const values: Record<string, string> = {
+    ...look.scheme,
+    ...look.brand,
+    muted: look.muted,
+    // MUI's action colours of the mode (icon buttons, disabled controls) and the text buttons' size.
+    actionActive: light ? 'rgba(0, 0, 0, 0.54)' : '#fff',
+    disabled: light ? 'rgba(0, 0, 0, 0.26)' : 'rgba(255, 255, 255, 0.3)',
+    disabledBackground: light ? 'rgba(0, 0, 0, 0.12)' : 'rgba(255, 255, 255, 0.12)',
+    textButtonSize: look.ownTextButton ? '0.9375rem' : '0.875rem',
+  };
+  return Object.entries(values)
+    .map(([name, value]) => `${cssVar(name)}:${value};`)
+    .join('');
+}
+
+const rem = (px: number) => `${px / 16}rem`;
+
+/** A text style as declarations: the same sizes as the theme's Typography variant of that name. */
+function textStyle(name: TextStyleName): string {
+  const [size, lineHeight, weight, tracking] = scale[name];
+  const colour = mutedStyles.has(name) ? 'var(--sq-muted)' : 'var(--sq-on-surface)';
+  return `font-family:${interFontFamily};font-size:${rem(size)};line-height:${lineHeight / size};font-weight:${weight};letter-spacing:${tracking}px;color:${colour};`;
+}
+
+/**
+ * The page's own styles, without MUI: the two looks' colours as CSS variables (by the device
+ * setting), the baseline that MUI's CssBaseline would give (with the app's overrides), and one
+ * class per text style (`text-bodyMedium`, ...; no margins, like Typography). MUI screens get the
+ * same values through their theme, so both kinds of screen look alike.
+ */
+export function themeCss(): string {
+  const colourFade = `background-color ${themeChangeMs}ms ease, color ${themeChangeMs}ms ease, border-color ${themeChangeMs}ms ease`;
+  return [
+    `:root{${variables(lightLook)}color-scheme:light;}`,
+    `@media (prefers-color-scheme: dark){:root{${variables(darkLook)}color-scheme:dark;}}`,
+    // Scrolling to a control that takes the focus keeps it clear of the app bar at the top and of
+    // a bar fixed at the bottom (the tab bar, a booking bar), which lift the snack bars by the same variable.
+    `html{-webkit-font-smoothing:antialiased;-moz-osx-font-smoothing:grayscale;box-sizing:border-box;-webkit-text-size-adjust:100%;scroll-padding-top:calc(64px + env(safe-area-inset-top, 0px));scroll-padding-bottom:calc(var(${snackBarInsetVariable}, 0px) + 8px);}`,
+    '*,*::before,*::after{box-sizing:inherit;}',
+    'strong,b{font-weight:700;}',
+    `body{margin:0;color:var(--sq-on-surface);background-color:var(--sq-screen-background);${textStyle('bodyMedium')}transition:${colourFade};}`,
+    '@media print{body{background-color:#fff;}}',
+    'body::backdrop{background-color:var(--sq-screen-background);}',
+    // Areas made focusable so that the keyboard can scroll them (a conversation, the slides).
+    '[tabindex="0"]:focus-visible{outline:2px solid var(--sq-primary);outline-offset:-2px;}',
+    // "Reduce motion": nothing slides, fades or ripples; progress indicators keep turning, since
+    // a still one would look like a stalled page.
+    '@media (prefers-reduced-motion: reduce){*,*::before,*::after{transition-duration:0s !important;transition-delay:0s !important;scroll-behavior:auto !important;}.MuiTouchRipple-root{display:none;}}',
+    ...textStyleNames.map((name) => `.text-${name}{margin:0;${textStyle(name)}}`),
+  ].join('\n');
+}
+
+/** Puts the page's own styles in the document once, ahead of any style a screen inserts later. */
+export function installThemeCss(document: Document): void {
+  if (document.getElementById('theme-css')) return;
+  const style = document.createElement('style');
+  style.id = 'theme-css';
+  style.textContent = themeCss();
+  document.head.prepend(style);
+}

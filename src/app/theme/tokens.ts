@@ -1,0 +1,106 @@
+import type { BrandInks, ColorScheme, TextStyleName } from '../../core/utils/theme_roles';
+
+// The looks' values, apart from the MUI theme that is built from them: the first screens draw
+// with these as CSS variables (theme_css.ts) and carry no theme builder.
+
+/** A look's values: its colour roles, its muted text colour and its brand inks. */
+export interface LookTokens {
+  mode: 'light' | 'dark';
+  scheme: ColorScheme;
+  /** Colour of body small and label medium/small. */
+  muted: string;
+  /** Fill of a selected chip: the primary colour at this opacity. */
+  chipSelectedOpacity: number;
+  /** The light look styles text buttons itself; the dark look keeps MUI's (primary colour). */
+  ownTextButton: boolean;
+  brand: BrandInks;
+}
+
+export const lightScheme: ColorScheme = {
+  primary: '#00563B',
+  onPrimary: '#FFFFFF',
+  secondary: '#C4A35A',
+  onSecondary: '#1A1A17',
+  tertiary: '#8B6F47',
+  error: '#DC2626',
+  onError: '#FFFFFF',
+  surface: '#FFFFFF',
+  onSurface: '#1A1A17',
+  outline: '#E5E5DE',
+  background: '#FFFFFF',
+  onBackground: '#000000',
+  screenBackground: '#FAFAF5',
+};
+
+export const darkScheme: ColorScheme = {
+  primary: '#34D399',
+  onPrimary: '#0B1A13',
+  secondary: '#E8C872',
+  onSecondary: '#F5F5F0',
+  tertiary: '#D4A85A',
+  // The brand red (#DC2626) is 3.7:1 on this page: too faint for text, and for the black text on it.
+  error: '#E56161',
+  onError: '#000000',
+  surface: '#132A1F',
+  onSurface: '#F5F5F0',
+  outline: '#1F3D2E',
+  background: '#121212',
+  onBackground: '#FFFFFF',
+  screenBackground: '#0B1A13',
+};
+
+/** The screens' background of each look (the theme's `background.default`), without building a theme. */
+export const screenBackgrounds = { light: lightScheme.screenBackground, dark: darkScheme.screenBackground } as const;
+
+export const lightLook: LookTokens = {
+  mode: 'light',
+  scheme: lightScheme,
+  // The brand's #7A7A6E reaches only 4.1:1 on the page colour.
+  muted: '#707065',
+  chipSelectedOpacity: 0.1,
+  ownTextButton: true,
+  brand: {
+    gold: '#C4A35A',
+    goldText: '#8B6F32',
+    goldIcon: '#AF8C3F',
+    dangerText: lightScheme.error,
+    dangerOnTint: '#CC2121',
+  },
+};
+
+export const darkLook: LookTokens = {
+  mode: 'dark',
+  scheme: darkScheme,
+  muted: '#8BA898',
+  chipSelectedOpacity: 0.15,
+  ownTextButton: false,
+  // The brand gold reads on the dark page as it is.
+  brand: {
+    gold: '#C4A35A',
+    goldText: '#C4A35A',
+    goldIcon: '#C4A35A',
+    dangerText: darkScheme.error,
+    dangerOnTint: darkScheme.error,
+  },
+};
+
+/** Material 3 type scale: size and line height in px, weight, letter spacing in px. */
+export const scale: Record<TextStyleName, [size: number, lineHeight: number, weight: number, tracking: number]> = {
+  displayLarge: [57, 64, 400, -0.25],
+  displayMedium: [45, 52, 400, 0],
+  displaySmall: [36, 44, 400, 0],
+  headlineLarge: [32, 40, 800, 0],
+  headlineMedium: [28, 36, 700, 0],
+  headlineSmall: [24, 32, 700, 0],
+  titleLarge: [22, 28, 600, 0],
+  titleMedium: [16, 24, 600, 0.15],
+  titleSmall: [14, 20, 500, 0.1],
+  bodyLarge: [16, 24, 400, 0.5],
+  bodyMedium: [14, 20, 400, 0.25],
+  bodySmall: [12, 16, 400, 0.4],
+  labelLarge: [14, 20, 600, 0.1],
+  labelMedium: [12, 16, 500, 0.5],
+  labelSmall: [11, 16, 500, 0.5],
+};
+
+export const mutedStyles: ReadonlySet<TextStyleName> = new Set(['bodySmall', 'labelMedium', 'labelSmall']);
