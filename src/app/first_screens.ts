@@ -45,6 +45,6 @@ function chunk<P>(load: () => Promise<ComponentType<P>>): ScreenChunk<P> {
 export const firstScreens = {
   onboarding: chunk(inTheme(() => import('../features/onboarding/presentation/screens/onboarding_screen').then((m) => m.OnboardingScreen))),
   login: chunk(inTheme(() => import('../features/auth/presentation/screens/login_screen').then((m) => m.LoginScreen))),
-  home: chunk(inTheme(() => import('../features/home/presentation/screens/home_screen').then((m) => m.HomeScreen))),
-  shell: chunk<{ children: ReactNode }>(inTheme(() => import('../features/home/presentation/screens/app_shell').then((m) => m.AppShell))),
+  home: chunk(() => import('../features/home/presentation/screens/home_screen').then((m) => m.HomeScreen)),
+  shell: chunk<{ children: ReactNode }>(() => import('../features/home/presentation/screens/app_shell').then((m) => m.AppShell)),
 };
