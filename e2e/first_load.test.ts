@@ -74,6 +74,21 @@ test.describe('the first screen', () => {
     expect(catalogue).toEqual(['link', 'link']);
   });
 
+  test('a signed-in start draws the home screen and the tab bar without MUI', async ({ page }) => {
+    await signIn(page, demoCustomer);
+    await page.goto('/');
+    await expect(page.getByRole('list', { name: 'Top rated providers' }).getByRole('listitem').first()).toBeVisible();
+    await expect(page.getByRole('list', { name: 'Categories' }).getByRole('listitem').first()).toBeVisible();
+    // MUI's components carry their own class names and Emotion's generated ones ("css-…"); the
+    // selected tab keeps MUI's "Mui-selected" on purpose, as the one name by which it is found.
+    const drawnByMui = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('main *, main, nav[aria-label="Main"], nav[aria-label="Main"] *')]
+        .map((element) => element.getAttribute('class') ?? '')
+        .filter((names) => names.split(/\s+/).some((name) => /^css-/.test(name) || (/^Mui/.test(name) && name !== 'Mui-selected'))),
+    );
+    expect(drawnByMui).toEqual([]);
+  });
+
   test('a deep link opened signed out shows the start frame, never the screen, before sign-in', async ({ page }) => {
     await skipOnboarding(page);
     await page.addInitScript(() => {
