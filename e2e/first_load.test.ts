@@ -74,6 +74,24 @@ test.describe('the first screen', () => {
     expect(catalogue).toEqual(['link', 'link']);
   });
 
+  test("the slides and the sign-in form are drawn by the page's own styles, without MUI's runtime styles", async ({ page }) => {
+    // Elements styled by MUI carry its class names or Emotion's generated ones.
+    const runtimeStyles = () =>
+      page.evaluate(() => [...document.querySelectorAll('main, main *')].filter((element) => /(^|\s)(Mui|css-)/.test(element.getAttribute('class') ?? '')).length);
+    await page.goto('/onboarding');
+    await expect(page.getByRole('button', { name: 'Next' })).toBeVisible();
+    expect(await runtimeStyles()).toBe(0);
+    await page.getByRole('button', { name: 'Skip' }).click();
+    await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await expect(page.getByText('Enter a valid email')).toBeVisible();
+    expect(await runtimeStyles()).toBe(0);
+    // The field still looks focused without them: a 2 px border in the primary colour.
+    await page.getByLabel('Password', { exact: true }).focus();
+    const border = await page.getByLabel('Password', { exact: true }).evaluate((input) => getComputedStyle(input.closest('[data-field-frame]')!.querySelector('fieldset')!).borderTopWidth);
+    expect(border).toBe('2px');
+  });
+
   test('a deep link opened signed out shows the start frame, never the screen, before sign-in', async ({ page }) => {
     await skipOnboarding(page);
     await page.addInitScript(() => {

@@ -43,8 +43,8 @@ function chunk<P>(load: () => Promise<ComponentType<P>>): ScreenChunk<P> {
  * (`startFirstRequests`); the router draws them from the same loaders.
  */
 export const firstScreens = {
-  onboarding: chunk(inTheme(() => import('../features/onboarding/presentation/screens/onboarding_screen').then((m) => m.OnboardingScreen))),
-  login: chunk(inTheme(() => import('../features/auth/presentation/screens/login_screen').then((m) => m.LoginScreen))),
+  onboarding: chunk(() => import('../features/onboarding/presentation/screens/onboarding_screen').then((m) => m.OnboardingScreen)),
+  login: chunk(() => import('../features/auth/presentation/screens/login_screen').then((m) => m.LoginScreen)),
   home: chunk(inTheme(() => import('../features/home/presentation/screens/home_screen').then((m) => m.HomeScreen))),
   shell: chunk<{ children: ReactNode }>(inTheme(() => import('../features/home/presentation/screens/app_shell').then((m) => m.AppShell))),
 };
