@@ -5,9 +5,7 @@ import type { Plugin } from 'vite';
 
 const prefix = 'plain-icons/';
 const virtual = '\0plain-icon:';
-const factory = fileURLToPath(new URL('../../src/core/ui/plain/icon.tsx', import.meta.url));
 const factoryImport = 'import createSvgIcon from "./utils/createSvgIcon.mjs";';
-const require = createRequire(import.meta.url);
 
 /**
  * `plain-icons/<Name>`: the Material icon of that name, its paths as the icon package has them,
@@ -27,7 +25,9 @@ export function plainIcons(): Plugin {
     async load(id) {
       if (!id.startsWith(virtual)) return null;
       const name = id.slice(virtual.length);
-      const file = require.resolve(`@mui/icons-material/${name}`).replace(/\.js$/, '.mjs');
+      // Worked out here, in the build: a test that only resolves names may import this module in a page.
+      const factory = fileURLToPath(new URL('../../src/core/ui/plain/icon.tsx', import.meta.url));
+      const file = createRequire(import.meta.url).resolve(`@mui/icons-material/${name}`).replace(/\.js$/, '.mjs');
       const source = await readFile(file, 'utf8');
       if (!source.includes(factoryImport)) this.error(`${file} does not build its icon with createSvgIcon`);
       return source.replace('"use client";', '').replace(factoryImport, `import createSvgIcon from ${JSON.stringify(factory)};`);

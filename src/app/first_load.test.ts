@@ -24,6 +24,8 @@ const FORBIDDEN: ReadonlyArray<readonly [string, RegExp, string]> = [
   ["MUI's TextField", /node_modules\/@mui\/material\/(?:esm\/)?TextField\//, 'use OutlinedTextField'],
   ['workbox-window', /node_modules\/workbox-window\//, 'the worker is registered after the page has loaded'],
   ['the full UTC date', /node_modules\/@date-fns\/utc\/(?:index|date\/index)\.js$/, 'read with UTCDateMini: the full one builds Intl formatters as it loads'],
+  ['MUI', /node_modules\/@mui\//, 'draw with core/ui/plain and the page styles of app/theme/theme_css.ts'],
+  ['Emotion', /node_modules\/@emotion\//, 'draw with CSS modules and the page styles of app/theme/theme_css.ts'],
 ];
 
 /**

@@ -11,7 +11,7 @@ import { ServiqApp } from './app';
 import { appUpdate } from './app_update';
 import { followRedirects, redirectInputsProvider, startRoute } from './router';
 import { installThemeCss } from './theme/theme_css';
-import { screenBackgrounds } from './theme/tokens';
+import { screenBackgrounds } from '../core/utils/theme_tokens';
 
 /**
  * Longest the UI waits for the first screen before it draws anyway: the page shows the same start

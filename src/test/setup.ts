@@ -1,6 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { afterEach } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';
+import { installThemeCss } from '../app/theme/theme_css';
 
 // findBy… and waitFor wait for what a test depends on; on a loaded machine a screen's first draw
 // can outlast Testing Library's 1 s default, which would fail a test whose outcome is right.
@@ -11,3 +12,6 @@ afterEach(() => cleanup());
 
 // jsdom lays nothing out and has no scrolling into view; screens call it when a control takes the focus.
 if (typeof Element !== 'undefined' && !Element.prototype.scrollIntoView) Element.prototype.scrollIntoView = () => {};
+
+// The page's own styles (the colour variables, the text styles), as the app installs them at start.
+if (typeof document !== 'undefined') installThemeCss(document);

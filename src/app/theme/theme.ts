@@ -8,9 +8,9 @@ import type { TextStyleName } from '../../core/utils/theme_roles';
 import { largeTextCardQuery } from '../../core/ui/large_text';
 import { interFontFamily } from './fonts';
 import { themeChangeMs } from './theme_css';
-import { darkLook as darkTokens, lightLook as lightTokens, mutedStyles, scale, type LookTokens } from './tokens';
+import { darkLook as darkTokens, lightLook as lightTokens, mutedStyles, scale, type LookTokens } from '../../core/utils/theme_tokens';
 
-export { screenBackgrounds } from './tokens';
+export { screenBackgrounds } from '../../core/utils/theme_tokens';
 export { themeChangeMs } from './theme_css';
 
 /**

@@ -1,7 +1,7 @@
 import { textStyleNames, type TextStyleName } from '../../core/utils/theme_roles';
 import { snackBarInsetVariable } from '../../core/utils/snackbar';
 import { interFontFamily } from './fonts';
-import { darkLook, lightLook, mutedStyles, scale, type LookTokens } from './tokens';
+import { darkLook, lightLook, mutedStyles, scale, type LookTokens } from '../../core/utils/theme_tokens';
 
 /** Duration of the cross-fade between the light and the dark look. */
 export const themeChangeMs = 200;

@@ -1,8 +1,9 @@
-import { forwardRef, useEffect } from 'react';
+import { forwardRef, useEffect, useSyncExternalStore } from 'react';
 import { ClassNames } from '@emotion/react';
 import { styled } from '@mui/material/styles';
 import { SnackbarContent, SnackbarProvider, useSnackbar, type CustomContentProps } from 'notistack';
 import { snackBarInsetVariable, type PresentSnackBar } from './snackbar';
+import { darkLook, lightLook } from './theme_tokens';
 
 /**
  * notistack with the app's look: one snack bar at a time, floating at the bottom above any bottom
@@ -57,28 +58,46 @@ const SnackBar = forwardRef<HTMLDivElement, CustomContentProps>(function SnackBa
   { message, variant, style, className },
   ref,
 ) {
+  const dark = useDark();
   return (
-    <SnackBarBody ref={ref} role="alert" style={style} className={className} tone={variant === 'error' ? 'error' : 'primary'}>
+    <SnackBarBody ref={ref} role="alert" style={style} className={className} tone={variant === 'error' ? 'error' : 'primary'} dark={dark}>
       {message}
     </SnackBarBody>
   );
 });
 
-// The page's colour variables (app/theme/theme_css.ts), not a theme: the host sits outside every
-// screen, and with it outside the theme scopes of the screens drawn with MUI.
-const SnackBarBody = styled(SnackbarContent, { shouldForwardProp: (prop) => prop !== 'tone' })<{
+// The look's own values, not a theme: the host sits outside every screen, and with it outside
+// the theme scopes of the screens drawn with MUI.
+const SnackBarBody = styled(SnackbarContent, { shouldForwardProp: (prop) => prop !== 'tone' && prop !== 'dark' })<{
   tone: 'error' | 'primary';
-}>(({ tone }) => ({
-  fontFamily: 'inherit',
-  fontSize: '0.875rem',
-  lineHeight: 20 / 14,
-  fontWeight: 400,
-  letterSpacing: '0.25px',
-  width: '100%',
-  alignItems: 'center',
-  padding: '14px 16px',
-  borderRadius: 10,
-  backgroundColor: `var(--sq-${tone})`,
-  color: `var(--sq-on-${tone})`,
-  boxShadow: '0px 3px 5px -1px rgba(0,0,0,0.2),0px 6px 10px 0px rgba(0,0,0,0.14),0px 1px 18px 0px rgba(0,0,0,0.12)',
-}));
+  dark: boolean;
+}>(({ tone, dark }) => {
+  const { scheme } = dark ? darkLook : lightLook;
+  return {
+    fontFamily: 'inherit',
+    fontSize: '0.875rem',
+    lineHeight: 20 / 14,
+    fontWeight: 400,
+    letterSpacing: '0.25px',
+    width: '100%',
+    alignItems: 'center',
+    padding: '14px 16px',
+    borderRadius: 10,
+    backgroundColor: tone === 'error' ? scheme.error : scheme.primary,
+    color: tone === 'error' ? scheme.onError : scheme.onPrimary,
+    boxShadow: '0px 3px 5px -1px rgba(0,0,0,0.2),0px 6px 10px 0px rgba(0,0,0,0.14),0px 1px 18px 0px rgba(0,0,0,0.12)',
+  };
+});
+
+const darkQuery = '(prefers-color-scheme: dark)';
+
+function subscribeDark(listener: () => void): () => void {
+  const query = window.matchMedia?.(darkQuery);
+  query?.addEventListener('change', listener);
+  return () => query?.removeEventListener('change', listener);
+}
+
+/** Whether the device asks for the dark look; follows changes of the setting. */
+function useDark(): boolean {
+  return useSyncExternalStore(subscribeDark, () => window.matchMedia?.(darkQuery).matches ?? false);
+}

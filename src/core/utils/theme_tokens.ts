@@ -1,7 +1,7 @@
-import type { BrandInks, ColorScheme, TextStyleName } from '../../core/utils/theme_roles';
+import type { BrandInks, ColorScheme, TextStyleName } from './theme_roles';
 
 // The looks' values, apart from the MUI theme that is built from them: the first screens draw
-// with these as CSS variables (theme_css.ts) and carry no theme builder.
+// with these as CSS variables (app/theme/theme_css.ts) and carry no theme builder.
 
 /** A look's values: its colour roles, its muted text colour and its brand inks. */
 export interface LookTokens {
