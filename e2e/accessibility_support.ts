@@ -94,7 +94,7 @@ export async function clippedLabels(page: Page): Promise<string[]> {
       const holder = control.getBoundingClientRect();
       for (const element of labels) {
         // A badge sits on its button's corner, and an icon's title is no text on screen.
-        if (element.closest('.MuiBadge-badge, svg')) continue;
+        if (element.closest('.MuiBadge-badge, [data-badge], svg')) continue;
         const ownText = [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '');
         if (!ownText && element !== control) continue;
         const text = `"${name}": "${element.textContent!.trim().slice(0, 30)}"`;

@@ -75,21 +75,38 @@ test.describe('the first screen', () => {
   });
 
   test("the slides and the sign-in form are drawn by the page's own styles, without MUI's runtime styles", async ({ page }) => {
-    // Elements styled by MUI carry its class names or Emotion's generated ones.
-    const runtimeStyles = () =>
-      page.evaluate(() => [...document.querySelectorAll('main, main *')].filter((element) => /(^|\s)(Mui|css-)/.test(element.getAttribute('class') ?? '')).length);
+    // Elements styled by MUI carry its class names or Emotion's generated ones ("css-…").
+    const drawnByMui = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('main, main *')].map((element) => element.getAttribute('class') ?? '').filter((names) => names.split(/\s+/).some((name) => /^(Mui|css-)/.test(name))),
+      );
     await page.goto('/onboarding');
     await expect(page.getByRole('button', { name: 'Next' })).toBeVisible();
-    expect(await runtimeStyles()).toBe(0);
+    expect(await drawnByMui()).toEqual([]);
     await page.getByRole('button', { name: 'Skip' }).click();
     await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
     await page.getByRole('button', { name: 'Sign In' }).click();
     await expect(page.getByText('Enter a valid email')).toBeVisible();
-    expect(await runtimeStyles()).toBe(0);
+    expect(await drawnByMui()).toEqual([]);
     // The field still looks focused without them: a 2 px border in the primary colour.
     await page.getByLabel('Password', { exact: true }).focus();
     const border = await page.getByLabel('Password', { exact: true }).evaluate((input) => getComputedStyle(input.closest('[data-field-frame]')!.querySelector('fieldset')!).borderTopWidth);
     expect(border).toBe('2px');
+  });
+
+  test('a signed-in start draws the home screen and the tab bar without MUI', async ({ page }) => {
+    await signIn(page, demoCustomer);
+    await page.goto('/');
+    await expect(page.getByRole('list', { name: 'Top rated providers' }).getByRole('listitem').first()).toBeVisible();
+    await expect(page.getByRole('list', { name: 'Categories' }).getByRole('listitem').first()).toBeVisible();
+    // MUI's components carry their own class names and Emotion's generated ones ("css-…"); the
+    // selected tab keeps MUI's "Mui-selected" on purpose, as the one name by which it is found.
+    const drawnByMui = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('main *, main, nav[aria-label="Main"], nav[aria-label="Main"] *')]
+        .map((element) => element.getAttribute('class') ?? '')
+        .filter((names) => names.split(/\s+/).some((name) => /^css-/.test(name) || (/^Mui/.test(name) && name !== 'Mui-selected'))),
+    );
+    expect(drawnByMui).toEqual([]);
   });
 
   test('a deep link opened signed out shows the start frame, never the screen, before sign-in', async ({ page }) => {

@@ -1,36 +1,21 @@
-import type { ReactNode } from 'react';
-import Avatar from '@mui/material/Avatar';
-import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
-import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
-import ChevronRight from '@mui/icons-material/ChevronRight';
-import LocationOn from '@mui/icons-material/LocationOn';
-import Star from '@mui/icons-material/Star';
-import Verified from '@mui/icons-material/Verified';
-import { useColors } from '../utils/theme_hooks';
-import { brandColors } from './brand_colors';
-import { largeTextCardQuery } from './large_text';
+import type { CSSProperties, ReactNode } from 'react';
+import ChevronRight from 'plain-icons/ChevronRight';
+import LocationOn from 'plain-icons/LocationOn';
+import Star from 'plain-icons/Star';
+import Verified from 'plain-icons/Verified';
+import { PlainAvatar } from './plain/avatar';
+import styles from './person_card.module.css';
 
-/** A round picture with the person's initials underneath, shown while it loads or when it fails. */
+// Drawn without MUI: the home screen shows these cards on a start, before MUI has loaded. They
+// look like the theme's cards (app/theme/theme.ts), large-text wrapping included.
+
+/** A round picture with the person's initials, shown when there is no picture or it fails. */
 export function PersonAvatar({ url, initials, radius, initialsSize, initialsWeight = 600 }: { url: string | null; initials: string; radius: number; initialsSize?: number; initialsWeight?: number }) {
-  const colors = useColors();
+  const style: CSSProperties = { width: radius * 2, height: radius * 2, fontWeight: initialsWeight, fontSize: initialsSize };
   return (
-    <Avatar
-      src={url ?? undefined}
-      alt=""
-      sx={{
-        width: radius * 2,
-        height: radius * 2,
-        bgcolor: alpha(colors.primary, 0.1),
-        color: colors.primary,
-        fontWeight: initialsWeight,
-        fontSize: initialsSize,
-      }}
-    >
+    <PlainAvatar url={url} className={styles.avatar} style={style}>
       {initials}
-    </Avatar>
+    </PlainAvatar>
   );
 }
 
@@ -56,43 +41,29 @@ export interface PersonCardProps {
  */
 export function PersonCard(props: PersonCardProps) {
   const { avatarUrl, initials, avatarRadius, initialsSize, name, verified, headline, rating, totalReviews, extra, chevron, onClick } = props;
-  const colors = useColors();
   return (
-    <Card component="article" sx={largeTextCard}>
-      <CardActionArea onClick={onClick} sx={{ display: 'flex', alignItems: 'center', gap: 1.75, p: 1.75 }}>
+    <article className={styles.card}>
+      <button type="button" className={styles.action} onClick={onClick}>
         <PersonAvatar url={avatarUrl} initials={initials} radius={avatarRadius} initialsSize={initialsSize} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
-            <Typography variant="titleMedium" component="h3" noWrap>
-              {name}
-            </Typography>
+        <div className={styles.text}>
+          <div className={styles.line}>
+            <h3 className={`text-titleMedium ${styles.oneLine}`}>{name}</h3>
             {/* The brand green in the light look (it is the primary colour there); the dark look's
                 mint, since the brand green all but disappears on dark green. */}
-            {verified && <Verified titleAccess="Verified" sx={{ fontSize: 16, color: colors.primary, flexShrink: 0 }} />}
-          </Box>
-          {headline !== null && (
-            <Typography variant="bodySmall" noWrap>
-              {headline}
-            </Typography>
-          )}
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5, minWidth: 0 }}>
-            <Star aria-hidden sx={{ fontSize: 16, color: brandColors.gold, flexShrink: 0 }} />
-            <Typography variant="labelLarge" component="span" sx={{ fontWeight: 500, flexShrink: 0 }}>
-              {ratingLine(rating, totalReviews)}
-            </Typography>
+            {verified && <Verified titleAccess="Verified" className={styles.verified} />}
+          </div>
+          {headline !== null && <p className={`text-bodySmall ${styles.oneLine}`}>{headline}</p>}
+          <div className={`${styles.line} ${styles.ratingLine}`}>
+            <Star className={styles.star} />
+            <span className={`text-labelLarge ${styles.rating}`}>{ratingLine(rating, totalReviews)}</span>
             {extra}
-          </Box>
-        </Box>
-        {chevron && <ChevronRight aria-hidden sx={{ color: 'text.secondary' }} />}
-      </CardActionArea>
-    </Card>
+          </div>
+        </div>
+        {chevron && <ChevronRight className={styles.chevron} />}
+      </button>
+    </article>
   );
 }
-
-/** With large text (the theme's cards let their one-line texts wrap then) the price or place go under the rating. */
-const largeTextCard = {
-  [largeTextCardQuery]: { '& .MuiCardActionArea-root > div > div': { flexWrap: 'wrap' } },
-} as const;
 
 /** What a provider's summary card shows of the provider (the catalogue's provider record has it all). */
 export interface ProviderSummary {
@@ -144,17 +115,15 @@ export function ProviderCard({
       extra={
         after === 'price'
           ? first && (
-              <Typography variant="labelLarge" component="span" noWrap sx={{ color: 'primary.main', ml: 1, fontWeight: priceWeight }}>
+              <span className={`text-labelLarge ${styles.oneLine} ${styles.price}`} style={{ fontWeight: priceWeight }}>
                 {`From ${first.formattedPrice}`}
-              </Typography>
+              </span>
             )
           : location !== '' && (
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.25, ml: 1, minWidth: 0, color: 'text.secondary' }}>
-                <LocationOn aria-hidden sx={{ fontSize: 12 }} />
-                <Typography variant="bodySmall" component="span" noWrap>
-                  {location}
-                </Typography>
-              </Box>
+              <span className={styles.location}>
+                <LocationOn className={styles.locationIcon} />
+                <span className={`text-bodySmall ${styles.oneLine}`}>{location}</span>
+              </span>
             )
       }
     />

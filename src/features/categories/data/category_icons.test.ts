@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import MiscellaneousServices from '@mui/icons-material/MiscellaneousServices';
-import Pets from '@mui/icons-material/Pets';
-import HomeRepairService from '@mui/icons-material/HomeRepairService';
+import MiscellaneousServices from 'plain-icons/MiscellaneousServices';
+import Pets from 'plain-icons/Pets';
+import HomeRepairService from 'plain-icons/HomeRepairService';
 import { categoryIconFor } from './category_icons';
 
 describe('categoryIconFor', () => {

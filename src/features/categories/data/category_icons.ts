@@ -1,22 +1,24 @@
-import type SvgIcon from '@mui/material/SvgIcon';
-import HomeRepairService from '@mui/icons-material/HomeRepairService';
-import Face from '@mui/icons-material/Face';
-import Spa from '@mui/icons-material/Spa';
-import FitnessCenter from '@mui/icons-material/FitnessCenter';
-import Restaurant from '@mui/icons-material/Restaurant';
-import Celebration from '@mui/icons-material/Celebration';
-import LocalShipping from '@mui/icons-material/LocalShipping';
-import BusinessCenter from '@mui/icons-material/BusinessCenter';
-import ElectricalServices from '@mui/icons-material/ElectricalServices';
-import Plumbing from '@mui/icons-material/Plumbing';
-import Pets from '@mui/icons-material/Pets';
-import Shield from '@mui/icons-material/Shield';
-import DirectionsCar from '@mui/icons-material/DirectionsCar';
-import PhotoCamera from '@mui/icons-material/PhotoCamera';
-import School from '@mui/icons-material/School';
-import MiscellaneousServices from '@mui/icons-material/MiscellaneousServices';
+import type { ComponentType } from 'react';
+import type { PlainIconProps } from '../../../core/ui/plain/icon';
+import HomeRepairService from 'plain-icons/HomeRepairService';
+import Face from 'plain-icons/Face';
+import Spa from 'plain-icons/Spa';
+import FitnessCenter from 'plain-icons/FitnessCenter';
+import Restaurant from 'plain-icons/Restaurant';
+import Celebration from 'plain-icons/Celebration';
+import LocalShipping from 'plain-icons/LocalShipping';
+import BusinessCenter from 'plain-icons/BusinessCenter';
+import ElectricalServices from 'plain-icons/ElectricalServices';
+import Plumbing from 'plain-icons/Plumbing';
+import Pets from 'plain-icons/Pets';
+import Shield from 'plain-icons/Shield';
+import DirectionsCar from 'plain-icons/DirectionsCar';
+import PhotoCamera from 'plain-icons/PhotoCamera';
+import School from 'plain-icons/School';
+import MiscellaneousServices from 'plain-icons/MiscellaneousServices';
 
-export type CategoryIcon = typeof SvgIcon;
+/** A category's icon: a Material icon drawn without MUI, so that the home screen can show it on a start. */
+export type CategoryIcon = ComponentType<PlainIconProps>;
 
 /**
  * The icon of every known category, by slug (exact and case-sensitive). Names are never looked

@@ -32,10 +32,10 @@ describe('CategoriesScreen', () => {
     expect(screen.getByRole('heading', { name: 'All Categories' })).toBeInTheDocument();
     const [pets, garden, odd] = await rows();
     expect(pets).toHaveTextContent(/^Pet CareWalks and sitting2$/);
-    expect(pets.querySelector('[data-testid="PetsIcon"]')).not.toBeNull();
+    expect(pets.querySelector('[data-icon="Pets"]')).not.toBeNull();
     expect(within(pets).getByLabelText('2 services')).toBeInTheDocument();
     expect(garden).toHaveTextContent(/^Gardening$/);
-    expect(garden.querySelector('[data-testid="MiscellaneousServicesIcon"]')).not.toBeNull();
+    expect(garden.querySelector('[data-icon="MiscellaneousServices"]')).not.toBeNull();
     expect(odd).toHaveTextContent(/^Odd & Ends$/);
   });
 

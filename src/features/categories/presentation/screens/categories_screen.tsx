@@ -38,7 +38,7 @@ function CategoryRow({ category, onOpen }: { category: Category; onOpen: () => v
   return (
     <ListItemButton onClick={onOpen} sx={{ bgcolor: 'background.paper', borderRadius: 3, gap: 2, py: 1.5, '&:hover': { bgcolor: 'background.paper' } }}>
       <Box sx={{ width: 44, height: 44, flexShrink: 0, borderRadius: 3, bgcolor: alpha(colors.primary, 0.08), display: 'grid', placeItems: 'center' }}>
-        <Icon aria-hidden sx={{ color: colors.primary }} />
+        <Icon style={{ color: colors.primary }} />
       </Box>
       <ListItemText
         primary={category.name}

@@ -94,16 +94,16 @@ describe('AppShell', () => {
     const { bar, session } = openShell('/profile');
     const profile = () => bar.getByRole('button', { name: 'Profile' });
     await screen.findByText('Profile tab');
-    expect(within(profile()).getByTestId('PersonIcon')).toBeInTheDocument();
+    expect(profile().querySelector('[data-icon="Person"]')).toBeInTheDocument();
     expect(within(profile()).queryByRole('img')).not.toBeInTheDocument();
 
     act(() => session.replaceUser(user('https://cdn.example.test/ada.png')));
     expect(profile().querySelector('img')).toHaveAttribute('src', 'https://cdn.example.test/ada.png');
-    expect(within(profile()).queryByTestId('PersonIcon')).not.toBeInTheDocument();
+    expect(profile().querySelector('[data-icon="Person"]')).not.toBeInTheDocument();
   });
 
   it('without a user shows the outlined person icon when Profile is not selected', () => {
     const { bar } = openShell('/', null);
-    expect(within(bar.getByRole('button', { name: 'Profile' })).getByTestId('PersonOutlinedIcon')).toBeInTheDocument();
+    expect(bar.getByRole('button', { name: 'Profile' }).querySelector('[data-icon="PersonOutlined"]')).toBeInTheDocument();
   });
 });

@@ -1,22 +1,19 @@
 import { useRef, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
-import Avatar from '@mui/material/Avatar';
-import BottomNavigation from '@mui/material/BottomNavigation';
-import BottomNavigationAction from '@mui/material/BottomNavigationAction';
-import Box from '@mui/material/Box';
-import Paper from '@mui/material/Paper';
-import CalendarMonth from '@mui/icons-material/CalendarMonth';
-import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
-import ChatBubble from '@mui/icons-material/ChatBubble';
-import ChatBubbleOutlineOutlined from '@mui/icons-material/ChatBubbleOutlineOutlined';
-import Home from '@mui/icons-material/Home';
-import HomeOutlined from '@mui/icons-material/HomeOutlined';
-import Person from '@mui/icons-material/Person';
-import PersonOutlined from '@mui/icons-material/PersonOutlined';
+import CalendarMonth from 'plain-icons/CalendarMonth';
+import CalendarMonthOutlined from 'plain-icons/CalendarMonthOutlined';
+import ChatBubble from 'plain-icons/ChatBubble';
+import ChatBubbleOutlineOutlined from 'plain-icons/ChatBubbleOutlineOutlined';
+import Home from 'plain-icons/Home';
+import HomeOutlined from 'plain-icons/HomeOutlined';
+import Person from 'plain-icons/Person';
+import PersonOutlined from 'plain-icons/PersonOutlined';
 import { matchedLocation, useNav } from '../../../../core/navigation/navigation';
 import { useWatchValue } from '../../../../core/state/react';
+import { PlainAvatar } from '../../../../core/ui/plain/avatar';
 import { snackBarInsetVariable, useLiftSnackBarsAbove } from '../../../../core/utils/snackbar';
 import { currentUserProvider } from '../../../auth/data/auth_provider';
+import styles from './app_shell.module.css';
 
 const tabs = [
   { label: 'Home', path: '/', icon: <HomeOutlined />, selectedIcon: <Home /> },
@@ -25,16 +22,14 @@ const tabs = [
   { label: 'Profile', path: '/profile', icon: <PersonOutlined />, selectedIcon: <Person /> },
 ] as const;
 
-// 28 across like the picture's circle, yet laid out in the 24 of an icon, so that the Profile
-// label stays on one line with the other labels.
-const avatarSx = { width: 28, height: 28, my: '-2px' } as const;
+/**
+ * The selected tab's class as MUI's bottom navigation names it: the bar is drawn without MUI, and
+ * whatever finds the current tab by it keeps finding it.
+ */
+const selectedClass = 'Mui-selected';
 
 /** Height of the bottom navigation bar (at the usual text size). */
 const barHeight = 56;
-
-// With large text the four labels no longer fit side by side: the bar then lays its tabs out in
-// two rows of two. The width is measured in rem, so it follows the text size.
-const largeText = '@container (max-width: 18rem)';
 
 /** Which tab a location belongs to: its own tab's, else Home. */
 export function _currentIndex(pathname: string): number {
@@ -43,7 +38,10 @@ export function _currentIndex(pathname: string): number {
   return index === -1 ? 0 : index;
 }
 
-/** The frame of the four main tabs: the current tab's screen above the bottom navigation. */
+/**
+ * The frame of the four main tabs: the current tab's screen above the bottom navigation. Drawn
+ * without MUI (a start lands here), as MUI's bottom navigation with its labels shown.
+ */
 export function AppShell({ children }: { children: ReactNode }) {
   const user = useWatchValue(currentUserProvider);
   const { pathname } = useLocation();
@@ -55,35 +53,26 @@ export function AppShell({ children }: { children: ReactNode }) {
 
   const avatarUrl = user?.avatarUrl ?? null;
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', pb: `calc(var(${snackBarInsetVariable}, ${barHeight}px) + env(safe-area-inset-bottom, 0px))` }}>{children}</Box>
-      <Paper
-        component="nav"
-        aria-label="Main"
-        square
-        elevation={0}
-        sx={{ position: 'fixed', left: 0, right: 0, bottom: 0, zIndex: 'appBar', borderTop: 1, borderColor: 'divider', pb: 'env(safe-area-inset-bottom, 0px)', containerType: 'inline-size' }}
-      >
-        <BottomNavigation
-          ref={bar}
-          showLabels
-          value={currentIndex}
-          onChange={(_event, index: number) => nav.go(tabs[index].path)}
-          sx={{
-            height: barHeight,
-            // A label takes the whole width of its tab before it would be cut.
-            '& .MuiBottomNavigationAction-root': { px: 0.5 },
-            [largeText]: { height: 'auto', flexWrap: 'wrap', '& .MuiBottomNavigationAction-root': { flex: '1 0 50%', maxWidth: '50%', minHeight: barHeight, py: 1 } },
-          }}
-        >
+    <div className={styles.frame}>
+      <div className={styles.body} style={{ paddingBottom: `calc(var(${snackBarInsetVariable}, ${barHeight}px) + env(safe-area-inset-bottom, 0px))` }}>
+        {children}
+      </div>
+      <nav aria-label="Main" className={styles.nav}>
+        <div ref={bar} className={styles.bar}>
           {tabs.map((tab, index) => {
             const selected = index === currentIndex;
-            const icon =
-              tab.path === '/profile' && avatarUrl ? <Avatar src={avatarUrl} alt="" sx={avatarSx} /> : selected ? tab.selectedIcon : tab.icon;
-            return <BottomNavigationAction key={tab.path} label={tab.label} icon={icon} />;
+            // 28 across like the picture's circle (radius 14), yet laid out in the 24 of an icon,
+            // so that the Profile label stays on one line with the other labels.
+            const icon = tab.path === '/profile' && avatarUrl ? <PlainAvatar url={avatarUrl} className={styles.avatar} /> : selected ? tab.selectedIcon : tab.icon;
+            return (
+              <button key={tab.path} type="button" className={selected ? `${styles.tab} ${styles.selected} ${selectedClass}` : styles.tab} onClick={() => nav.go(tab.path)}>
+                {icon}
+                <span className={styles.label}>{tab.label}</span>
+              </button>
+            );
           })}
-        </BottomNavigation>
-      </Paper>
-    </Box>
+        </div>
+      </nav>
+    </div>
   );
 }

@@ -90,7 +90,7 @@ describe('HomeScreen', () => {
     // The count is asked for once the session is restored: room for a loaded machine.
     const bell = await screen.findByRole('button', { name: label }, { timeout: 5000 });
     await screen.findAllByRole('listitem');
-    if (badge === null) expect(bell.querySelector('.MuiBadge-invisible')).not.toBeNull();
+    if (badge === null) expect(bell.querySelector('[data-badge]')).toHaveAttribute('data-badge', 'hidden');
     else expect(bell).toHaveTextContent(badge);
   });
 
@@ -109,8 +109,8 @@ describe('HomeScreen', () => {
     await open();
     const strip = await screen.findByRole('list', { name: 'Categories' });
     const tile = (name: string) => within(strip).getByRole('button', { name });
-    expect(tile('Pet Care').querySelector('[data-testid="PetsIcon"]')).not.toBeNull();
-    expect(tile('plumbing').querySelector('[data-testid="MiscellaneousServicesIcon"]')).not.toBeNull();
+    expect(tile('Pet Care').querySelector('[data-icon="Pets"]')).not.toBeNull();
+    expect(tile('plumbing').querySelector('[data-icon="MiscellaneousServices"]')).not.toBeNull();
   });
 
   it('a category tile lists the category, its slug encoded as one value', async () => {
@@ -130,6 +130,8 @@ describe('HomeScreen', () => {
     expect(maya).toHaveTextContent('4.8 (12)');
     expect(maya).toHaveTextContent('From $45.50');
     expect(within(maya).getByTitle('Verified')).toBeInTheDocument();
+    // A card with a price leads on with a chevron.
+    expect(maya.querySelector('[data-icon="ChevronRight"]')).not.toBeNull();
     expect(leo).toHaveTextContent('0.0 (0)');
     expect(leo).not.toHaveTextContent('From');
     expect(within(leo).queryByTitle('Verified')).not.toBeInTheDocument();

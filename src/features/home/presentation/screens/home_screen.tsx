@@ -1,28 +1,24 @@
 import { lazy, Suspense, useDeferredValue } from 'react';
-import Badge from '@mui/material/Badge';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
-import Bolt from '@mui/icons-material/Bolt';
-import DashboardOutlined from '@mui/icons-material/DashboardOutlined';
-import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
-import Search from '@mui/icons-material/Search';
+import Bolt from 'plain-icons/Bolt';
+import DashboardOutlined from 'plain-icons/DashboardOutlined';
+import NotificationsOutlined from 'plain-icons/NotificationsOutlined';
+import Search from 'plain-icons/Search';
 import { apiPath } from '../../../../core/network/path';
 import { useNav } from '../../../../core/navigation/navigation';
 import type { AsyncState } from '../../../../core/state/async_state';
 import { useCell, useWatchValue } from '../../../../core/state/react';
-import { brandColors } from '../../../../core/ui/brand_colors';
 import { ProviderCard } from '../../../../core/ui/person_card';
-import { useColors } from '../../../../core/utils/theme_hooks';
+import { PlainBadge } from '../../../../core/ui/plain/badge';
+import { PlainButton, PlainIconButton } from '../../../../core/ui/plain/button';
+import { PlainSpinner } from '../../../../core/ui/plain/spinner';
 import { currentUserProvider } from '../../../auth/data/auth_provider';
 import { categoryIconFor } from '../../../categories/data/category_icons';
 import { notificationCountProvider } from '../../../notifications/data/notifications_provider';
 import type { Category, ServiceProvider } from '../../../providers/data/models';
 import { categoriesProvider, topRatedProvidersProvider } from '../../../providers/data/providers_provider';
+import styles from './home_screen.module.css';
+
+// Drawn without MUI (a start lands here): the page's own colours and text styles (app/theme/theme_css.ts).
 
 /** The first tab: greeting, search entry, urgent help, the categories strip and the top-rated providers. */
 export function HomeScreen() {
@@ -32,80 +28,59 @@ export function HomeScreen() {
   const topRated = useCell(topRatedProvidersProvider);
   // The count is the signed-in user's: nothing is asked without a session.
   const count = useCell({ ...notificationCountProvider, enabled: user !== null });
-  const colors = useColors();
   const unread = count.hasValue ? count.value : 0;
 
   return (
-    <Box component="main" sx={{ bgcolor: 'background.default', minHeight: '100%', flex: 1, px: 2.5, pt: 'calc(16px + env(safe-area-inset-top, 0px))' }}>
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="headlineSmall" component="h1">{`Hello, ${user ? user.firstName : 'there'}`}</Typography>
-          <Typography variant="bodyMedium" sx={{ color: 'text.secondary', mt: 0.5 }}>
-            What do you need help with?
-          </Typography>
-        </Box>
-        <IconButton aria-label={unread >= 1 ? `Notifications, ${unread} unread` : 'Notifications'} onClick={() => nav.push('/notifications')}>
-          <Badge badgeContent={unread} color="error" invisible={unread < 1} max={Number.MAX_SAFE_INTEGER}>
+    <main className={styles.screen}>
+      <div className={styles.header}>
+        <div className={styles.greeting}>
+          <h1 className="text-headlineSmall">{`Hello, ${user ? user.firstName : 'there'}`}</h1>
+          <p className={`text-bodyMedium ${styles.question}`}>What do you need help with?</p>
+        </div>
+        <PlainIconButton aria-label={unread >= 1 ? `Notifications, ${unread} unread` : 'Notifications'} onClick={() => nav.push('/notifications')}>
+          <PlainBadge count={unread}>
             <NotificationsOutlined />
-          </Badge>
-        </IconButton>
+          </PlainBadge>
+        </PlainIconButton>
         {user?.isProvider && <DashboardShortcut onOpen={() => nav.push('/provider')} />}
-      </Box>
+      </div>
 
-      <ButtonBase
+      <button
+        type="button"
         // The hint first, as it is shown: speech users name a control by what they see.
         aria-label={`${searchHint}, Search`}
         onClick={() => nav.push('/search')}
-        sx={{
-          mt: 2.5,
-          width: '100%',
-          justifyContent: 'flex-start',
-          gap: 1.5,
-          px: 2,
-          py: 1.75,
-          borderRadius: 3,
-          border: `1px solid ${colors.outline}`,
-          bgcolor: 'background.paper',
-          color: 'text.secondary',
-        }}
+        className={styles.search}
       >
-        <Search aria-hidden />
-        <Typography variant="bodyMedium" component="span" sx={{ color: 'text.secondary' }}>
-          {searchHint}
-        </Typography>
-      </ButtonBase>
+        <Search />
+        <span className={`text-bodyMedium ${styles.searchHint}`}>{searchHint}</span>
+      </button>
 
-      <Button
-        fullWidth
-        variant="contained"
-        startIcon={<Bolt />}
-        onClick={() => nav.push('/search?urgent=true')}
-        sx={{ mt: 2, height: 52, bgcolor: brandColors.gold, color: brandColors.nearBlack, '&:hover': { bgcolor: alpha(brandColors.gold, 0.88) } }}
-      >
+      <PlainButton fullWidth variant="contained" startIcon={<Bolt />} onClick={() => nav.push('/search?urgent=true')} className={styles.urgent}>
         I NEED HELP NOW
-      </Button>
+      </PlainButton>
 
       <SectionTitle title="Services" onSeeAll={() => nav.push('/categories')} />
       <CategoriesStrip state={categories} onOpen={(category) => nav.push(`/providers?${new URLSearchParams({ category: category.slug })}`)} />
 
       <SectionTitle title="Top Rated" onSeeAll={() => nav.push('/providers')} />
       <TopRated state={topRated} onOpen={(provider) => nav.push(apiPath`/providers/${provider.id}`)} />
-      <Box sx={{ height: 20 }} />
-    </Box>
+      <div className={styles.end} />
+    </main>
   );
 }
 
 const searchHint = 'Cleaning, plumbing, beauty...';
 
-// The tooltip brings a positioning engine with it; only providers see this button, so it loads
-// with their first visit instead of weighing on everyone's first load.
-const Tooltip = lazy(() => import('@mui/material/Tooltip'));
+// The tooltip brings MUI and a positioning engine with it; only providers see this button, so it
+// loads after their first draw instead of weighing on everyone's first load.
+const Tooltip = lazy(() => import('../widgets/themed_tooltip'));
 
 function DashboardShortcut({ onOpen }: { onOpen: () => void }) {
   const button = (
-    <IconButton aria-label="Provider Dashboard" onClick={onOpen}>
+    <PlainIconButton aria-label="Provider Dashboard" onClick={onOpen}>
       <DashboardOutlined />
-    </IconButton>
+    </PlainIconButton>
   );
   return (
     <Suspense fallback={button}>
@@ -116,14 +91,12 @@ function DashboardShortcut({ onOpen }: { onOpen: () => void }) {
 
 function SectionTitle({ title, onSeeAll }: { title: string; onSeeAll: () => void }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 3, mb: 1.5 }}>
-      <Typography variant="titleLarge" component="h2">
-        {title}
-      </Typography>
-      <Button variant="text" aria-label={`See All ${title}`} onClick={onSeeAll} sx={{ px: 1, minWidth: 0 }}>
+    <div className={styles.sectionTitle}>
+      <h2 className="text-titleLarge">{title}</h2>
+      <PlainButton variant="text" aria-label={`See All ${title}`} onClick={onSeeAll} className={styles.seeAll}>
         See All
-      </Button>
-    </Box>
+      </PlainButton>
+    </div>
   );
 }
 
@@ -132,16 +105,15 @@ function CategoriesStrip({ state, onOpen }: { state: AsyncState<Category[]>; onO
   if (state.status === 'error') return null;
   if (!state.hasValue) return <Centred />;
   return (
-    <Box
+    <div
       role="list"
       aria-label="Categories"
       // The browser leaves a tile that peeks in at the edge where it is; a keyboard user must see it whole.
       onFocus={(event) => event.target.scrollIntoView({ block: 'nearest', inline: 'nearest' })}
-      // At least 100 high: taller with large text, so that the names under the tiles keep both lines.
-      sx={{ display: 'flex', gap: 1.5, minHeight: 100, overflowX: 'auto', mx: -2.5, px: 2.5, scrollPaddingInline: '20px', scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } }}
+      className={styles.strip}
     >
       <CategoryTiles categories={state.value} onOpen={onOpen} />
-    </Box>
+    </div>
   );
 }
 
@@ -161,42 +133,34 @@ function CategoryTiles({ categories, onOpen }: { categories: Category[]; onOpen:
 }
 
 function CategoryTile({ category, onOpen }: { category: Category; onOpen: () => void }) {
-  const colors = useColors();
   const Icon = categoryIconFor(category.slug);
   return (
-    // 80 wide at the usual text size, wider with large text so that a name's words still fit.
-    <Box role="listitem" sx={{ width: '5rem', flexShrink: 0 }}>
-      <ButtonBase onClick={onOpen} sx={{ width: '100%', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-start', borderRadius: 2 }}>
-        <Box sx={{ width: 56, height: 56, borderRadius: 4, bgcolor: alpha(colors.primary, 0.08), display: 'grid', placeItems: 'center' }}>
-          <Icon aria-hidden sx={{ fontSize: 26, color: colors.primary }} />
-        </Box>
-        <Typography
-          variant="labelMedium"
-          component="span"
-          sx={{ mt: 1, color: 'text.primary', textAlign: 'center', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
-        >
-          {category.name}
-        </Typography>
-      </ButtonBase>
-    </Box>
+    <div role="listitem" className={styles.tile}>
+      <button type="button" onClick={onOpen} className={styles.tileButton}>
+        <span className={styles.tileIcon}>
+          <Icon />
+        </span>
+        <span className={`text-labelMedium ${styles.tileName}`}>{category.name}</span>
+      </button>
+    </div>
   );
 }
 
 function TopRated({ state, onOpen }: { state: AsyncState<ServiceProvider[]>; onOpen: (provider: ServiceProvider) => void }) {
   if (state.status === 'error') return null;
-  if (!state.hasValue) return <Centred space={5} />;
+  if (!state.hasValue) return <Centred large />;
   return (
-    <Box role="list" aria-label="Top rated providers" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+    <div role="list" aria-label="Top rated providers" className={styles.cards}>
       <TopRatedCards providers={state.value} onOpen={onOpen} />
-    </Box>
+    </div>
   );
 }
 
 function TopRatedCards({ providers, onOpen }: { providers: ServiceProvider[]; onOpen: (provider: ServiceProvider) => void }) {
   return useFirstDraw(providers, FIRST_DRAW.cards).map((provider, i) => (
-    <Box role="listitem" key={`${provider.id}-${i}`}>
+    <div role="listitem" key={`${provider.id}-${i}`}>
       <_ProviderCard provider={provider} onOpen={() => onOpen(provider)} />
-    </Box>
+    </div>
   ));
 }
 
@@ -205,10 +169,10 @@ export function _ProviderCard({ provider, onOpen }: { provider: ServiceProvider;
   return <ProviderCard provider={provider} avatarRadius={28} after="price" priceWeight={500} onClick={onOpen} />;
 }
 
-function Centred({ space = 2 }: { space?: number }) {
+function Centred({ large = false }: { large?: boolean }) {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', py: space }}>
-      <CircularProgress aria-label="Loading" />
-    </Box>
+    <div className={large ? `${styles.centred} ${styles.centredLarge}` : styles.centred}>
+      <PlainSpinner />
+    </div>
   );
 }

@@ -80,7 +80,7 @@ describe('SearchScreen', () => {
     expect(daniel).toHaveTextContent('4.6 (7)');
     expect(daniel).toHaveTextContent('Austin, USA');
     expect(daniel).not.toHaveTextContent('From');
-    expect(daniel.querySelector('[data-testid="ChevronRightIcon"]')).toBeNull();
+    expect(daniel.querySelector('[data-icon="ChevronRight"]')).toBeNull();
     expect(priya).toHaveTextContent(/^PSPriya Shah0\.0 \(0\)$/);
     await userEvent.click(within(priya).getByRole('button'));
     expect(router.state.location.pathname).toBe('/providers/8');

@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { PlainAvatar } from './avatar';
+import { PlainBadge } from './badge';
+
+const badgeOf = (container: HTMLElement) => container.querySelector('[data-badge]')!;
+
+describe('PlainBadge', () => {
+  it.each([
+    [1, 'visible', '1'],
+    [120, 'visible', '120'],
+    [0, 'hidden', ''],
+    [-2, 'hidden', ''],
+  ])('a count of %i is %s, showing %j', (count, state, text) => {
+    const { container } = render(<PlainBadge count={count}>bell</PlainBadge>);
+    expect(badgeOf(container)).toHaveAttribute('data-badge', state);
+    expect(badgeOf(container)).toHaveTextContent(text === '' ? /^$/ : text);
+    // For the eye only: the control it sits on carries the count in its name.
+    expect(badgeOf(container)).toHaveAttribute('aria-hidden', 'true');
+    expect(screen.getByText('bell')).toBeInTheDocument();
+  });
+
+  it('keeps the last count while it hides, and shows a new one when it comes back', () => {
+    const { container, rerender } = render(<PlainBadge count={3}>bell</PlainBadge>);
+    rerender(<PlainBadge count={0}>bell</PlainBadge>);
+    expect(badgeOf(container)).toHaveAttribute('data-badge', 'hidden');
+    expect(badgeOf(container)).toHaveTextContent('3');
+    rerender(<PlainBadge count={5}>bell</PlainBadge>);
+    expect(badgeOf(container)).toHaveAttribute('data-badge', 'visible');
+    expect(badgeOf(container)).toHaveTextContent('5');
+  });
+});
+
+describe('PlainAvatar', () => {
+  const picture = (container: HTMLElement) => container.querySelector('img');
+
+  it('shows the picture, as decoration, while it loads and once it has', () => {
+    const { container } = render(<PlainAvatar url="https://cdn.example.test/a.png">AL</PlainAvatar>);
+    expect(picture(container)).toHaveAttribute('src', 'https://cdn.example.test/a.png');
+    expect(picture(container)).toHaveAttribute('alt', '');
+    expect(container).not.toHaveTextContent('AL');
+  });
+
+  it.each([
+    ['no address', null],
+    ['an empty address', ''],
+  ])('with %s shows the initials', (_name, url) => {
+    const { container } = render(<PlainAvatar url={url}>AL</PlainAvatar>);
+    expect(picture(container)).toBeNull();
+    expect(container).toHaveTextContent('AL');
+  });
+
+  it('a picture that fails gives way to the initials, and a new address is tried again', () => {
+    const { container, rerender } = render(<PlainAvatar url="https://cdn.example.test/gone.png">AL</PlainAvatar>);
+    fireEvent.error(picture(container)!);
+    expect(picture(container)).toBeNull();
+    expect(container).toHaveTextContent('AL');
+    rerender(<PlainAvatar url="https://cdn.example.test/new.png">AL</PlainAvatar>);
+    expect(picture(container)).toHaveAttribute('src', 'https://cdn.example.test/new.png');
+  });
+
+  it('without initials a failed picture leaves a person silhouette', () => {
+    const { container } = render(<PlainAvatar url="https://cdn.example.test/gone.png" />);
+    fireEvent.error(picture(container)!);
+    expect(container.querySelector('[data-icon="Person"]')).not.toBeNull();
+  });
+});
