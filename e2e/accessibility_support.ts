@@ -58,10 +58,10 @@ export async function expectFocusVisible(page: Page): Promise<void> {
     const element = document.activeElement as HTMLElement | null;
     if (!element || element === document.body) return 'nothing has the focus';
     const describe = `${element.tagName.toLowerCase()} "${element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 40) ?? ''}"`;
-    // A text field shows its focus on its frame (MUI marks the frame focused); anything else by its outline.
-    const frame = element.matches('input, textarea') ? element.closest('.MuiInputBase-root') : null;
+    // A text field shows its focus on its frame (MUI's, or the plain field's, marked focused); anything else by its outline.
+    const frame = element.matches('input, textarea') ? element.closest('.MuiInputBase-root, [data-field-frame]') : null;
     if (frame) {
-      if (!frame.classList.contains('Mui-focused')) return `${describe}: its field is not marked focused`;
+      if (!frame.classList.contains('Mui-focused') && !frame.hasAttribute('data-focused')) return `${describe}: its field is not marked focused`;
     } else {
       const style = getComputedStyle(element);
       if (style.outlineStyle === 'none' || parseFloat(style.outlineWidth) < 2) return `${describe}: no focus outline`;

@@ -74,6 +74,26 @@ test.describe('the first screen', () => {
     expect(catalogue).toEqual(['link', 'link']);
   });
 
+  test("the slides and the sign-in form are drawn by the page's own styles, without MUI's runtime styles", async ({ page }) => {
+    // Elements styled by MUI carry its class names or Emotion's generated ones ("css-…").
+    const drawnByMui = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('main, main *')].map((element) => element.getAttribute('class') ?? '').filter((names) => names.split(/\s+/).some((name) => /^(Mui|css-)/.test(name))),
+      );
+    await page.goto('/onboarding');
+    await expect(page.getByRole('button', { name: 'Next' })).toBeVisible();
+    expect(await drawnByMui()).toEqual([]);
+    await page.getByRole('button', { name: 'Skip' }).click();
+    await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await expect(page.getByText('Enter a valid email')).toBeVisible();
+    expect(await drawnByMui()).toEqual([]);
+    // The field still looks focused without them: a 2 px border in the primary colour.
+    await page.getByLabel('Password', { exact: true }).focus();
+    const border = await page.getByLabel('Password', { exact: true }).evaluate((input) => getComputedStyle(input.closest('[data-field-frame]')!.querySelector('fieldset')!).borderTopWidth);
+    expect(border).toBe('2px');
+  });
+
   test('a signed-in start draws the home screen and the tab bar without MUI', async ({ page }) => {
     await signIn(page, demoCustomer);
     await page.goto('/');

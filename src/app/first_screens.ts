@@ -23,11 +23,6 @@ export function once<T>(load: () => Promise<T>): () => Promise<T> {
   };
 }
 
-// TEMPORARY: the first screens still draw with MUI.
-function inTheme<P extends object>(load: () => Promise<ComponentType<P>>): () => Promise<ComponentType<P>> {
-  return () => Promise.all([load(), import('./theme/app_theme_provider')]).then(([Screen, m]) => m.themed(Screen));
-}
-
 function chunk<P>(load: () => Promise<ComponentType<P>>): ScreenChunk<P> {
   let screen: ComponentType<P> | null = null;
   return {
@@ -43,8 +38,8 @@ function chunk<P>(load: () => Promise<ComponentType<P>>): ScreenChunk<P> {
  * (`startFirstRequests`); the router draws them from the same loaders.
  */
 export const firstScreens = {
-  onboarding: chunk(inTheme(() => import('../features/onboarding/presentation/screens/onboarding_screen').then((m) => m.OnboardingScreen))),
-  login: chunk(inTheme(() => import('../features/auth/presentation/screens/login_screen').then((m) => m.LoginScreen))),
+  onboarding: chunk(() => import('../features/onboarding/presentation/screens/onboarding_screen').then((m) => m.OnboardingScreen)),
+  login: chunk(() => import('../features/auth/presentation/screens/login_screen').then((m) => m.LoginScreen)),
   home: chunk(() => import('../features/home/presentation/screens/home_screen').then((m) => m.HomeScreen)),
   shell: chunk<{ children: ReactNode }>(() => import('../features/home/presentation/screens/app_shell').then((m) => m.AppShell)),
 };

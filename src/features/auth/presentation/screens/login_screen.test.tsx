@@ -135,6 +135,18 @@ describe('LoginScreen controls', () => {
     expect(input).toHaveAttribute('type', 'password');
   });
 
+  it("Enter on the toggle shows the password; Enter in the field signs in", async () => {
+    const { backend, user } = await setUp(working);
+    await user.type(screen.getByLabelText('Email'), 'ann@example.test');
+    await user.type(screen.getByLabelText('Password', { selector: 'input' }), 'longenough');
+    screen.getByRole('button', { name: 'Show password' }).focus();
+    await user.keyboard('{Enter}');
+    expect(screen.getByLabelText('Password', { selector: 'input' })).toHaveAttribute('type', 'text');
+    expect(backend.requests).toHaveLength(0);
+    await user.type(screen.getByLabelText('Password', { selector: 'input' }), '{Enter}');
+    await waitFor(() => expect(backend.requests.map((r) => r.path)).toContain('/api/v1/auth/login'));
+  });
+
   it.each([
     ['Forgot Password?', '/forgot-password'],
     ['Sign Up', '/register'],

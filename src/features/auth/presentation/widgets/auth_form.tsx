@@ -1,24 +1,19 @@
 import { useRef, useState, type KeyboardEvent, type ReactNode, type Ref } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
-import EmailOutlined from '@mui/icons-material/EmailOutlined';
-import LockOutlined from '@mui/icons-material/LockOutlined';
-import Visibility from '@mui/icons-material/Visibility';
-import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import EmailOutlined from 'plain-icons/EmailOutlined';
+import LockOutlined from 'plain-icons/LockOutlined';
+import Visibility from 'plain-icons/Visibility';
+import VisibilityOff from 'plain-icons/VisibilityOff';
 import { loadPushService } from '../../../../core/services/push_loader';
 import { errorText } from '../../../../core/state/async_state';
 import type { StateContainer } from '../../../../core/state/container';
-import { OutlinedTextField, type OutlinedTextFieldProps } from '../../../../core/ui/outlined_text_field';
+import { PlainButton, PlainIconButton } from '../../../../core/ui/plain/button';
+import { PlainSpinner } from '../../../../core/ui/plain/spinner';
+import { PlainTextField, type PlainTextFieldProps } from '../../../../core/ui/plain/text_field';
 import { useContainer, useRead } from '../../../../core/state/react';
 import { useMounted } from '../../../../core/ui/use_mounted';
 import { visuallyHidden } from '../../../../core/ui/visually_hidden';
-import { useBrandInks } from '../../../../core/utils/theme_hooks';
 import { authStateProvider, type AuthNotifier } from '../../data/auth_provider';
+import styles from './auth_form.module.css';
 
 /** Brand colours of the sign-in screens, the same in the light and the dark look. */
 export const gold = '#C4A35A';
@@ -102,7 +97,7 @@ export function onEnter(action: () => void) {
   };
 }
 
-type FieldProps = Omit<OutlinedTextFieldProps, 'value' | 'onChange' | 'error' | 'helperText' | 'slotProps' | 'inputRef'> & {
+type FieldProps = Omit<PlainTextFieldProps, 'value' | 'onChange' | 'error' | 'helperText' | 'fullWidth' | 'onKeyDown'> & {
   value: string;
   onChange: (text: string) => void;
   error?: string | null;
@@ -114,29 +109,20 @@ type FieldProps = Omit<OutlinedTextFieldProps, 'value' | 'onChange' | 'error' | 
   end?: ReactNode;
   inputMode?: 'email' | 'text';
   autoComplete?: string;
-  /** Further attributes of the <input> itself. */
-  htmlInput?: Record<string, unknown>;
 };
 
 /** A labelled text field with a leading icon and its validation message underneath. */
-export function FormField({ value, onChange, error, inputRef, enterKeyHint, onEnterKey, start, end, inputMode, autoComplete, htmlInput, ...rest }: FieldProps) {
+export function FormField({ value, onChange, error, onEnterKey, ...rest }: FieldProps) {
   return (
-    <OutlinedTextField
+    <PlainTextField
       {...rest}
       fullWidth
       value={value}
       onChange={(event) => onChange(event.target.value)}
       error={Boolean(error)}
       helperText={error ?? undefined}
-      inputRef={inputRef}
+      // On the input alone: Enter on the password's show/hide toggle still toggles.
       onKeyDown={onEnter(() => onEnterKey?.())}
-      slotProps={{
-        input: {
-          startAdornment: start ? <InputAdornment position="start">{start}</InputAdornment> : undefined,
-          endAdornment: end ? <InputAdornment position="end">{end}</InputAdornment> : undefined,
-        },
-        htmlInput: { ...htmlInput, enterKeyHint, inputMode, autoComplete },
-      }}
     />
   );
 }
@@ -159,7 +145,8 @@ export function EmailField(props: {
       inputMode="email"
       autoComplete="email"
       start={<EmailOutlined fontSize="small" />}
-      htmlInput={{ autoCapitalize: 'none', spellCheck: false }}
+      autoCapitalize="none"
+      spellCheck={false}
     />
   );
 }
@@ -184,9 +171,9 @@ export function PasswordField(props: {
       enterKeyHint="done"
       start={<LockOutlined fontSize="small" />}
       end={
-        <IconButton edge="end" aria-label={obscure ? 'Show password' : 'Hide password'} onClick={onToggleObscure}>
+        <PlainIconButton edge="end" aria-label={obscure ? 'Show password' : 'Hide password'} onClick={onToggleObscure}>
           {obscure ? <VisibilityOff fontSize="small" /> : <Visibility fontSize="small" />}
-        </IconButton>
+        </PlainIconButton>
       }
     />
   );
@@ -195,52 +182,34 @@ export function PasswordField(props: {
 /** The full-width main button; while `loading` it is disabled and shows a small progress circle. */
 export function MainButton({ label, loading, onClick }: { label: string; loading: boolean; onClick: () => void }) {
   return (
-    <Button
-      variant="contained"
-      fullWidth
-      disabled={loading}
-      aria-busy={loading}
-      onClick={onClick}
-      sx={{
-        height: 52,
-        // Disabled only while waiting: keep the brand colour so the white circle stays visible.
-        '&.Mui-disabled': { bgcolor: (theme) => alpha(theme.palette.primary.main, 0.7), color: 'primary.contrastText' },
-      }}
-    >
+    <PlainButton variant="contained" fullWidth disabled={loading} aria-busy={loading} onClick={onClick} className={styles.mainButton}>
       {loading ? (
         <>
-          <CircularProgress size={20} thickness={4.4} sx={{ color: '#FFFFFF' }} aria-label={`${label} in progress`} />
-          <Box component="span" sx={visuallyHidden}>
-            {label}
-          </Box>
+          <PlainSpinner size={20} thickness={4.4} color="#FFFFFF" aria-label={`${label} in progress`} />
+          <span style={visuallyHidden}>{label}</span>
         </>
       ) : (
         label
       )}
-    </Button>
+    </PlainButton>
   );
 }
 
 /** The failure of the last submission, above the fields. */
 export function ErrorBox({ text }: { text: string }) {
-  // The text a shade deeper than the tint's red, so that it reads on the tint.
-  const { dangerOnTint } = useBrandInks();
   return (
-    <Box role="alert" sx={{ bgcolor: alpha(errorRed, 0.1), borderRadius: 3, px: 2, py: 1.5 }}>
-      <Typography sx={{ color: dangerOnTint, fontSize: 13 }}>{text}</Typography>
-    </Box>
+    <div role="alert" className={styles.errorBox}>
+      <p className={`text-bodyMedium ${styles.errorText}`}>{text}</p>
+    </div>
   );
 }
 
 /** "Servi" followed by a gold "Q" (a logotype: the brand gold as it is). */
 export function Wordmark() {
   return (
-    <Typography variant="headlineLarge" component="p" sx={{ textAlign: 'center' }}>
-      Servi
-      <Box component="span" sx={{ color: gold }}>
-        Q
-      </Box>
-    </Typography>
+    <p className={`text-headlineLarge ${styles.wordmark}`}>
+      Servi<span className={styles.gold}>Q</span>
+    </p>
   );
 }
 

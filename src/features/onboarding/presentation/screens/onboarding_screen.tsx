@@ -1,23 +1,18 @@
-import { useEffect, useRef, useState, type ComponentType, type KeyboardEvent, type PointerEvent } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
-import type { SvgIconProps } from '@mui/material/SvgIcon';
-import DiamondOutlined from '@mui/icons-material/DiamondOutlined';
-import FlashOnOutlined from '@mui/icons-material/FlashOnOutlined';
-import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
+import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type PointerEvent } from 'react';
+import DiamondOutlined from 'plain-icons/DiamondOutlined';
+import FlashOnOutlined from 'plain-icons/FlashOnOutlined';
+import VerifiedOutlined from 'plain-icons/VerifiedOutlined';
 import { useNav } from '../../../../core/navigation/navigation';
 import { errorText } from '../../../../core/state/async_state';
 import { useContainer } from '../../../../core/state/react';
 import { useMounted } from '../../../../core/ui/use_mounted';
 import { prefersReducedMotion } from '../../../../core/ui/reduced_motion';
-import { useShowSnackBar } from '../../../../core/utils/extensions';
+import { useShowSnackBar } from '../../../../core/utils/snackbar';
 import { markOnboardingSeen, onboardingSeenProvider } from '../../data/onboarding_provider';
+import styles from './onboarding_screen.module.css';
 
 interface _Slide {
-  readonly icon: ComponentType<SvgIconProps>;
+  readonly icon: typeof DiamondOutlined;
   readonly title: string;
   readonly description: string;
   /** Top-left and bottom-right colours of the slide's diagonal gradient. */
@@ -45,7 +40,6 @@ const slides: readonly _Slide[] = [
   },
 ];
 
-const gold = '#C4A35A';
 const nextPageMs = 400;
 const settleMs = 250;
 
@@ -77,18 +71,8 @@ export function OnboardingScreen() {
   }
 
   return (
-    <Box
-      component="main"
-      sx={{
-        position: 'relative',
-        height: '100dvh',
-        overflow: 'hidden',
-        bgcolor: slides[0].gradientColors[0],
-        // The theme's focus ring is the brand green, which would vanish on the slides.
-        '& .Mui-focusVisible, & :focus-visible': { outlineColor: '#FFFFFF' },
-      }}
-    >
-      <Box
+    <main className={styles.screen}>
+      <div
         ref={_slideController.ref}
         {..._slideController.handlers}
         // Reachable by the keyboard: the arrow keys turn the pages, as a swipe does.
@@ -96,142 +80,65 @@ export function OnboardingScreen() {
         role="region"
         aria-roledescription="carousel"
         aria-label="Introduction"
-        sx={{
-          '&:focus-visible': { outline: '2px solid', outlineOffset: -4 },
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          overflowX: 'auto',
-          overflowY: 'hidden',
-          scrollSnapType: 'x mandatory',
-          overscrollBehaviorX: 'contain',
-          scrollbarWidth: 'none',
-          '&::-webkit-scrollbar': { display: 'none' },
-          userSelect: 'none',
-          cursor: 'grab',
-          '&:active': { cursor: 'grabbing' },
-        }}
+        className={styles.strip}
       >
         {slides.map((slide, index) => (
-          <Box
+          <div
             key={slide.title}
             role="group"
             aria-roledescription="slide"
             aria-label={`${index + 1} of ${slides.length}`}
             aria-hidden={index !== _currentPage}
-            sx={{
-              flex: '0 0 100%',
-              height: '100%',
-              scrollSnapAlign: 'start',
-              scrollSnapStop: 'always',
-              background: `linear-gradient(to bottom right, ${slide.gradientColors[0]}, ${slide.gradientColors[1]})`,
-            }}
+            className={styles.slide}
+            style={{ '--slide-from': slide.gradientColors[0], '--slide-to': slide.gradientColors[1] } as CSSProperties}
           >
             {_buildSlide(slide)}
-          </Box>
+          </div>
         ))}
-      </Box>
+      </div>
 
-      <Button
-        variant="text"
-        onClick={() => void _finish()}
-        sx={{
-          position: 'absolute',
-          top: 'calc(env(safe-area-inset-top, 0px) + 8px)',
-          right: 16,
-          color: alpha('#FFFFFF', 0.8),
-          fontSize: 15,
-          fontWeight: 600,
-          '&:hover': { bgcolor: alpha('#FFFFFF', 0.08) },
-        }}
-      >
+      <button type="button" onClick={() => void _finish()} className={styles.skip}>
         Skip
-      </Button>
+      </button>
 
-      <Box
-        sx={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          px: 3,
-          pt: 6,
-          pb: 'calc(env(safe-area-inset-bottom, 0px) + 32px)',
-          background: `linear-gradient(to bottom, transparent, ${alpha('#000000', 0.4)})`,
-          // Swipes over the panel's empty parts still move the slides underneath.
-          pointerEvents: 'none',
-          '& > *': { pointerEvents: 'auto' },
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-        }}
-      >
+      <div className={styles.panel}>
         <PageIndicator count={slides.length} current={_currentPage} />
-        <Button
-          variant="contained"
-          fullWidth
-          onClick={() => (isLast ? void _finish() : _slideController.goTo(_currentPage + 1, nextPageMs))}
-          sx={{
-            mt: 4,
-            maxWidth: 480,
-            height: 54,
-            borderRadius: '14px',
-            bgcolor: gold,
-            color: '#1A1A17',
-            fontSize: 16,
-            fontWeight: 700,
-            '&:hover': { bgcolor: '#B8954A' },
-          }}
-        >
+        <button type="button" onClick={() => (isLast ? void _finish() : _slideController.goTo(_currentPage + 1, nextPageMs))} className={styles.next}>
           {isLast ? 'Get Started' : 'Next'}
-        </Button>
+        </button>
         {!isLast && (
-          <ButtonBase onClick={() => void _finish()} sx={{ mt: 2, px: 1.5, py: 1, borderRadius: 2, color: alpha('#FFFFFF', 0.8), fontSize: 14, fontFamily: 'inherit' }}>
+          <button type="button" onClick={() => void _finish()} className={styles.signIn}>
             Already have an account? Sign In
-          </ButtonBase>
+          </button>
         )}
-      </Box>
-    </Box>
+      </div>
+    </main>
   );
 }
 
 function _buildSlide(slide: _Slide) {
   const Icon = slide.icon;
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center', px: 4, pb: 22 }}>
-      <Box sx={{ width: 100, height: 100, borderRadius: '50%', bgcolor: alpha('#FFFFFF', 0.12), display: 'grid', placeItems: 'center' }}>
-        <Icon sx={{ fontSize: 48, color: gold }} />
-      </Box>
-      <Typography component="p" sx={{ mt: 4, fontSize: 28, fontWeight: 800, color: '#FFFFFF' }}>
-        Servi
-        <Box component="span" sx={{ color: alpha(gold, 0.9) }}>
-          Q
-        </Box>
-      </Typography>
-      <Typography component="h1" sx={{ mt: 3, fontSize: 26, fontWeight: 700, lineHeight: 1.25, color: '#FFFFFF' }}>
-        {slide.title}
-      </Typography>
-      <Typography sx={{ mt: 2, maxWidth: 400, fontSize: 15, lineHeight: 1.5, color: alpha('#FFFFFF', 0.8) }}>{slide.description}</Typography>
-    </Box>
+    <div className={styles.slideContent}>
+      <div className={styles.iconCircle}>
+        <Icon className={styles.icon} />
+      </div>
+      <p className={styles.wordmark}>
+        Servi<span className={styles.wordmarkQ}>Q</span>
+      </p>
+      <h1 className={styles.title}>{slide.title}</h1>
+      <p className={styles.description}>{slide.description}</p>
+    </div>
   );
 }
 
 function PageIndicator({ count, current }: { count: number; current: number }) {
   return (
-    <Box role="img" aria-label={`Page ${current + 1} of ${count}`} sx={{ display: 'flex', gap: 1 }}>
+    <div role="img" aria-label={`Page ${current + 1} of ${count}`} className={styles.dots}>
       {Array.from({ length: count }, (_, index) => (
-        <Box
-          key={index}
-          sx={{
-            height: 8,
-            width: index === current ? 28 : 8,
-            borderRadius: '4px',
-            bgcolor: index === current ? gold : alpha('#FFFFFF', 0.38),
-            transition: 'width 300ms ease, background-color 300ms ease',
-          }}
-        />
+        <span key={index} className={index === current ? `${styles.dot} ${styles.currentDot}` : styles.dot} />
       ))}
-    </Box>
+    </div>
   );
 }
 
