@@ -55,5 +55,12 @@ export default defineConfig({
   ],
   envPrefix: 'SERVIQ_',
   server: { proxy: { '/api': backend, '/media': backend } },
-  build: { outDir: 'dist', sourcemap: true },
+  build: {
+    outDir: 'dist',
+    sourcemap: true,
+    // One stylesheet, linked by the page: the CSS modules of the screens drawn without MUI (and the
+    // font faces) are a few kilobytes in all. Split per chunk, every screen's import waited for its
+    // own stylesheets, each put into the page by the preload helper in the middle of the start.
+    cssCodeSplit: false,
+  },
 });

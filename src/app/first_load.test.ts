@@ -40,6 +40,7 @@ const DATA_ROUTER: ReadonlyArray<readonly [string, string]> = [
 
 const HOME = /^src\/features\/home\/presentation\/screens\/(?:home_screen|app_shell)\.tsx$/;
 const SIGN_IN_FORMS = /^src\/features\/auth\/presentation\/(?:screens\/(?:login|register|forgot_password)_screen|widgets\/auth_form)\.tsx$/;
+const ONBOARDING = 'src/features/onboarding/presentation/screens/onboarding_screen.tsx';
 const FIRST_SCREENS = {
   signedOut: ['src/features/auth/presentation/screens/login_screen.tsx'],
   signedIn: ['src/features/home/presentation/screens/app_shell.tsx', 'src/features/home/presentation/screens/home_screen.tsx'],
@@ -188,6 +189,11 @@ describe('the first load', () => {
       expect(entry[1].dynamicImports ?? []).toContain(screen);
       expect(entry[1].imports ?? []).not.toContain(screen);
     }
+  });
+
+  it.each([...FIRST_SCREENS.signedOut, ONBOARDING, ...FIRST_SCREENS.signedIn])('%s draws without MUI and Emotion', (screen) => {
+    const found = offenders(reach([screen]), /node_modules\/@(?:mui|emotion)\//);
+    expect(found, `the screen reaches MUI or Emotion (draw it with core/ui/plain):\n  ${found.slice(0, 3).join('\n\n  ')}`).toEqual([]);
   });
 
   it("marks the files of the first screens, and only those, with V8's compile hint, keeping their source maps in line", () => {

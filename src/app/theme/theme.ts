@@ -1,11 +1,11 @@
 import { alpha, createTheme, type Theme, type TypographyVariantsOptions } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
-import useMediaQuery from '@mui/material/useMediaQuery';
 import { buttonBaseClasses } from '@mui/material/ButtonBase';
 import { chipClasses } from '@mui/material/Chip';
 import { outlinedInputClasses } from '@mui/material/OutlinedInput';
 import type { TextStyleName } from '../../core/utils/theme_roles';
 import { largeTextCardQuery } from '../../core/ui/large_text';
+import { useMediaMatch } from '../../core/ui/media_query';
 import { interFontFamily } from './fonts';
 import { themeChangeMs } from './theme_css';
 import { darkLook as darkTokens, lightLook as lightTokens, mutedStyles, scale, type LookTokens } from '../../core/utils/theme_tokens';
@@ -40,8 +40,7 @@ export const AppTheme = {
 
 /** The theme for the device's light or dark setting; follows changes of the setting live. */
 export function useAppTheme(): Theme {
-  // noSsr: read the setting during the first render, so a dark device never flashes light.
-  const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const dark = useMediaMatch('(prefers-color-scheme: dark)');
   // Every screen has a theme scope of its own (its chunk brings MUI): they share the two themes.
   return dark ? (builtThemes.dark ??= AppTheme.dark()) : (builtThemes.light ??= AppTheme.light());
 }

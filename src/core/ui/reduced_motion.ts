@@ -1,10 +1,10 @@
-import useMediaQuery from '@mui/material/useMediaQuery';
+import { useMediaMatch } from './media_query';
 
 const query = '(prefers-reduced-motion: reduce)';
 
 /** Whether the device asks for reduced motion; follows changes of the setting live. */
 export function usePrefersReducedMotion(): boolean {
-  return useMediaQuery(query, { noSsr: true });
+  return useMediaMatch(query);
 }
 
 /** The same, read once, for code that starts an animation outside of rendering. */

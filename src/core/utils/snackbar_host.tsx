@@ -1,9 +1,10 @@
-import { forwardRef, useEffect, useSyncExternalStore } from 'react';
+import { forwardRef, useEffect } from 'react';
 import { ClassNames } from '@emotion/react';
 import { styled } from '@mui/material/styles';
 import { SnackbarContent, SnackbarProvider, useSnackbar, type CustomContentProps } from 'notistack';
 import { snackBarInsetVariable, type PresentSnackBar } from './snackbar';
 import { darkLook, lightLook } from './theme_tokens';
+import { useMediaMatch } from '../ui/media_query';
 
 /**
  * notistack with the app's look: one snack bar at a time, floating at the bottom above any bottom
@@ -58,7 +59,7 @@ const SnackBar = forwardRef<HTMLDivElement, CustomContentProps>(function SnackBa
   { message, variant, style, className },
   ref,
 ) {
-  const dark = useDark();
+  const dark = useMediaMatch('(prefers-color-scheme: dark)');
   return (
     <SnackBarBody ref={ref} role="alert" style={style} className={className} tone={variant === 'error' ? 'error' : 'primary'} dark={dark}>
       {message}
@@ -88,16 +89,3 @@ const SnackBarBody = styled(SnackbarContent, { shouldForwardProp: (prop) => prop
     boxShadow: '0px 3px 5px -1px rgba(0,0,0,0.2),0px 6px 10px 0px rgba(0,0,0,0.14),0px 1px 18px 0px rgba(0,0,0,0.12)',
   };
 });
-
-const darkQuery = '(prefers-color-scheme: dark)';
-
-function subscribeDark(listener: () => void): () => void {
-  const query = window.matchMedia?.(darkQuery);
-  query?.addEventListener('change', listener);
-  return () => query?.removeEventListener('change', listener);
-}
-
-/** Whether the device asks for the dark look; follows changes of the setting. */
-function useDark(): boolean {
-  return useSyncExternalStore(subscribeDark, () => window.matchMedia?.(darkQuery).matches ?? false);
-}
