@@ -15,10 +15,8 @@ import { visuallyHidden } from '../../../../core/ui/visually_hidden';
 import { authStateProvider, type AuthNotifier } from '../../data/auth_provider';
 import styles from './auth_form.module.css';
 
-/** Brand colours of the sign-in screens, the same in the light and the dark look. */
-export const gold = '#C4A35A';
+/** The brand green of the account-type switch, the same in the light and the dark look. */
 export const brandGreen = '#00563B';
-export const errorRed = '#DC2626';
 
 // Validators give the message shown under a field, or null when the text passes. They run on
 // the raw text: trimming happens only when the value is sent.
