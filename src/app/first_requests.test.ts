@@ -12,6 +12,12 @@ vi.mock('./first_screens', () => ({
   firstScreens: Object.fromEntries(['onboarding', 'login', 'home', 'shell'].map((name) => [name, { load: async () => void fetched.push(name), loaded: () => null }])),
 }));
 
+// Fetching MUI's theme scope is the first import of its module: noted when the module is made.
+vi.mock('./theme/app_theme_provider', () => {
+  fetched.push('theme scope');
+  return { themed: <T,>(screen: T) => screen };
+});
+
 const me = { id: 7, email: 'ada@example.test', first_name: 'Ada', last_name: 'Lovelace', role: 'customer' };
 const catalogue: Handler = (r) => {
   if (r.path.endsWith('/categories')) return { json: [{ id: 1, name: 'Cleaning', slug: 'cleaning' }] };
@@ -79,7 +85,9 @@ describe('the first requests of a start', () => {
     const { container, backend, work } = await start({ tokens: { access_token: 'acc', refresh_token: 'ref' }, location: '/bookings/5' });
     await settled(container);
     expect(paths(backend)).toEqual(['/auth/me']);
-    expect(fetched).toEqual([]);
+    // The screen is drawn with MUI: its theme scope is on its way beside the session check, the
+    // first screens' chunks are not asked for (nor was the scope on the starts above).
+    await vi.waitFor(() => expect(fetched).toEqual(['theme scope']));
     // The start then asks for the deep link's own screen beside the session check.
     expect(work.sessionStored).toBe(true);
   });

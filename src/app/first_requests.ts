@@ -59,7 +59,12 @@ export async function startFirstRequests(container: StateContainer, location: st
   void session.then(() => {
     if (userOf(container.read(authStateProvider).state) === null) container.discardPerUserCells();
   });
-  if (!homeBound) return { ready: session, sessionStored: true };
+  if (!homeBound) {
+    // A deep link with a session opens a screen drawn with MUI: its theme scope (MUI's core, the
+    // theme) is fetched now, beside the session check and the UI's own code, not after them.
+    void quietly(import('./theme/app_theme_provider'));
+    return { ready: session, sessionStored: true };
+  }
   void container.queryClient.prefetchQuery(notificationCountProvider);
   return { ready: all([session, firstScreens.shell.load(), firstScreens.home.load()]), sessionStored: true };
 }
