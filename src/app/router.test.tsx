@@ -13,7 +13,7 @@ import { AuthNotifier, authStateProvider } from '../features/auth/data/auth_prov
 import { User } from '../features/auth/data/models';
 import { markOnboardingSeen, onboardingSeenProvider } from '../features/onboarding/data/onboarding_provider';
 import { loopbackPerTest, tokens, working } from './frame_test_support';
-import { appRoutes, followRedirects, redirect, redirectInputsProvider } from './router';
+import { appRoutes, followRedirects, opensFirstScreen, redirect, redirectInputsProvider } from './router';
 
 // The screens stand in as fakes that show the props the router hands them.
 vi.mock('../features/onboarding/presentation/screens/onboarding_screen', async () => ({ OnboardingScreen: (await import('../test/fake_screens')).fakeScreen('OnboardingScreen') }));
@@ -240,5 +240,20 @@ describe('the redirect guard', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     await at('/login');
     expect(drawn('OnboardingScreen')).toHaveLength(1);
+  });
+});
+
+describe('the screens a start lands on', () => {
+  // These draw without MUI and in one task; every other route brings MUI's theme scope along.
+  it.each([
+    ['/', true],
+    ['/login', true],
+    ['/onboarding', true],
+    ['/register', false],
+    ['/bookings', false],
+    ['/chat/3', false],
+    ['/nowhere', false],
+  ])('%s is a first screen: %s', (path, first) => {
+    expect(opensFirstScreen(path)).toBe(first);
   });
 });

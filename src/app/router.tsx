@@ -91,7 +91,7 @@ const query = (args: RouteArgs, name: string): string | null => args.query.get(n
  * every other route covers the whole screen. Parameters reach the screens decoded.
  */
 export const routeTable: ReadonlyArray<ScreenRoute | ShellRoute> = [
-  route('/onboarding', () => import('../features/onboarding/presentation/screens/onboarding_screen').then((m) => m.OnboardingScreen)),
+  firstScreen('/onboarding', firstScreens.onboarding),
   firstScreen('/login', firstScreens.login),
   route('/register', () => import('../features/auth/presentation/screens/register_screen').then((m) => m.RegisterScreen)),
   route('/forgot-password', () => import('../features/auth/presentation/screens/forgot_password_screen').then((m) => m.ForgotPasswordScreen)),
@@ -155,6 +155,11 @@ function matchScreen(pathname: string, search: string): { entry: ScreenRoute; ar
     if (match) return { entry, args: { params: match.params, query: new URLSearchParams(search) } };
   }
   return null;
+}
+
+/** Whether `pathname` opens one of the screens a start can land on (drawn without MUI, `first_screens.ts`). */
+export function opensFirstScreen(pathname: string): boolean {
+  return matchScreen(pathname, '')?.entry.component !== undefined;
 }
 
 /**

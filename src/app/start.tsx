@@ -9,7 +9,7 @@ import type { StateContainer } from '../core/state/container';
 import { ContainerScope } from '../core/state/react';
 import { ServiqApp } from './app';
 import { appUpdate } from './app_update';
-import { followRedirects, redirectInputsProvider, startRoute } from './router';
+import { followRedirects, opensFirstScreen, redirectInputsProvider, startRoute } from './router';
 import { installThemeCss } from './theme/theme_css';
 import { screenBackgrounds } from '../core/utils/theme_tokens';
 
@@ -47,18 +47,19 @@ export async function runApp(
   await Promise.race([firstScreen, new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS))]);
   startAtRedirectedLocation(container);
   const root = createRoot(host);
-  // As a transition the first render yields to the browser every few milliseconds instead of
-  // holding the page in one long task. Rendered in one task instead, the first screens showed
-  // 6-10% sooner, but a deep link to a long chat opened some 190 ms later.
-  startTransition(() =>
+  const draw = () =>
     root.render(
       <StrictMode>
         <ContainerScope container={container}>
           <ServiqApp />
         </ContainerScope>
       </StrictMode>,
-    ),
-  );
+    );
+  // A first screen (sign-in, home, the slides) is drawn in one task: it is light, and shows some
+  // 6-10% sooner so. Any other screen's first render is a transition, which yields to the browser
+  // every few milliseconds: a deep link to a long chat, rendered in one task, opened some 190 ms later.
+  if (opensFirstScreen(window.location.pathname)) draw();
+  else startTransition(draw);
   // What can wait for the first screen: the worker, and the chunks a later screen will want.
   whenIdle(() => {
     // A refused lock (every browser tab) throws: not in the middle of the start.
