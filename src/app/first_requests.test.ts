@@ -12,11 +12,8 @@ vi.mock('./first_screens', () => ({
   firstScreens: Object.fromEntries(['onboarding', 'login', 'home', 'shell'].map((name) => [name, { load: async () => void fetched.push(name), loaded: () => null }])),
 }));
 
-// Fetching MUI's theme scope is the first import of its module: noted when the module is made.
-vi.mock('./theme/app_theme_provider', () => {
-  fetched.push('theme scope');
-  return { themed: <T,>(screen: T) => screen };
-});
+// The theme scope's module is the bundler's business too: only whether the start asks for it counts.
+vi.mock('./theme_scope', () => ({ loadThemeScope: async () => void fetched.push('theme scope') }));
 
 const me = { id: 7, email: 'ada@example.test', first_name: 'Ada', last_name: 'Lovelace', role: 'customer' };
 const catalogue: Handler = (r) => {
@@ -48,10 +45,13 @@ const settled = (container: ReturnType<typeof testContainer>['container']) =>
 
 describe('the first requests of a start', () => {
   it('signed in: the session and the home screen requests are in flight once the token is read, and the cells take their answers', async () => {
-    const { container, backend } = await start({ tokens: { access_token: 'acc', refresh_token: 'ref' } });
+    const { container, backend, work } = await start({ tokens: { access_token: 'acc', refresh_token: 'ref' } });
     await vi.waitFor(() => expect(backend.requests).toHaveLength(4));
     expect(paths(backend)).toEqual(['/auth/me', '/categories', '/notifications/count', '/recommendations/top-rated']);
     expect(fetched).toEqual(['shell', 'home']);
+    // Once home is drawn, the core of the screens it leads to follows.
+    work.afterFirstScreen?.();
+    await vi.waitFor(() => expect(fetched).toEqual(['shell', 'home', 'theme scope']));
 
     // The screens' first compute reuses the answers: no second request for any of them.
     await settled(container);

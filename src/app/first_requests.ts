@@ -6,6 +6,7 @@ import { onboardingSeenProvider } from '../features/onboarding/data/onboarding_p
 import { categoriesProvider, topRatedProvidersProvider } from '../features/providers/data/providers_provider';
 import { firstScreens } from './first_screens';
 import { homeBoundLocations } from './start_preloads';
+import { loadThemeScope } from './theme_scope';
 
 const HOME_BOUND = new Set(homeBoundLocations);
 
@@ -13,7 +14,7 @@ const HOME_BOUND = new Set(homeBoundLocations);
 export interface FirstWork {
   /** The stored session has settled (on a user or none) and the chunk of the screen it leads to is here. */
   readonly ready: Promise<void>;
-  /** What to fetch once the first screen is up (the screen a sign-in leads to). */
+  /** What to fetch once the first screen is up (what its next screen needs). */
   readonly afterFirstScreen?: () => void;
   /** A session was stored: the start will most likely stay where it was opened. */
   readonly sessionStored?: boolean;
@@ -62,11 +63,16 @@ export async function startFirstRequests(container: StateContainer, location: st
   if (!homeBound) {
     // A deep link with a session opens a screen drawn with MUI: its theme scope (MUI's core, the
     // theme) is fetched now, beside the session check and the UI's own code, not after them.
-    void quietly(import('./theme/app_theme_provider'));
+    void quietly(loadThemeScope());
     return { ready: session, sessionStored: true };
   }
   void container.queryClient.prefetchQuery(notificationCountProvider);
-  return { ready: all([session, firstScreens.shell.load(), firstScreens.home.load()]), sessionStored: true };
+  return {
+    ready: all([session, firstScreens.shell.load(), firstScreens.home.load()]),
+    sessionStored: true,
+    // Every screen a tap on home opens is drawn with MUI: its core and the theme follow at leisure.
+    afterFirstScreen: () => void quietly(loadThemeScope()),
+  };
 }
 
 /** Starts the session restore; settles once the session is no longer loading. */

@@ -11,6 +11,7 @@ import type { User } from '../features/auth/data/models';
 import { onboardingSeenProvider } from '../features/onboarding/data/onboarding_provider';
 import { firstScreens, once, type ScreenChunk } from './first_screens';
 import { StartFrame } from './start_frame';
+import { loadThemeScope } from './theme_scope';
 import { PlainButton } from '../core/ui/plain/button';
 import styles from './router.module.css';
 
@@ -44,11 +45,8 @@ function route(path: string, load: () => Promise<ComponentType>): ScreenRoute;
 function route<P extends object>(path: string, load: () => Promise<ComponentType<P>>, props: (args: RouteArgs) => P): ScreenRoute;
 function route(path: string, load: () => Promise<unknown>, props?: (args: RouteArgs) => object): ScreenRoute {
   const screen = load as () => Promise<ComponentType>;
-  return { path, load: once(() => Promise.all([screen(), themeScope()]).then(([Screen, themed]) => themed(Screen))), props: props ?? noProps };
+  return { path, load: once(() => Promise.all([screen(), loadThemeScope()]).then(([Screen, themed]) => themed(Screen))), props: props ?? noProps };
 }
-
-/** The MUI theme scope every screen drawn with MUI sits in; fetched with the first such screen. */
-const themeScope = once(() => import('./theme/app_theme_provider').then((m) => m.themed));
 
 /** `entry` whose screen's first requests a start that opens it sends early (see `startRoute`). */
 function prefetching(entry: ScreenRoute, prefetch: NonNullable<ScreenRoute['prefetch']>): ScreenRoute {
