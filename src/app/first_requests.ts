@@ -36,10 +36,7 @@ export async function startFirstRequests(container: StateContainer, location: st
   const session = settled(container);
   const homeBound = HOME_BOUND.has(location);
   // On such a start the page has preloaded these: the requests take the answers already there.
-  if (homeBound) {
-    void container.queryClient.prefetchQuery(categoriesProvider);
-    void container.queryClient.prefetchQuery(topRatedProvidersProvider);
-  }
+  const catalogue = homeBound ? all([container.queryClient.prefetchQuery(categoriesProvider), container.queryClient.prefetchQuery(topRatedProvidersProvider)]) : null;
   let token: string | null = null;
   try {
     token = await container.read(authStorageProvider).getAccessToken();
@@ -70,8 +67,9 @@ export async function startFirstRequests(container: StateContainer, location: st
   return {
     ready: all([session, firstScreens.shell.load(), firstScreens.home.load()]),
     sessionStored: true,
-    // Every screen a tap on home opens is drawn with MUI: its core and the theme follow at leisure.
-    afterFirstScreen: () => void quietly(loadThemeScope()),
+    // Every screen a tap on home opens is drawn with MUI: its core and the theme follow at leisure,
+    // once home has its catalogue (evaluating MUI before that would hold the catalogue's draw back).
+    afterFirstScreen: () => void catalogue?.then(() => quietly(loadThemeScope())),
   };
 }
 
