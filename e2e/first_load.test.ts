@@ -5,6 +5,20 @@ import { expect, test, type Page } from '@playwright/test';
 import { buildApp } from '../server/src/app';
 import { demoCustomer, signIn, skipOnboarding } from './support';
 
+/**
+ * The class lists of the elements matching `selector` that MUI styled: its components carry its
+ * class names ("Mui…") and Emotion's generated ones ("css-…"). `allowed` names are not counted.
+ */
+function classesOfMui(page: Page, selector: string, allowed: readonly string[] = []): Promise<string[]> {
+  return page.evaluate(
+    ({ selector, allowed }) =>
+      [...document.querySelectorAll(selector)]
+        .map((element) => element.getAttribute('class') ?? '')
+        .filter((names) => names.split(/\s+/).some((name) => /^(Mui|css-)/.test(name) && !allowed.includes(name))),
+    { selector, allowed },
+  );
+}
+
 /** The API paths a page asks for, in order, without the base path. */
 function recordApi(page: Page): string[] {
   const seen: string[] = [];
@@ -75,11 +89,7 @@ test.describe('the first screen', () => {
   });
 
   test("the slides and the sign-in form are drawn by the page's own styles, without MUI's runtime styles", async ({ page }) => {
-    // Elements styled by MUI carry its class names or Emotion's generated ones ("css-…").
-    const drawnByMui = () =>
-      page.evaluate(() =>
-        [...document.querySelectorAll('main, main *')].map((element) => element.getAttribute('class') ?? '').filter((names) => names.split(/\s+/).some((name) => /^(Mui|css-)/.test(name))),
-      );
+    const drawnByMui = () => classesOfMui(page, 'main, main *');
     await page.goto('/onboarding');
     await expect(page.getByRole('button', { name: 'Next' })).toBeVisible();
     expect(await drawnByMui()).toEqual([]);
@@ -99,14 +109,8 @@ test.describe('the first screen', () => {
     await page.goto('/');
     await expect(page.getByRole('list', { name: 'Top rated providers' }).getByRole('listitem').first()).toBeVisible();
     await expect(page.getByRole('list', { name: 'Categories' }).getByRole('listitem').first()).toBeVisible();
-    // MUI's components carry their own class names and Emotion's generated ones ("css-…"); the
-    // selected tab keeps MUI's "Mui-selected" on purpose, as the one name by which it is found.
-    const drawnByMui = await page.evaluate(() =>
-      [...document.querySelectorAll<HTMLElement>('main *, main, nav[aria-label="Main"], nav[aria-label="Main"] *')]
-        .map((element) => element.getAttribute('class') ?? '')
-        .filter((names) => names.split(/\s+/).some((name) => /^css-/.test(name) || (/^Mui/.test(name) && name !== 'Mui-selected'))),
-    );
-    expect(drawnByMui).toEqual([]);
+    // The selected tab keeps MUI's "Mui-selected" on purpose, as the one name by which it is found.
+    expect(await classesOfMui(page, 'main *, main, nav[aria-label="Main"], nav[aria-label="Main"] *', ['Mui-selected'])).toEqual([]);
   });
 
   test('a deep link opened signed out shows the start frame, never the screen, before sign-in', async ({ page }) => {

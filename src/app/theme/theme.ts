@@ -5,10 +5,10 @@ import { chipClasses } from '@mui/material/Chip';
 import { outlinedInputClasses } from '@mui/material/OutlinedInput';
 import type { TextStyleName } from '../../core/utils/theme_roles';
 import { largeTextCardQuery } from '../../core/ui/large_text';
-import { useMediaMatch } from '../../core/ui/media_query';
+import { usePrefersDark } from '../../core/ui/media_query';
 import { interFontFamily } from './fonts';
-import { themeChangeMs } from './theme_css';
-import { darkLook as darkTokens, lightLook as lightTokens, mutedStyles, scale, type LookTokens } from '../../core/utils/theme_tokens';
+import { colourFade } from './theme_css';
+import { darkLook as darkTokens, lightLook as lightTokens, mutedStyles, rem, scale, textSizing, type LookTokens } from '../../core/utils/theme_tokens';
 
 export { screenBackgrounds } from '../../core/utils/theme_tokens';
 export { themeChangeMs } from './theme_css';
@@ -40,7 +40,7 @@ export const AppTheme = {
 
 /** The theme for the device's light or dark setting; follows changes of the setting live. */
 export function useAppTheme(): Theme {
-  const dark = useMediaMatch('(prefers-color-scheme: dark)');
+  const dark = usePrefersDark();
   // Every screen has a theme scope of its own (its chunk brings MUI): they share the two themes.
   return dark ? (builtThemes.dark ??= AppTheme.dark()) : (builtThemes.light ??= AppTheme.light());
 }
@@ -72,17 +72,8 @@ const aliases = {
   overline: 'labelSmall',
 } as const satisfies Record<string, TextStyleName>;
 
-const rem = (px: number) => `${px / 16}rem`;
-
 function sizing(name: TextStyleName): CSSProperties {
-  const [size, lineHeight, weight, tracking] = scale[name];
-  return {
-    fontFamily: interFontFamily,
-    fontSize: rem(size),
-    lineHeight: lineHeight / size,
-    fontWeight: weight,
-    letterSpacing: `${tracking}px`,
-  };
+  return { fontFamily: interFontFamily, ...textSizing(name) };
 }
 
 function typography(look: Look): TypographyVariantsOptions {
@@ -116,7 +107,6 @@ const largeTextWrap = { whiteSpace: 'normal', overflowWrap: 'anywhere', display:
 
 function buildTheme(look: Look): Theme {
   const { scheme } = look;
-  const colourFade = `background-color ${themeChangeMs}ms ease, color ${themeChangeMs}ms ease, border-color ${themeChangeMs}ms ease`;
   const buttonText = { fontSize: rem(15), fontWeight: 600 };
   const hoverable = '@media (hover: hover)';
 

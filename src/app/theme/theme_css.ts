@@ -1,10 +1,13 @@
 import { textStyleNames, type TextStyleName } from '../../core/utils/theme_roles';
 import { snackBarInsetVariable } from '../../core/utils/snackbar';
 import { interFontFamily } from './fonts';
-import { darkLook, lightLook, mutedStyles, scale, type LookTokens } from '../../core/utils/theme_tokens';
+import { darkLook, lightLook, mutedStyles, textSizing, type LookTokens } from '../../core/utils/theme_tokens';
 
 /** Duration of the cross-fade between the light and the dark look. */
 export const themeChangeMs = 200;
+
+/** The cross-fade of a surface's colours when the look changes. */
+export const colourFade = `background-color ${themeChangeMs}ms ease, color ${themeChangeMs}ms ease, border-color ${themeChangeMs}ms ease`;
 
 const kebab = (name: string) => name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
 
@@ -31,13 +34,11 @@ function variables(look: LookTokens): string {
     .join('');
 }
 
-const rem = (px: number) => `${px / 16}rem`;
-
 /** A text style as declarations: the same sizes as the theme's Typography variant of that name. */
 function textStyle(name: TextStyleName): string {
-  const [size, lineHeight, weight, tracking] = scale[name];
+  const { fontSize, lineHeight, fontWeight, letterSpacing } = textSizing(name);
   const colour = mutedStyles.has(name) ? 'var(--sq-muted)' : 'var(--sq-on-surface)';
-  return `font-family:${interFontFamily};font-size:${rem(size)};line-height:${lineHeight / size};font-weight:${weight};letter-spacing:${tracking}px;color:${colour};`;
+  return `font-family:${interFontFamily};font-size:${fontSize};line-height:${lineHeight};font-weight:${fontWeight};letter-spacing:${letterSpacing};color:${colour};`;
 }
 
 /**
@@ -47,7 +48,6 @@ function textStyle(name: TextStyleName): string {
  * same values through their theme, so both kinds of screen look alike.
  */
 export function themeCss(): string {
-  const colourFade = `background-color ${themeChangeMs}ms ease, color ${themeChangeMs}ms ease, border-color ${themeChangeMs}ms ease`;
   return [
     `:root{${variables(lightLook)}color-scheme:light;}`,
     `@media (prefers-color-scheme: dark){:root{${variables(darkLook)}color-scheme:dark;}}`,

@@ -15,3 +15,8 @@ export function useMediaMatch(query: string): boolean {
     () => window.matchMedia?.(query).matches ?? false,
   );
 }
+
+/** Whether the device asks for the dark look. */
+export function usePrefersDark(): boolean {
+  return useMediaMatch('(prefers-color-scheme: dark)');
+}

@@ -3,8 +3,8 @@ import { ClassNames } from '@emotion/react';
 import { styled } from '@mui/material/styles';
 import { SnackbarContent, SnackbarProvider, useSnackbar, type CustomContentProps } from 'notistack';
 import { snackBarInsetVariable, type PresentSnackBar } from './snackbar';
-import { darkLook, lightLook } from './theme_tokens';
-import { useMediaMatch } from '../ui/media_query';
+import { darkLook, lightLook, textSizing } from './theme_tokens';
+import { usePrefersDark } from '../ui/media_query';
 
 /**
  * notistack with the app's look: one snack bar at a time, floating at the bottom above any bottom
@@ -59,7 +59,7 @@ const SnackBar = forwardRef<HTMLDivElement, CustomContentProps>(function SnackBa
   { message, variant, style, className },
   ref,
 ) {
-  const dark = useMediaMatch('(prefers-color-scheme: dark)');
+  const dark = usePrefersDark();
   return (
     <SnackBarBody ref={ref} role="alert" style={style} className={className} tone={variant === 'error' ? 'error' : 'primary'} dark={dark}>
       {message}
@@ -76,10 +76,7 @@ const SnackBarBody = styled(SnackbarContent, { shouldForwardProp: (prop) => prop
   const { scheme } = dark ? darkLook : lightLook;
   return {
     fontFamily: 'inherit',
-    fontSize: '0.875rem',
-    lineHeight: 20 / 14,
-    fontWeight: 400,
-    letterSpacing: '0.25px',
+    ...textSizing('bodyMedium'),
     width: '100%',
     alignItems: 'center',
     padding: '14px 16px',

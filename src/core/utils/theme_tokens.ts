@@ -104,3 +104,12 @@ export const scale: Record<TextStyleName, [size: number, lineHeight: number, wei
 };
 
 export const mutedStyles: ReadonlySet<TextStyleName> = new Set(['bodySmall', 'labelMedium', 'labelSmall']);
+
+/** `px` in rem, so that a size follows the device's text size. */
+export const rem = (px: number) => `${px / 16}rem`;
+
+/** A text style's sizes as CSS values (without font family and colour), as both kinds of screen draw it. */
+export function textSizing(name: TextStyleName): { fontSize: string; lineHeight: number; fontWeight: number; letterSpacing: string } {
+  const [size, lineHeight, weight, tracking] = scale[name];
+  return { fontSize: rem(size), lineHeight: lineHeight / size, fontWeight: weight, letterSpacing: `${tracking}px` };
+}

@@ -1,6 +1,7 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import Person from 'plain-icons/Person';
 import styles from './avatar.module.css';
+import { classNames } from './class_names';
 
 /**
  * A round picture, as MUI's Avatar draws it: the image at `url` while it loads and once it has,
@@ -12,7 +13,7 @@ export function PlainAvatar({ url, className, style, children }: { url: string |
   const showsImage = url !== null && url !== '' && failed !== url;
   const fallback = !showsImage && children === undefined;
   return (
-    <div className={[styles.avatar, fallback && styles.silhouette, className].filter(Boolean).join(' ')} style={style}>
+    <div className={classNames(styles.avatar, fallback && styles.silhouette, className)} style={style}>
       {showsImage ? <img className={styles.image} src={url} alt="" onError={() => setFailed(url)} /> : (children ?? <Person className={styles.person} />)}
     </div>
   );

@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import styles from './badge.module.css';
+import { classNames } from './class_names';
 
 /**
  * A count on the top right corner of `children` in the error colour, as MUI's Badge draws it;
@@ -13,7 +14,7 @@ export function PlainBadge({ count, children }: { count: number; children: React
   return (
     <span className={styles.root}>
       {children}
-      <span aria-hidden className={visible ? styles.badge : `${styles.badge} ${styles.invisible}`} data-badge={visible ? 'visible' : 'hidden'}>
+      <span aria-hidden className={classNames(styles.badge, !visible && styles.invisible)} data-badge={visible ? 'visible' : 'hidden'}>
         {visible ? count : shown}
       </span>
     </span>

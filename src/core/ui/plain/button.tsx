@@ -1,7 +1,6 @@
 import type { ButtonHTMLAttributes, ReactNode, Ref } from 'react';
 import styles from './button.module.css';
-
-const join = (...names: Array<string | false | undefined>) => names.filter(Boolean).join(' ');
+import { classNames } from './class_names';
 
 export interface PlainButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'type'> {
   /** Filled in the primary colour, or text only (the primary colour on nothing). */
@@ -19,7 +18,7 @@ export interface PlainButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonEl
  */
 export function PlainButton({ variant = 'text', fullWidth = false, startIcon, type = 'button', className, children, ...rest }: PlainButtonProps) {
   return (
-    <button {...rest} type={type} className={join(styles.button, styles[variant], fullWidth && styles.fullWidth, className)}>
+    <button {...rest} type={type} className={classNames(styles.button, styles[variant], fullWidth && styles.fullWidth, className)}>
       {startIcon && <span className={styles.startIcon}>{startIcon}</span>}
       {children}
     </button>
@@ -37,7 +36,7 @@ export interface PlainIconButtonProps extends Omit<ButtonHTMLAttributes<HTMLButt
 /** A round icon-only button, as MUI's IconButton draws it. */
 export function PlainIconButton({ edge, className, children, ...rest }: PlainIconButtonProps) {
   return (
-    <button {...rest} type="button" className={join(styles.iconButton, edge === 'end' && styles.edgeEnd, className)}>
+    <button {...rest} type="button" className={classNames(styles.iconButton, edge === 'end' && styles.edgeEnd, className)}>
       {children}
     </button>
   );

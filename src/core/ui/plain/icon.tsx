@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { classNames } from './class_names';
 import styles from './icon.module.css';
 
 /** What a plain icon takes: the parts of MUI's SvgIcon props the app's plain screens use. */
@@ -19,7 +20,7 @@ export interface PlainIconProps {
  */
 export default function createPlainIcon(path: ReactNode, name: string) {
   function PlainIcon({ fontSize = 'medium', className, style, titleAccess }: PlainIconProps) {
-    const classes = [styles.icon, fontSize === 'small' ? styles.small : fontSize === 'inherit' ? styles.inherit : '', className ?? ''].filter(Boolean).join(' ');
+    const classes = classNames(styles.icon, fontSize === 'small' && styles.small, fontSize === 'inherit' && styles.inherit, className);
     return (
       <svg
         className={classes}

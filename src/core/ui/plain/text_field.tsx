@@ -1,7 +1,6 @@
 import { useId, useState, type InputHTMLAttributes, type MouseEvent, type ReactNode, type Ref } from 'react';
+import { classNames } from './class_names';
 import styles from './text_field.module.css';
-
-const join = (...names: Array<string | false | undefined>) => names.filter(Boolean).join(' ');
 
 export interface PlainTextFieldProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'className' | 'style' | 'children'> {
   /** The visible label, which also names the input. */
@@ -54,18 +53,18 @@ export function PlainTextField({
   };
 
   return (
-    <div className={join(styles.root, fullWidth && styles.fullWidth, shrunk && styles.shrunk, focused && styles.focused, error && styles.error, className)}>
+    <div className={classNames(styles.root, fullWidth && styles.fullWidth, shrunk && styles.shrunk, focused && styles.focused, error && styles.error, className)}>
       <label className={styles.label} htmlFor={id} id={`${id}-label`} data-shrink={shrunk}>
         {label}
       </label>
       <div
-        className={join(styles.frame, start != null && styles.withStart, end != null && styles.withEnd)}
+        className={classNames(styles.frame, start != null && styles.withStart, end != null && styles.withEnd)}
         onClick={focusInput}
         // Lets page checks find the frame that shows the input's focus.
         data-field-frame=""
         data-focused={focused || undefined}
       >
-        {start != null && <span className={join(styles.adornment, styles.start)}>{start}</span>}
+        {start != null && <span className={classNames(styles.adornment, styles.start)}>{start}</span>}
         <input
           {...input}
           ref={inputRef}
@@ -84,7 +83,7 @@ export function PlainTextField({
             onBlur?.(event);
           }}
         />
-        {end != null && <span className={join(styles.adornment, styles.end)}>{end}</span>}
+        {end != null && <span className={classNames(styles.adornment, styles.end)}>{end}</span>}
         <fieldset aria-hidden className={styles.outline}>
           <legend className={styles.legend}>
             <span>{label}</span>

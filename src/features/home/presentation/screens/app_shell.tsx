@@ -11,6 +11,7 @@ import PersonOutlined from 'plain-icons/PersonOutlined';
 import { matchedLocation, useNav } from '../../../../core/navigation/navigation';
 import { useWatchValue } from '../../../../core/state/react';
 import { PlainAvatar } from '../../../../core/ui/plain/avatar';
+import { classNames } from '../../../../core/ui/plain/class_names';
 import { snackBarInsetVariable, useLiftSnackBarsAbove } from '../../../../core/utils/snackbar';
 import { currentUserProvider } from '../../../auth/data/auth_provider';
 import styles from './app_shell.module.css';
@@ -65,7 +66,7 @@ export function AppShell({ children }: { children: ReactNode }) {
             // so that the Profile label stays on one line with the other labels.
             const icon = tab.path === '/profile' && avatarUrl ? <PlainAvatar url={avatarUrl} className={styles.avatar} /> : selected ? tab.selectedIcon : tab.icon;
             return (
-              <button key={tab.path} type="button" className={selected ? `${styles.tab} ${styles.selected} ${selectedClass}` : styles.tab} onClick={() => nav.go(tab.path)}>
+              <button key={tab.path} type="button" className={classNames(styles.tab, selected && styles.selected, selected && selectedClass)} onClick={() => nav.go(tab.path)}>
                 {icon}
                 <span className={styles.label}>{tab.label}</span>
               </button>
