@@ -9,7 +9,8 @@ import { ContainerScope } from '../core/state/react';
 import { testContainer } from '../test/container';
 import { AuthNotifier, authStateProvider } from '../features/auth/data/auth_provider';
 import { User } from '../features/auth/data/models';
-import { appRoutes, redirectInputsProvider, routerProvider } from './router';
+import { redirectInputsProvider } from './route_guard';
+import { appRoutes, routerProvider } from './router';
 
 // Chunks the tests hold back until they say so.
 const gates = vi.hoisted(() => {

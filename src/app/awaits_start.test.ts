@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AsyncState } from '../core/state/async_state';
-import { awaitsStart } from './router';
+import { awaitsStart } from './redirect_rules';
 
 const seen = AsyncState.data(true);
 const notSeen = AsyncState.data(false);

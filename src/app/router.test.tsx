@@ -13,7 +13,10 @@ import { AuthNotifier, authStateProvider } from '../features/auth/data/auth_prov
 import { User } from '../features/auth/data/models';
 import { markOnboardingSeen, onboardingSeenProvider } from '../features/onboarding/data/onboarding_provider';
 import { loopbackPerTest, tokens, working } from './frame_test_support';
-import { appRoutes, followRedirects, opensFirstScreen, redirect, redirectInputsProvider } from './router';
+import { followRedirects, redirect } from './redirect_rules';
+import { redirectInputsProvider } from './route_guard';
+import { opensFirstScreen } from './route_table';
+import { appRoutes } from './router';
 
 // The screens stand in as fakes that show the props the router hands them.
 vi.mock('../features/onboarding/presentation/screens/onboarding_screen', async () => ({ OnboardingScreen: (await import('../test/fake_screens')).fakeScreen('OnboardingScreen') }));

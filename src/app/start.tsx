@@ -9,7 +9,9 @@ import type { StateContainer } from '../core/state/container';
 import { ContainerScope } from '../core/state/react';
 import { ServiqApp } from './app';
 import { appUpdate } from './app_update';
-import { followRedirects, opensFirstScreen, redirectInputsProvider, startRoute } from './router';
+import { followRedirects } from './redirect_rules';
+import { redirectInputsProvider } from './route_guard';
+import { opensFirstScreen, startRoute } from './route_table';
 import { installThemeCss } from './theme/theme_css';
 import { screenBackgrounds } from '../core/utils/theme_tokens';
 
