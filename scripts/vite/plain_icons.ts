@@ -26,7 +26,7 @@ export function plainIcons(): Plugin {
       if (!id.startsWith(virtual)) return null;
       const name = id.slice(virtual.length);
       // Worked out here, in the build: a test that only resolves names may import this module in a page.
-      const factory = fileURLToPath(new URL('../../src/core/ui/plain/icon.tsx', import.meta.url));
+      const factory = fileURLToPath(new URL('../../src/core/ui/kit/icon.tsx', import.meta.url));
       const file = createRequire(import.meta.url).resolve(`@mui/icons-material/${name}`).replace(/\.js$/, '.mjs');
       const source = await readFile(file, 'utf8');
       if (!source.includes(factoryImport)) this.error(`${file} does not build its icon with createSvgIcon`);

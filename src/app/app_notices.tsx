@@ -1,5 +1,5 @@
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
-import { PlainButton } from '../core/ui/plain/button';
+import { Button } from '../core/ui/kit/button';
 import styles from './app_notices.module.css';
 import { appUpdate } from './app_update';
 
@@ -25,7 +25,7 @@ export function AppNotices() {
       {reload && (
         <Notice>
           <p className={`text-bodyMedium ${styles.text}`}>A new version is available</p>
-          <PlainButton
+          <Button
             disabled={reloading}
             onClick={() => {
               setReloading(true);
@@ -34,7 +34,7 @@ export function AppNotices() {
             className={styles.action}
           >
             Reload
-          </PlainButton>
+          </Button>
         </Notice>
       )}
     </div>

@@ -11,7 +11,7 @@ import type { User } from '../features/auth/data/models';
 import { onboardingSeenProvider } from '../features/onboarding/data/onboarding_provider';
 import { awaitsStart, followRedirects } from './redirect_rules';
 import { StartFrame } from './start_frame';
-import { PlainButton } from '../core/ui/plain/button';
+import { Button } from '../core/ui/kit/button';
 import styles from './route_guard.module.css';
 
 /**
@@ -149,9 +149,9 @@ function MessagePage({ title, text }: { title: string; text: string }) {
     <main className={styles.messagePage}>
       <h1 className="text-headlineMedium">{title}</h1>
       <p className={`text-bodyMedium ${styles.messageText}`}>{text}</p>
-      <PlainButton variant="contained" onClick={() => nav.go('/')}>
+      <Button variant="filled" onClick={() => nav.go('/')}>
         Go home
-      </PlainButton>
+      </Button>
     </main>
   );
 }

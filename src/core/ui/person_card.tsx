@@ -3,7 +3,7 @@ import ChevronRight from 'plain-icons/ChevronRight';
 import LocationOn from 'plain-icons/LocationOn';
 import Star from 'plain-icons/Star';
 import Verified from 'plain-icons/Verified';
-import { PlainAvatar } from './plain/avatar';
+import { Avatar } from './kit/avatar';
 import styles from './person_card.module.css';
 
 // Drawn without MUI: the home screen shows these cards on a start, before MUI has loaded. They
@@ -13,9 +13,9 @@ import styles from './person_card.module.css';
 export function PersonAvatar({ url, initials, radius, initialsSize, initialsWeight = 600 }: { url: string | null; initials: string; radius: number; initialsSize?: number; initialsWeight?: number }) {
   const style: CSSProperties = { width: radius * 2, height: radius * 2, fontWeight: initialsWeight, fontSize: initialsSize };
   return (
-    <PlainAvatar url={url} className={styles.avatar} style={style}>
+    <Avatar url={url} className={styles.avatar} style={style}>
       {initials}
-    </PlainAvatar>
+    </Avatar>
   );
 }
 

@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import type { PlainIconProps } from '../../../core/ui/plain/icon';
+import type { IconProps } from '../../../core/ui/kit/icon';
 import HomeRepairService from 'plain-icons/HomeRepairService';
 import Face from 'plain-icons/Face';
 import Spa from 'plain-icons/Spa';
@@ -18,7 +18,7 @@ import School from 'plain-icons/School';
 import MiscellaneousServices from 'plain-icons/MiscellaneousServices';
 
 /** A category's icon: a Material icon drawn without MUI, so that the home screen can show it on a start. */
-export type CategoryIcon = ComponentType<PlainIconProps>;
+export type CategoryIcon = ComponentType<IconProps>;
 
 /**
  * The icon of every known category, by slug (exact and case-sensitive). Names are never looked

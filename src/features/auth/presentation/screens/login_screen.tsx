@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { useNav } from '../../../../core/navigation/navigation';
-import { PlainButton } from '../../../../core/ui/plain/button';
+import { Button } from '../../../../core/ui/kit/button';
 import { EmailField, ErrorBox, MainButton, PasswordField, Wordmark, useFields, useSignInSubmission, validateAll, validateEmail, validatePassword } from '../widgets/auth_form';
 import styles from './login_screen.module.css';
 
@@ -44,16 +44,16 @@ export function LoginScreen() {
           />
         </div>
         <div className={styles.forgot}>
-          <PlainButton variant="text" onClick={() => nav.push('/forgot-password')}>
+          <Button variant="text" onClick={() => nav.push('/forgot-password')}>
             Forgot Password?
-          </PlainButton>
+          </Button>
         </div>
         <MainButton label="Sign In" loading={isLoading} onClick={() => void _login()} />
         <div className={styles.signUp}>
           <span className="text-bodyMedium">{"Don't have an account? "}</span>
-          <PlainButton variant="text" onClick={() => nav.push('/register')} className={styles.signUpButton}>
+          <Button variant="text" onClick={() => nav.push('/register')} className={styles.signUpButton}>
             Sign Up
-          </PlainButton>
+          </Button>
         </div>
       </form>
     </main>

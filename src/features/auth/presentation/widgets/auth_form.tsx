@@ -6,9 +6,9 @@ import VisibilityOff from 'plain-icons/VisibilityOff';
 import { loadPushService } from '../../../../core/services/push_loader';
 import { errorText } from '../../../../core/state/async_state';
 import type { StateContainer } from '../../../../core/state/container';
-import { PlainButton, PlainIconButton } from '../../../../core/ui/plain/button';
-import { PlainSpinner } from '../../../../core/ui/plain/spinner';
-import { PlainTextField, type PlainTextFieldProps } from '../../../../core/ui/plain/text_field';
+import { Button, IconButton } from '../../../../core/ui/kit/button';
+import { Spinner } from '../../../../core/ui/kit/progress';
+import { TextField, type TextFieldProps } from '../../../../core/ui/kit/text_field';
 import { useContainer, useRead } from '../../../../core/state/react';
 import { useMounted } from '../../../../core/ui/use_mounted';
 import { visuallyHidden } from '../../../../core/ui/visually_hidden';
@@ -95,7 +95,7 @@ export function onEnter(action: () => void) {
   };
 }
 
-type FieldProps = Omit<PlainTextFieldProps, 'value' | 'onChange' | 'error' | 'helperText' | 'fullWidth' | 'onKeyDown'> & {
+type FieldProps = Omit<TextFieldProps, 'value' | 'onChange' | 'error' | 'helperText' | 'fullWidth' | 'onKeyDown'> & {
   value: string;
   onChange: (text: string) => void;
   error?: string | null;
@@ -112,7 +112,7 @@ type FieldProps = Omit<PlainTextFieldProps, 'value' | 'onChange' | 'error' | 'he
 /** A labelled text field with a leading icon and its validation message underneath. */
 export function FormField({ value, onChange, error, onEnterKey, ...rest }: FieldProps) {
   return (
-    <PlainTextField
+    <TextField
       {...rest}
       fullWidth
       value={value}
@@ -169,9 +169,9 @@ export function PasswordField(props: {
       enterKeyHint="done"
       start={<LockOutlined fontSize="small" />}
       end={
-        <PlainIconButton edge="end" aria-label={obscure ? 'Show password' : 'Hide password'} onClick={onToggleObscure}>
+        <IconButton edge="end" aria-label={obscure ? 'Show password' : 'Hide password'} onClick={onToggleObscure}>
           {obscure ? <VisibilityOff fontSize="small" /> : <Visibility fontSize="small" />}
-        </PlainIconButton>
+        </IconButton>
       }
     />
   );
@@ -180,16 +180,16 @@ export function PasswordField(props: {
 /** The full-width main button; while `loading` it is disabled and shows a small progress circle. */
 export function MainButton({ label, loading, onClick }: { label: string; loading: boolean; onClick: () => void }) {
   return (
-    <PlainButton variant="contained" fullWidth disabled={loading} aria-busy={loading} onClick={onClick} className={styles.mainButton}>
+    <Button variant="filled" fullWidth disabled={loading} aria-busy={loading} onClick={onClick} className={styles.mainButton}>
       {loading ? (
         <>
-          <PlainSpinner size={20} thickness={4.4} color="#FFFFFF" aria-label={`${label} in progress`} />
+          <Spinner size={20} thickness={4.4} color="#FFFFFF" label={`${label} in progress`} />
           <span style={visuallyHidden}>{label}</span>
         </>
       ) : (
         label
       )}
-    </PlainButton>
+    </Button>
   );
 }
 

@@ -10,8 +10,8 @@ import Person from 'plain-icons/Person';
 import PersonOutlined from 'plain-icons/PersonOutlined';
 import { matchedLocation, useNav } from '../../../../core/navigation/navigation';
 import { useWatchValue } from '../../../../core/state/react';
-import { PlainAvatar } from '../../../../core/ui/plain/avatar';
-import { classNames } from '../../../../core/ui/plain/class_names';
+import { Avatar } from '../../../../core/ui/kit/avatar';
+import { classNames } from '../../../../core/ui/kit/class_names';
 import { snackBarInsetVariable, useLiftSnackBarsAbove } from '../../../../core/utils/snackbar';
 import { currentUserProvider } from '../../../auth/data/auth_provider';
 import styles from './app_shell.module.css';
@@ -64,7 +64,7 @@ export function AppShell({ children }: { children: ReactNode }) {
             const selected = index === currentIndex;
             // 28 across like the picture's circle (radius 14), yet laid out in the 24 of an icon,
             // so that the Profile label stays on one line with the other labels.
-            const icon = tab.path === '/profile' && avatarUrl ? <PlainAvatar url={avatarUrl} className={styles.avatar} /> : selected ? tab.selectedIcon : tab.icon;
+            const icon = tab.path === '/profile' && avatarUrl ? <Avatar url={avatarUrl} className={styles.avatar} /> : selected ? tab.selectedIcon : tab.icon;
             return (
               <button key={tab.path} type="button" className={classNames(styles.tab, selected && styles.selected, selected && selectedClass)} onClick={() => nav.go(tab.path)}>
                 {icon}

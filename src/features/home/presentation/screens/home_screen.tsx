@@ -8,9 +8,9 @@ import { useNav } from '../../../../core/navigation/navigation';
 import type { AsyncState } from '../../../../core/state/async_state';
 import { useCell, useWatchValue } from '../../../../core/state/react';
 import { ProviderCard } from '../../../../core/ui/person_card';
-import { PlainBadge } from '../../../../core/ui/plain/badge';
-import { PlainButton, PlainIconButton } from '../../../../core/ui/plain/button';
-import { PlainSpinner } from '../../../../core/ui/plain/spinner';
+import { Badge } from '../../../../core/ui/kit/badge';
+import { Button, IconButton } from '../../../../core/ui/kit/button';
+import { Spinner } from '../../../../core/ui/kit/progress';
 import { currentUserProvider } from '../../../auth/data/auth_provider';
 import { categoryIconFor } from '../../../categories/data/category_icons';
 import { notificationCountProvider } from '../../../notifications/data/notifications_provider';
@@ -37,11 +37,11 @@ export function HomeScreen() {
           <h1 className="text-headlineSmall">{`Hello, ${user ? user.firstName : 'there'}`}</h1>
           <p className={`text-bodyMedium ${styles.question}`}>What do you need help with?</p>
         </div>
-        <PlainIconButton aria-label={unread >= 1 ? `Notifications, ${unread} unread` : 'Notifications'} onClick={() => nav.push('/notifications')}>
-          <PlainBadge count={unread}>
+        <IconButton aria-label={unread >= 1 ? `Notifications, ${unread} unread` : 'Notifications'} onClick={() => nav.push('/notifications')}>
+          <Badge count={unread}>
             <NotificationsOutlined />
-          </PlainBadge>
-        </PlainIconButton>
+          </Badge>
+        </IconButton>
         {user?.isProvider && <DashboardShortcut onOpen={() => nav.push('/provider')} />}
       </div>
 
@@ -56,9 +56,9 @@ export function HomeScreen() {
         <span className={`text-bodyMedium ${styles.searchHint}`}>{searchHint}</span>
       </button>
 
-      <PlainButton fullWidth variant="contained" startIcon={<Bolt />} onClick={() => nav.push('/search?urgent=true')} className={styles.urgent}>
+      <Button fullWidth variant="filled" startIcon={<Bolt />} onClick={() => nav.push('/search?urgent=true')} className={styles.urgent}>
         I NEED HELP NOW
-      </PlainButton>
+      </Button>
 
       <SectionTitle title="Services" onSeeAll={() => nav.push('/categories')} />
       <CategoriesStrip state={categories} onOpen={(category) => nav.push(`/providers?${new URLSearchParams({ category: category.slug })}`)} />
@@ -78,9 +78,9 @@ const Tooltip = lazy(() => import('../widgets/themed_tooltip'));
 
 function DashboardShortcut({ onOpen }: { onOpen: () => void }) {
   const button = (
-    <PlainIconButton aria-label="Provider Dashboard" onClick={onOpen}>
+    <IconButton aria-label="Provider Dashboard" onClick={onOpen}>
       <DashboardOutlined />
-    </PlainIconButton>
+    </IconButton>
   );
   return (
     <Suspense fallback={button}>
@@ -93,9 +93,9 @@ function SectionTitle({ title, onSeeAll }: { title: string; onSeeAll: () => void
   return (
     <div className={styles.sectionTitle}>
       <h2 className="text-titleLarge">{title}</h2>
-      <PlainButton variant="text" aria-label={`See All ${title}`} onClick={onSeeAll} className={styles.seeAll}>
+      <Button variant="text" aria-label={`See All ${title}`} onClick={onSeeAll} className={styles.seeAll}>
         See All
-      </PlainButton>
+      </Button>
     </div>
   );
 }
@@ -172,7 +172,7 @@ export function _ProviderCard({ provider, onOpen }: { provider: ServiceProvider;
 function Centred({ large = false }: { large?: boolean }) {
   return (
     <div className={large ? `${styles.centred} ${styles.centredLarge}` : styles.centred}>
-      <PlainSpinner />
+      <Spinner />
     </div>
   );
 }

@@ -3,7 +3,7 @@ import { classNames } from './class_names';
 import styles from './icon.module.css';
 
 /** What a plain icon takes: the parts of MUI's SvgIcon props the app's plain screens use. */
-export interface PlainIconProps {
+export interface IconProps {
   /** 24 px by default; "small" is 20 px, "inherit" follows the text around it. */
   fontSize?: 'small' | 'medium' | 'inherit';
   className?: string;
@@ -19,7 +19,7 @@ export interface PlainIconProps {
  * without MUI's runtime styles.
  */
 export default function createPlainIcon(path: ReactNode, name: string) {
-  function PlainIcon({ fontSize = 'medium', className, style, titleAccess }: PlainIconProps) {
+  function PlainIcon({ fontSize = 'medium', className, style, titleAccess }: IconProps) {
     const classes = classNames(styles.icon, fontSize === 'small' && styles.small, fontSize === 'inherit' && styles.inherit, className);
     return (
       <svg

@@ -2,7 +2,7 @@ import { useId, useState, type InputHTMLAttributes, type MouseEvent, type ReactN
 import { classNames } from './class_names';
 import styles from './text_field.module.css';
 
-export interface PlainTextFieldProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'className' | 'style' | 'children'> {
+export interface TextFieldProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'className' | 'style' | 'children'> {
   /** The visible label, which also names the input. */
   label: string;
   value: string;
@@ -24,7 +24,7 @@ export interface PlainTextFieldProps extends Omit<InputHTMLAttributes<HTMLInputE
  * border once the field is focused or filled, a 2 px primary border while focused, the message
  * underneath), without MUI: for the screens a start lands on, which draw before MUI has loaded.
  */
-export function PlainTextField({
+export function TextField({
   label,
   value,
   error = false,
@@ -39,7 +39,7 @@ export function PlainTextField({
   onFocus,
   onBlur,
   ...input
-}: PlainTextFieldProps) {
+}: TextFieldProps) {
   const generatedId = useId();
   const id = idOverride ?? generatedId;
   const helperTextId = helperText ? `${id}-helper-text` : undefined;

@@ -1,18 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
-import { PlainAvatar } from './avatar';
-import { PlainBadge } from './badge';
+import { Avatar } from './avatar';
+import { Badge } from './badge';
 
 const badgeOf = (container: HTMLElement) => container.querySelector('[data-badge]')!;
 
-describe('PlainBadge', () => {
+describe('Badge', () => {
   it.each([
     [1, 'visible', '1'],
     [120, 'visible', '120'],
     [0, 'hidden', ''],
     [-2, 'hidden', ''],
   ])('a count of %i is %s, showing %j', (count, state, text) => {
-    const { container } = render(<PlainBadge count={count}>bell</PlainBadge>);
+    const { container } = render(<Badge count={count}>bell</Badge>);
     expect(badgeOf(container)).toHaveAttribute('data-badge', state);
     expect(badgeOf(container)).toHaveTextContent(text === '' ? /^$/ : text);
     // For the eye only: the control it sits on carries the count in its name.
@@ -21,21 +21,21 @@ describe('PlainBadge', () => {
   });
 
   it('keeps the last count while it hides, and shows a new one when it comes back', () => {
-    const { container, rerender } = render(<PlainBadge count={3}>bell</PlainBadge>);
-    rerender(<PlainBadge count={0}>bell</PlainBadge>);
+    const { container, rerender } = render(<Badge count={3}>bell</Badge>);
+    rerender(<Badge count={0}>bell</Badge>);
     expect(badgeOf(container)).toHaveAttribute('data-badge', 'hidden');
     expect(badgeOf(container)).toHaveTextContent('3');
-    rerender(<PlainBadge count={5}>bell</PlainBadge>);
+    rerender(<Badge count={5}>bell</Badge>);
     expect(badgeOf(container)).toHaveAttribute('data-badge', 'visible');
     expect(badgeOf(container)).toHaveTextContent('5');
   });
 });
 
-describe('PlainAvatar', () => {
+describe('Avatar', () => {
   const picture = (container: HTMLElement) => container.querySelector('img');
 
   it('shows the picture, as decoration, while it loads and once it has', () => {
-    const { container } = render(<PlainAvatar url="https://cdn.example.test/a.png">AL</PlainAvatar>);
+    const { container } = render(<Avatar url="https://cdn.example.test/a.png">AL</Avatar>);
     expect(picture(container)).toHaveAttribute('src', 'https://cdn.example.test/a.png');
     expect(picture(container)).toHaveAttribute('alt', '');
     expect(container).not.toHaveTextContent('AL');
@@ -45,22 +45,22 @@ describe('PlainAvatar', () => {
     ['no address', null],
     ['an empty address', ''],
   ])('with %s shows the initials', (_name, url) => {
-    const { container } = render(<PlainAvatar url={url}>AL</PlainAvatar>);
+    const { container } = render(<Avatar url={url}>AL</Avatar>);
     expect(picture(container)).toBeNull();
     expect(container).toHaveTextContent('AL');
   });
 
   it('a picture that fails gives way to the initials, and a new address is tried again', () => {
-    const { container, rerender } = render(<PlainAvatar url="https://cdn.example.test/gone.png">AL</PlainAvatar>);
+    const { container, rerender } = render(<Avatar url="https://cdn.example.test/gone.png">AL</Avatar>);
     fireEvent.error(picture(container)!);
     expect(picture(container)).toBeNull();
     expect(container).toHaveTextContent('AL');
-    rerender(<PlainAvatar url="https://cdn.example.test/new.png">AL</PlainAvatar>);
+    rerender(<Avatar url="https://cdn.example.test/new.png">AL</Avatar>);
     expect(picture(container)).toHaveAttribute('src', 'https://cdn.example.test/new.png');
   });
 
   it('without initials a failed picture leaves a person silhouette', () => {
-    const { container } = render(<PlainAvatar url="https://cdn.example.test/gone.png" />);
+    const { container } = render(<Avatar url="https://cdn.example.test/gone.png" />);
     fireEvent.error(picture(container)!);
     expect(container.querySelector('[data-icon="Person"]')).not.toBeNull();
   });

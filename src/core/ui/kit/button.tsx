@@ -2,9 +2,9 @@ import type { ButtonHTMLAttributes, ReactNode, Ref } from 'react';
 import styles from './button.module.css';
 import { classNames } from './class_names';
 
-export interface PlainButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'type'> {
+export interface ButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'type'> {
   /** Filled in the primary colour, or text only (the primary colour on nothing). */
-  variant?: 'contained' | 'text';
+  variant?: 'filled' | 'text';
   fullWidth?: boolean;
   /** An icon before the label. */
   startIcon?: ReactNode;
@@ -16,7 +16,7 @@ export interface PlainButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonEl
  * A button that looks like the theme's MUI Button of the same variant, without MUI: for the
  * screens a start lands on, which draw before MUI has loaded.
  */
-export function PlainButton({ variant = 'text', fullWidth = false, startIcon, type = 'button', className, children, ...rest }: PlainButtonProps) {
+export function Button({ variant = 'text', fullWidth = false, startIcon, type = 'button', className, children, ...rest }: ButtonProps) {
   return (
     <button {...rest} type={type} className={classNames(styles.button, styles[variant], fullWidth && styles.fullWidth, className)}>
       {startIcon && <span className={styles.startIcon}>{startIcon}</span>}
@@ -25,7 +25,7 @@ export function PlainButton({ variant = 'text', fullWidth = false, startIcon, ty
   );
 }
 
-export interface PlainIconButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'type' | 'aria-label'> {
+export interface IconButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'type' | 'aria-label'> {
   /** The button's name: an icon button shows no text. */
   'aria-label': string;
   /** "end" pulls the button into the padding at the end of its row, as MUI's `edge`. */
@@ -34,7 +34,7 @@ export interface PlainIconButtonProps extends Omit<ButtonHTMLAttributes<HTMLButt
 }
 
 /** A round icon-only button, as MUI's IconButton draws it. */
-export function PlainIconButton({ edge, className, children, ...rest }: PlainIconButtonProps) {
+export function IconButton({ edge, className, children, ...rest }: IconButtonProps) {
   return (
     <button {...rest} type="button" className={classNames(styles.iconButton, edge === 'end' && styles.edgeEnd, className)}>
       {children}

@@ -2,18 +2,18 @@ import { createRef, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { PlainTextField, type PlainTextFieldProps } from './text_field';
+import { TextField, type TextFieldProps } from './text_field';
 
 /** A field that keeps what is typed, as the forms do. */
-function Field(props: Omit<PlainTextFieldProps, 'value'> & { initial?: string }) {
+function Field(props: Omit<TextFieldProps, 'value'> & { initial?: string }) {
   const { initial = '', ...rest } = props;
   const [value, setValue] = useState(initial);
-  return <PlainTextField {...rest} value={value} onChange={(event) => setValue(event.target.value)} />;
+  return <TextField {...rest} value={value} onChange={(event) => setValue(event.target.value)} />;
 }
 
 const label = () => screen.getByText('Email', { selector: 'label' });
 
-describe('PlainTextField', () => {
+describe('TextField', () => {
   it('names its input by the visible label and describes nothing while there is no message', () => {
     render(<Field label="Email" name="email" />);
     const input = screen.getByRole('textbox', { name: 'Email' });
