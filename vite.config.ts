@@ -6,6 +6,7 @@ import { plainIcons } from './scripts/vite/plain_icons.ts';
 import { preloadChunks } from './scripts/vite/preload_chunks.ts';
 import { precompress } from './scripts/vite/precompress.ts';
 import { preloadRequests } from './scripts/vite/preload_requests.ts';
+import { startModule, startModules } from './src/app/start_screens.ts';
 
 // The dev server proxies the API to the development backend, so the client's
 // default same-origin base URL works in both `npm run dev` and `npm start`.
@@ -15,14 +16,6 @@ const backend = process.env.SERVIQ_DEV_BACKEND ?? `http://127.0.0.1:${process.en
 // React, build settings and compressed copies, without the app's own worker and preloads.
 const app = !process.env.BENCH_BARE_PAGE;
 
-// What a start runs at once: the UI and the screens a start can land on (src/app/first_screens.ts).
-const startModules = [
-  'src/app/start.tsx',
-  'src/features/onboarding/presentation/screens/onboarding_screen.tsx',
-  'src/features/auth/presentation/screens/login_screen.tsx',
-  'src/features/home/presentation/screens/home_screen.tsx',
-  'src/features/home/presentation/screens/app_shell.tsx',
-];
 
 export default defineConfig({
   plugins: [
@@ -30,7 +23,7 @@ export default defineConfig({
     // Material icons for the screens drawn without MUI (src/core/ui/plain/icon.tsx).
     plainIcons(),
     // The entry starts the first requests, then imports the UI: the page fetches the UI meanwhile.
-    app && preloadChunks(['src/app/start.tsx']),
+    app && preloadChunks([startModule]),
     // The bare page gets the hints too: it is the floor of the same build.
     compileHints(app ? startModules : []),
     // The home screen's public catalogue is on its way before the entry script has arrived.

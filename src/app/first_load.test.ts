@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SourceMap } from 'node:module';
 import { build, type Plugin } from 'vite';
 import { COMPILE_HINT } from '../../scripts/vite/compile_hints';
+import { startModule, startScreens, startScreensOf, type StartScreenName } from './start_screens';
 
 // The first load is what the page cannot show its first screen without: the entry and what it
 // imports statically, plus the UI's start module, which the entry imports at once (and the page
@@ -14,7 +15,7 @@ import { COMPILE_HINT } from '../../scripts/vite/compile_hints';
 
 const root = resolve(import.meta.dirname, '../..');
 const ENTRY = 'src/main.tsx';
-const START = 'src/app/start.tsx';
+const START = startModule;
 
 /** Modules the first load must never reach, and why. */
 const FORBIDDEN: ReadonlyArray<readonly [string, RegExp, string]> = [
@@ -38,13 +39,12 @@ const DATA_ROUTER: ReadonlyArray<readonly [string, string]> = [
   ['RouterProvider', 'You provided the `flushSync` option to a router update'],
 ];
 
-const HOME = /^src\/features\/home\/presentation\/screens\/(?:home_screen|app_shell)\.tsx$/;
+const modulesOf = (names: readonly StartScreenName[]) => names.map((screen) => startScreens[screen].module);
+const FIRST_SCREENS = { signedOut: modulesOf(startScreensOf.signedOut), signedIn: modulesOf(startScreensOf.signedIn) };
+const ONBOARDING = modulesOf(startScreensOf.firstRun)[0];
+const exactly = (modules: readonly string[]) => new RegExp(`^(?:${modules.map((m) => m.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')).join('|')})$`);
+const HOME = exactly(FIRST_SCREENS.signedIn);
 const SIGN_IN_FORMS = /^src\/features\/auth\/presentation\/(?:screens\/(?:login|register|forgot_password)_screen|widgets\/auth_form)\.tsx$/;
-const ONBOARDING = 'src/features/onboarding/presentation/screens/onboarding_screen.tsx';
-const FIRST_SCREENS = {
-  signedOut: ['src/features/auth/presentation/screens/login_screen.tsx'],
-  signedIn: ['src/features/home/presentation/screens/app_shell.tsx', 'src/features/home/presentation/screens/home_screen.tsx'],
-};
 
 interface Graph {
   readonly statics: Map<string, readonly string[]>;

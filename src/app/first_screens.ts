@@ -1,4 +1,5 @@
 import type { ComponentType, ReactNode } from 'react';
+import { startScreens, type StartScreenName } from './start_screens';
 
 /** A screen's chunk loader that remembers the screen once it has arrived. */
 export interface ScreenChunk<P = object> {
@@ -31,15 +32,28 @@ function chunk<P>(load: () => Promise<ComponentType<P>>): ScreenChunk<P> {
   };
 }
 
+/** Every screen module, each a chunk of its own, by its path from here. */
+const screenModules = import.meta.glob<Record<string, ComponentType<never>>>([
+  '../features/*/presentation/screens/*.tsx',
+  '!../features/*/presentation/screens/*.test.tsx',
+]);
+
+function startChunk<P = object>(name: StartScreenName): ScreenChunk<P> {
+  const { module, component } = startScreens[name];
+  const load = screenModules[module.replace(/^src\//, '../')];
+  if (!load) throw new Error(`${module} is not a screen module`);
+  return chunk(() => load().then((m) => m[component] as ComponentType<P>));
+}
+
 /**
- * The screens a start can land on, each in its own chunk: a signed-out start fetches the sign-in
- * form and never the home screen, a signed-in start the home screen and its shell and never the
- * sign-in forms. The start fetches the right one as soon as the stored session says which
- * (`startFirstRequests`); the router draws them from the same loaders.
+ * The screens a start can land on (start_screens.ts), each in its own chunk: a signed-out start
+ * fetches the sign-in form and never the home screen, a signed-in start the home screen and its
+ * shell and never the sign-in forms. The start fetches the right one as soon as the stored session
+ * says which (`startFirstRequests`); the router draws them from the same loaders.
  */
 export const firstScreens = {
-  onboarding: chunk(() => import('../features/onboarding/presentation/screens/onboarding_screen').then((m) => m.OnboardingScreen)),
-  login: chunk(() => import('../features/auth/presentation/screens/login_screen').then((m) => m.LoginScreen)),
-  home: chunk(() => import('../features/home/presentation/screens/home_screen').then((m) => m.HomeScreen)),
-  shell: chunk<{ children: ReactNode }>(() => import('../features/home/presentation/screens/app_shell').then((m) => m.AppShell)),
-};
+  onboarding: startChunk('onboarding'),
+  login: startChunk('login'),
+  home: startChunk('home'),
+  shell: startChunk<{ children: ReactNode }>('shell'),
+} satisfies Record<StartScreenName, unknown>;

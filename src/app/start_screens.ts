@@ -1,0 +1,32 @@
+// The screens a start can land on, declared once. The route table draws them from their chunks
+// (first_screens.ts), the start fetches the one the stored session leads to, the build marks their
+// files for eager compiling (vite.config.ts) and the first-load test checks what each start carries.
+// Plain data, no imports: the build configuration reads this module too.
+
+/** A screen a start can land on: its source module and the component it exports. */
+export interface StartScreen {
+  readonly module: string;
+  readonly component: string;
+}
+
+export const startScreens = {
+  onboarding: { module: 'src/features/onboarding/presentation/screens/onboarding_screen.tsx', component: 'OnboardingScreen' },
+  login: { module: 'src/features/auth/presentation/screens/login_screen.tsx', component: 'LoginScreen' },
+  home: { module: 'src/features/home/presentation/screens/home_screen.tsx', component: 'HomeScreen' },
+  shell: { module: 'src/features/home/presentation/screens/app_shell.tsx', component: 'AppShell' },
+} as const satisfies Record<string, StartScreen>;
+
+export type StartScreenName = keyof typeof startScreens;
+
+/** The module that renders the UI, which every start runs at once. */
+export const startModule = 'src/app/start.tsx';
+
+/** What a start runs at once: the UI and the screens a start can land on. */
+export const startModules: readonly string[] = [startModule, ...Object.values(startScreens).map((screen) => screen.module)];
+
+/** Which start screens each kind of start draws first. */
+export const startScreensOf = {
+  signedOut: ['login'],
+  signedIn: ['shell', 'home'],
+  firstRun: ['onboarding'],
+} as const satisfies Record<string, readonly StartScreenName[]>;
