@@ -3,13 +3,15 @@
 // there). A small script in the page adds `<link rel="preload" as="fetch">` for each request; the
 // cells' own requests for the same URLs (same mode and credentials) then take the preloaded
 // answers instead of asking again. Only public requests belong here: a preload carries no token.
-// Plain data and one function, no imports: the build configuration reads this module too.
+// Plain data and one function, importing only plain data: the build configuration reads this module too.
+
+import { categoriesRequest, requestUrl, topRatedRequest } from '../features/providers/data/catalogue_requests';
 
 /** Locations from which a start is likely to end on the home screen (directly, or after signing in). */
 export const homeBoundLocations: readonly string[] = ['/', '/login', '/register'];
 
 /** The home screen's public requests exactly as its cells send them, relative to the API's base. */
-export const catalogueRequests: readonly string[] = ['/categories', '/recommendations/top-rated?limit=6'];
+export const catalogueRequests: readonly string[] = [categoriesRequest, topRatedRequest].map(requestUrl);
 
 /** The preference that says the onboarding was seen: before it is, a start shows nothing else. */
 export const preloadFlagKey = 'has_seen_onboarding';

@@ -4,6 +4,7 @@ import { asList, asObject, readListOf } from '../../../core/json/readers';
 import { apiPath } from '../../../core/network/path';
 import { queryHttp } from '../../../core/network/query_http';
 import { PAGE_SIZE, pagedQuery } from '../../../core/state/paged';
+import { categoriesRequest, topRatedRequest } from './catalogue_requests';
 import { Category, Review, ServiceProvider } from './models';
 
 /** Query keys of the catalogue cells, for watching and invalidating the same entries. */
@@ -19,7 +20,7 @@ export const catalogueKeys = {
 export const categoriesProvider = queryOptions({
   queryKey: catalogueKeys.categories,
   queryFn: async ({ client }): Promise<Category[]> => {
-    const { data } = await queryHttp(client).get('/categories');
+    const { data } = await queryHttp(client).get(categoriesRequest.path, categoriesRequest.query);
     return readListOf(asList(data, 'categories'), Category.fromJson, 'categories');
   },
 });
@@ -28,7 +29,7 @@ export const categoriesProvider = queryOptions({
 export const topRatedProvidersProvider = queryOptions({
   queryKey: catalogueKeys.topRated,
   queryFn: async ({ client }): Promise<ServiceProvider[]> => {
-    const { data } = await queryHttp(client).get('/recommendations/top-rated', { limit: '6' });
+    const { data } = await queryHttp(client).get(topRatedRequest.path, topRatedRequest.query);
     return readListOf(listIn(data), ServiceProvider.fromJson, 'providers');
   },
 });
