@@ -14,6 +14,8 @@ export interface LookTokens {
   /** The light look styles text buttons itself; the dark look keeps MUI's (primary colour). */
   ownTextButton: boolean;
   brand: BrandInks;
+  /** The scrim behind a dialog or sheet and the ink of shadows (MUI's black in both looks). */
+  overlay: { scrim: string; shadow: string };
 }
 
 export const lightScheme: ColorScheme = {
@@ -59,6 +61,7 @@ export const lightLook: LookTokens = {
   muted: '#707065',
   chipSelectedOpacity: 0.1,
   ownTextButton: true,
+  overlay: { scrim: 'rgba(0, 0, 0, 0.5)', shadow: '#000000' },
   brand: {
     gold: '#C4A35A',
     goldText: '#8B6F32',
@@ -66,6 +69,19 @@ export const lightLook: LookTokens = {
     dangerText: lightScheme.error,
     dangerOnTint: '#CC2121',
   },
+  action: { active: 'rgba(0, 0, 0, 0.54)', disabled: 'rgba(0, 0, 0, 0.26)', disabledBackground: 'rgba(0, 0, 0, 0.12)' },
+  // Inks: the nearest darker shade with 4.5:1 on the 10 % tint (contrast.test.ts checks them).
+  pill: {
+    warning: { colour: '#EAB308', ink: '#806204' },
+    primary: { colour: '#00563B', ink: '#00563B' },
+    info: { colour: '#2196F3', ink: '#1769AA' },
+    success: { colour: '#16A34A', ink: '#107A37' },
+    danger: { colour: '#DC2626', ink: '#C62222' },
+    neutral: { colour: '#7A7A6E', ink: '#67675D' },
+  },
+  pillTint: '10%',
+  avatarFallback: '#BDBDBD',
+  autofill: null,
 };
 
 export const darkLook: LookTokens = {
@@ -74,6 +90,7 @@ export const darkLook: LookTokens = {
   muted: '#8BA898',
   chipSelectedOpacity: 0.15,
   ownTextButton: false,
+  overlay: { scrim: 'rgba(0, 0, 0, 0.5)', shadow: '#000000' },
   // The brand gold reads on the dark page as it is.
   brand: {
     gold: '#C4A35A',
@@ -82,6 +99,20 @@ export const darkLook: LookTokens = {
     dangerText: darkScheme.error,
     dangerOnTint: darkScheme.error,
   },
+  action: { active: '#fff', disabled: 'rgba(255, 255, 255, 0.3)', disabledBackground: 'rgba(255, 255, 255, 0.12)' },
+  // The brand green all but disappears on the dark page: the look's own green stands in. Inks:
+  // the nearest lighter shade with 4.5:1 on the 20 % tint.
+  pill: {
+    warning: { colour: '#EAB308', ink: '#EAB308' },
+    primary: { colour: darkScheme.primary, ink: darkScheme.primary },
+    info: { colour: '#2196F3', ink: '#4DABF5' },
+    success: { colour: '#16A34A', ink: '#50BA77' },
+    danger: { colour: '#DC2626', ink: '#E87171' },
+    neutral: { colour: '#7A7A6E', ink: '#A1A199' },
+  },
+  pillTint: '20%',
+  avatarFallback: '#757575',
+  autofill: { background: '#266798', text: '#fff' },
 };
 
 /** Material 3 type scale: size and line height in px, weight, letter spacing in px. */
