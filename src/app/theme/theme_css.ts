@@ -1,7 +1,7 @@
 import { textStyleNames, type TextStyleName } from '../../core/utils/theme_roles';
 import { snackBarInsetVariable } from '../../core/utils/snackbar';
 import { interFontFamily } from './fonts';
-import { darkLook, lightLook, mutedStyles, textSizing, type LookTokens } from '../../core/utils/theme_tokens';
+import { black, darkLook, lightLook, mutedStyles, textSizing, white, type LookTokens } from '../../core/utils/theme_tokens';
 
 /** Duration of the cross-fade between the light and the dark look. */
 export const themeChangeMs = 200;
@@ -13,22 +13,34 @@ const kebab = (name: string) => name.replace(/[A-Z]/g, (letter) => `-${letter.to
 
 /**
  * The CSS variable of a colour role or brand ink, as the plain (MUI-free) screens use them:
- * `var(--sq-primary)`, `var(--sq-screen-background)`, `var(--sq-gold-text)`, `var(--sq-muted)`.
+ * `var(--sq-primary)`, `var(--sq-screen-background)`, `var(--sq-gold-text)`, `var(--sq-muted)`,
+ * `var(--sq-pill-warning-ink)`.
  */
 export const cssVar = (name: string) => `--sq-${kebab(name)}`;
 
 function variables(look: LookTokens): string {
-  const light = look.mode === 'light';
+  const percent = (opacity: number) => `${Math.round(opacity * 100)}%`;
   const values: Record<string, string> = {
     ...look.scheme,
     ...look.brand,
-    ...look.overlay,
     muted: look.muted,
     // MUI's action colours of the mode (icon buttons, disabled controls) and the text buttons' size.
-    actionActive: light ? 'rgba(0, 0, 0, 0.54)' : '#fff',
-    disabled: light ? 'rgba(0, 0, 0, 0.26)' : 'rgba(255, 255, 255, 0.3)',
-    disabledBackground: light ? 'rgba(0, 0, 0, 0.12)' : 'rgba(255, 255, 255, 0.12)',
+    actionActive: look.action.active,
+    disabled: look.action.disabled,
+    disabledBackground: look.action.disabledBackground,
     textButtonSize: look.ownTextButton ? '0.9375rem' : '0.875rem',
+    chipSelected: `color-mix(in srgb, var(--sq-primary) ${percent(look.chipSelectedOpacity)}, transparent)`,
+    pillTint: look.pillTint,
+    avatarFallback: look.avatarFallback,
+    black,
+    white,
+    ...Object.fromEntries(
+      Object.entries(look.pill).flatMap(([tone, { colour, ink }]) => [
+        [`pill-${tone}`, colour],
+        [`pill-${tone}-ink`, ink],
+      ]),
+    ),
+    ...(look.autofill && { autofillBackground: look.autofill.background, autofillText: look.autofill.text }),
   };
   return Object.entries(values)
     .map(([name, value]) => `${cssVar(name)}:${value};`)
@@ -58,7 +70,7 @@ export function themeCss(): string {
     '*,*::before,*::after{box-sizing:inherit;}',
     'strong,b{font-weight:700;}',
     `body{margin:0;color:var(--sq-on-surface);background-color:var(--sq-screen-background);${textStyle('bodyMedium')}transition:${colourFade};}`,
-    '@media print{body{background-color:#fff;}}',
+    `@media print{body{background-color:${white};}}`,
     'body::backdrop{background-color:var(--sq-screen-background);}',
     // Areas made focusable so that the keyboard can scroll them (a conversation, the slides).
     '[tabindex="0"]:focus-visible{outline:2px solid var(--sq-primary);outline-offset:-2px;}',
