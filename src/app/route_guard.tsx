@@ -9,6 +9,7 @@ import { useRead } from '../core/state/react';
 import { authStateProvider } from '../features/auth/data/auth_provider';
 import type { User } from '../features/auth/data/models';
 import { onboardingSeenProvider } from '../features/onboarding/data/onboarding_provider';
+import { useFocusOnNavigation } from './navigation_focus';
 import { awaitsStart, followRedirects } from './redirect_rules';
 import { StartFrame } from './start_frame';
 import { Button } from '../core/ui/kit/button';
@@ -95,6 +96,7 @@ export function RedirectGuard() {
 export function RouteRoot() {
   const location = useLocation();
   useRootNavigation();
+  useFocusOnNavigation();
   return (
     <ScreenErrorBoundary locationKey={location.key}>
       <Suspense fallback={<StartFrame />}>

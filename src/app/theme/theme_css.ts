@@ -74,6 +74,8 @@ export function themeCss(): string {
     'body::backdrop{background-color:var(--sq-screen-background);}',
     // Areas made focusable so that the keyboard can scroll them (a conversation, the slides).
     '[tabindex="0"]:focus-visible{outline:2px solid var(--sq-primary);outline-offset:-2px;}',
+    // A screen's heading takes the focus after a navigation only to be announced: no ring on it.
+    'h1[tabindex="-1"]:focus{outline:none;}',
     // "Reduce motion": nothing slides, fades or ripples; progress indicators keep turning, since
     // a still one would look like a stalled page.
     '@media (prefers-reduced-motion: reduce){*,*::before,*::after{transition-duration:0s !important;transition-delay:0s !important;scroll-behavior:auto !important;}.MuiTouchRipple-root{display:none;}}',

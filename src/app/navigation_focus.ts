@@ -1,0 +1,55 @@
+import { useEffect, useRef } from 'react';
+import { useLocation } from 'react-router';
+
+/** Longest a navigation waits for the new screen's heading (its chunk or its data may still come). */
+const HEADING_WAIT_MS = 3000;
+
+/**
+ * After a navigation (not the start), moves the focus to the new screen's main heading, so that a
+ * screen reader announces the screen and the keyboard goes on from its top. A screen that puts the
+ * focus somewhere itself (search focuses its field) keeps it, as does a user who moved it first.
+ * The heading may be drawn a moment after the screen (a loading view stands in): it is waited for.
+ */
+export function useFocusOnNavigation(): void {
+  const { key } = useLocation();
+  const started = useRef(false);
+  useEffect(() => {
+    if (!started.current) {
+      started.current = true;
+      return;
+    }
+    // What held the focus when the screen was left, if it is still there (the tab bar's tab).
+    const left = document.activeElement;
+    const moved = () => {
+      const active = document.activeElement;
+      return active !== null && active !== document.body && active !== left && active.isConnected;
+    };
+    const focusHeading = (): boolean => {
+      if (moved()) return true;
+      const heading = visibleHeading();
+      if (!heading) return false;
+      if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+      heading.focus({ preventScroll: true });
+      return true;
+    };
+    if (focusHeading()) return;
+    const observer = new MutationObserver(() => {
+      if (focusHeading()) stop();
+    });
+    const timer = window.setTimeout(stop, HEADING_WAIT_MS);
+    function stop() {
+      observer.disconnect();
+      window.clearTimeout(timer);
+    }
+    observer.observe(document.body, { childList: true, subtree: true });
+    return stop;
+  }, [key]);
+}
+
+/** The screen's main heading: the first level-one heading not hidden from assistive technology. */
+function visibleHeading(): HTMLElement | null {
+  for (const heading of document.querySelectorAll<HTMLElement>('h1')) {
+    if (!heading.closest('[hidden], [aria-hidden="true"], [inert]')) return heading;
+  }
+  return null;
+}
