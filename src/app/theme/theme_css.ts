@@ -32,6 +32,8 @@ function variables(look: LookTokens): string {
     chipSelected: `color-mix(in srgb, var(--sq-primary) ${percent(look.chipSelectedOpacity)}, transparent)`,
     pillTint: look.pillTint,
     avatarFallback: look.avatarFallback,
+    tooltipBackground: look.tooltip.background,
+    tooltipText: look.tooltip.text,
     black,
     white,
     ...Object.fromEntries(

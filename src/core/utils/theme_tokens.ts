@@ -16,7 +16,26 @@ export interface LookTokens {
   brand: BrandInks;
   /** The scrim behind a dialog or sheet and the ink of shadows (MUI's black in both looks). */
   overlay: { scrim: string; shadow: string };
+  /** MUI's action colours of the look: icon buttons' ink, disabled controls' ink and fill. */
+  action: { active: string; disabled: string; disabledBackground: string };
+  /** A status pill's colour per tone and the shade of it its text takes, which reads on the pill's tint over the page and over cards. */
+  pill: Record<PillTone, { colour: string; ink: string }>;
+  /** How much of the tone's colour a pill's tint holds (a CSS percentage). */
+  pillTint: string;
+  /** Grey behind an avatar that has neither picture nor initials. */
+  avatarFallback: string;
+  /** Fill and text of a field the browser filled in (only the dark look overrides the browser's). */
+  autofill: { background: string; text: string } | null;
+  /** MUI's tooltip: grey at 92 % with white text, in both looks. */
+  tooltip: { background: string; text: string };
 }
+
+/** The tones of a status pill (a booking's status, a payment's state). */
+export type PillTone = 'warning' | 'primary' | 'info' | 'success' | 'danger' | 'neutral';
+
+/** Black, that a pressed filled button is darkened with, and white, the printed page. */
+export const black = '#000000';
+export const white = '#FFFFFF';
 
 export const lightScheme: ColorScheme = {
   primary: '#00563B',
@@ -82,6 +101,7 @@ export const lightLook: LookTokens = {
   pillTint: '10%',
   avatarFallback: '#BDBDBD',
   autofill: null,
+  tooltip: { background: 'rgba(97, 97, 97, 0.92)', text: '#FFFFFF' },
 };
 
 export const darkLook: LookTokens = {
@@ -113,6 +133,7 @@ export const darkLook: LookTokens = {
   pillTint: '20%',
   avatarFallback: '#757575',
   autofill: { background: '#266798', text: '#fff' },
+  tooltip: { background: 'rgba(97, 97, 97, 0.92)', text: '#FFFFFF' },
 };
 
 /** Material 3 type scale: size and line height in px, weight, letter spacing in px. */
