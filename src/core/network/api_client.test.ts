@@ -76,6 +76,27 @@ describe('bearer header and renewal', () => {
       requests: 2,
     },
     {
+      name: 'a refresh refused with a detail saying the token is spent empties the store, whatever its status',
+      refresh: { status: 400, json: { detail: 'Refresh token was already used; the session has been ended' } },
+      repeat: { json: {} },
+      outcome: { failureStatus: 401, message: 'Token expired' },
+      stored: {},
+      requests: 2,
+    },
+    ...[
+      { status: 429, detail: 'Too many requests. Please try again in 1 minute.' },
+      { status: 500, detail: 'Internal Server Error' },
+      { status: 503, detail: 'Service Unavailable' },
+      { status: 400, detail: 'The request body is not valid JSON' },
+    ].map(({ status, detail }) => ({
+      name: `a refresh answered ${status} "${detail}" keeps the tokens and reaches the caller as that failure`,
+      refresh: { status, json: { detail } },
+      repeat: { json: {} },
+      outcome: { failureStatus: status, message: detail },
+      stored: signedIn,
+      requests: 2,
+    })),
+    {
       name: 'a refresh answer without a text token counts as a failed renewal',
       refresh: { json: { access_token: 5, refresh_token: 'x' } },
       repeat: { json: {} },
@@ -124,6 +145,20 @@ describe('bearer header and renewal', () => {
       expect(requests[2]).toMatchObject({ method: 'POST', path: '/api/v1/bookings', body: '{"service_id":"7"}' });
       expect(requests[2].headers.authorization).toBe('Bearer new-access');
     }
+  });
+
+  it('renews again on the next request after a renewal the server could not answer', async () => {
+    let refreshReply: Reply = { status: 503, json: { detail: 'Service Unavailable' } };
+    const { http, requests, store } = await setup((r) => {
+      if (r.path === '/api/v1/auth/refresh') return refreshReply;
+      return r.headers.authorization === 'Bearer new-access' ? { json: { id: 1 } } : { status: 401, json: { detail: 'Token expired' } };
+    }, signedIn);
+    expect(ApiException.fromTransportError(await failureOf(http.get('/auth/me'))).message).toBe('Service Unavailable');
+    refreshReply = { json: { access_token: 'new-access', refresh_token: 'new-refresh' } };
+    expect((await http.get('/auth/me')).status).toBe(200);
+    const refreshes = requests.filter((r) => r.path === '/api/v1/auth/refresh');
+    expect(refreshes.map((r) => r.body)).toEqual(Array(2).fill(JSON.stringify({ refresh_token: 'old-refresh' })));
+    expect(Object.fromEntries(store.entries)).toEqual({ access_token: 'new-access', refresh_token: 'new-refresh' });
   });
 
   it('never renews on a 403', async () => {
@@ -221,6 +256,20 @@ describe('coordinated renewal', () => {
     expect(failures.map((f) => ApiException.fromTransportError(f).message)).toEqual(['no /api/v1/x1', 'no /api/v1/x2', 'no /api/v1/x3']);
     expect(requests.filter((r) => r.path === '/api/v1/auth/refresh')).toHaveLength(1);
     expect(store.entries.size).toBe(0);
+  });
+
+  it('a shared renewal answered 429 hands every waiter that 429 and keeps the store', async () => {
+    const { http, requests, store } = await setup(
+      (r) =>
+        r.path === '/api/v1/auth/refresh'
+          ? { status: 429, json: { detail: 'Too many requests. Please try again in 1 minute.' } }
+          : { status: 401, json: { detail: 'Token expired' } },
+      signedIn,
+    );
+    const failures = await Promise.all([1, 2, 3].map((i) => failureOf(http.get(`/x${i}`))));
+    expect(failures.map((f) => f.response?.status)).toEqual([429, 429, 429]);
+    expect(requests.filter((r) => r.path === '/api/v1/auth/refresh')).toHaveLength(1);
+    expect(Object.fromEntries(store.entries)).toEqual(signedIn);
   });
 });
 

@@ -216,6 +216,7 @@ export class AuthInterceptor implements Interceptor {
 
   async onError(failure: TransportError): Promise<HttpResponse> {
     if (failure.response?.status !== 401) throw failure;
+    // A renewal that failed for another reason than a refused session throws that failure here.
     const token = await this.currentOrRenewedToken(failure);
     if (token === null) throw failure;
     try {
@@ -252,10 +253,16 @@ export class AuthInterceptor implements Interceptor {
     return this.renew(baseUrl, refreshToken);
   }
 
+  /**
+   * The new access token, or null when the session is over (the store is then emptied). A failure
+   * that does not refuse the session (a busy or broken server, no connection) keeps the tokens and
+   * is thrown, so the caller sees it and the next request renews again.
+   */
   private async renew(baseUrl: string, refreshToken: string): Promise<string | null> {
+    let response: HttpResponse;
     try {
       // A bare request: no time-out, no default headers, no hooks.
-      const response = await send({
+      response = await send({
         method: 'POST',
         baseUrl,
         path: '/auth/refresh',
@@ -263,6 +270,16 @@ export class AuthInterceptor implements Interceptor {
         body: encodeJson({ refresh_token: refreshToken }),
         timeoutMs: false,
       });
+    } catch (error) {
+      if (!(error instanceof TransportError) || isRefusedSession(error)) {
+        await this.clearQuietly();
+        return null;
+      }
+      throw error;
+    }
+    // The server took the refresh token in exchange for this answer: without readable tokens in
+    // it the session cannot go on.
+    try {
       const body = response.data;
       const access = isJsonObject(body) ? body.access_token : undefined;
       const refresh = isJsonObject(body) ? body.refresh_token : undefined;
@@ -282,6 +299,29 @@ export class AuthInterceptor implements Interceptor {
       // Nothing more can be done; the caller gets the 401 either way.
     }
   }
+}
+
+const REFUSED_TOKEN = /\b(invalid|expired|revoked|spent|already used|has ended|has been ended)\b/i;
+
+/**
+ * Whether a failed renewal says the session is over: a 401, or another refusal (not a busy or
+ * failing server) whose detail says the refresh token is invalid or spent.
+ */
+function isRefusedSession(error: TransportError): boolean {
+  const status = error.response?.status;
+  if (status === undefined) return false;
+  if (status === 401) return true;
+  if (status < 400 || status >= 500 || status === 408 || status === 429) return false;
+  const text = detailText(error.response?.data);
+  return text !== undefined && /\b(token|session)\b/i.test(text) && REFUSED_TOKEN.test(text);
+}
+
+function detailText(body: JsonValue | undefined): string | undefined {
+  if (!isJsonObject(body)) return undefined;
+  const detail = body.detail;
+  if (typeof detail === 'string') return detail;
+  const first = Array.isArray(detail) ? detail[0] : undefined;
+  return isJsonObject(first) && typeof first.msg === 'string' ? first.msg : undefined;
 }
 
 /** The name of the Web Lock that every tab of the origin takes around a renewal. */
