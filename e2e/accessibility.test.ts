@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { demoCustomer, demoProvider, registerViaApi, signIn, skipOnboarding } from './support';
-import { clippedLabels, expectFocusVisible, settle, structureProblems, tab } from './accessibility_support';
+import { arrived, clippedLabels, expectFocusVisible, faintIcons, measuredContrastFailures, settle, structureProblems, tab } from './accessibility_support';
 
 /**
  * Every screen in both looks, checked by axe against the WCAG 2.0, 2.1 and 2.2 A and AA rules, and
@@ -140,6 +140,8 @@ for (const look of ['light', 'dark'] as const) {
               violation.nodes.map((node) => `${violation.id} (${violation.impact ?? 'n/a'}): ${violation.help}\n  element: ${node.target.join(' ')}\n  html: ${node.html.slice(0, 200)}\n  fix: ${node.failureSummary ?? violation.helpUrl}`),
             );
             expect.soft(found, `axe on ${screen.name} (${path}), ${look} look`).toEqual([]);
+            expect.soft(await measuredContrastFailures(page, results.incomplete), `contrast axe measured but left incomplete on ${screen.name}, ${look} look`).toEqual([]);
+            expect.soft(await faintIcons(page), `meaningful icons on ${screen.name}, ${look} look`).toEqual([]);
             expect.soft(await structureProblems(page, { tab: screen.tab ?? false }), `landmarks and headings of ${screen.name}`).toEqual([]);
           });
         }
@@ -165,10 +167,8 @@ test.describe('keyboard alone', () => {
     await tab(page, page.getByRole('button', { name: 'Sign In' }));
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/$/);
-    // The URL changes before the home screen is drawn, and "networkidle" was reached long before
-    // (on the sign-in page): a Tab pressed now would find nothing to focus.
-    await expect(page.getByRole('heading', { name: 'Hello, Kit' })).toBeVisible();
-    await settle(page);
+    // Each move puts the focus on the new screen's heading once that screen is drawn.
+    await arrived(page, 'Hello, Kit');
 
     // Home: the bell, then the search entry.
     await tab(page, page.getByRole('button', { name: 'Notifications' }));
@@ -187,10 +187,13 @@ test.describe('keyboard alone', () => {
     await tab(page, firstResult);
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/providers\/\d+$/);
-    await settle(page);
+    await arrived(page);
 
-    // The first message: the dialog keeps the focus inside and gives it back when closed.
-    await tab(page, page.getByRole('button', { name: 'Back' }));
+    // The first message: the dialog keeps the focus inside and gives it back when closed. The
+    // back button stands before the heading.
+    await page.keyboard.press('Shift+Tab');
+    await expect(page.getByRole('button', { name: 'Back' })).toBeFocused();
+    await expectFocusVisible(page);
     const messageButton = page.getByRole('button', { name: /^Message / });
     await tab(page, messageButton);
     await page.keyboard.press('Enter');
@@ -213,10 +216,11 @@ test.describe('keyboard alone', () => {
     await tab(page, dialog.getByRole('button', { name: 'Send' }));
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/chat\/\d+$/);
-    await settle(page);
+    await arrived(page);
 
-    // The conversation: the back button, the scrollable messages, the field.
-    await tab(page, page.getByRole('button', { name: 'Back' }));
+    // The conversation: the back button (before the heading), the scrollable messages, the field.
+    await page.keyboard.press('Shift+Tab');
+    await expect(page.getByRole('button', { name: 'Back' })).toBeFocused();
     await tab(page, page.getByRole('list', { name: 'Messages' }));
     const messageField = page.getByRole('textbox', { name: 'Message' });
     await tab(page, messageField);

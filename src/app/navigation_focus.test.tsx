@@ -38,7 +38,15 @@ function openAt(path: string) {
             ),
           },
           { path: '/next', element: <h1>Next screen</h1> },
-          { path: '/search', element: <input aria-label="Search" autoFocus /> },
+          {
+            path: '/search',
+            element: (
+              <>
+                <h1>Search</h1>
+                <input aria-label="Search" autoFocus />
+              </>
+            ),
+          },
           { path: '/late', element: <LateHeading /> },
         ],
       },
@@ -65,6 +73,14 @@ describe('the focus after a navigation', () => {
     openAt('/');
     await userEvent.click(screen.getByRole('link', { name: 'Search' }));
     await waitFor(() => expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'Search' })));
+  });
+
+  it('stays on a control of the same screen when only the query changes', async () => {
+    const router = openAt('/search');
+    const field = screen.getByRole('textbox', { name: 'Search' });
+    expect(document.activeElement).toBe(field);
+    await act(() => router.navigate('/search?q=cleaning'));
+    expect(document.activeElement).toBe(field);
   });
 
   it('waits for a heading drawn after the screen', async () => {

@@ -5,13 +5,15 @@ import { useLocation } from 'react-router';
 const HEADING_WAIT_MS = 3000;
 
 /**
- * After a navigation (not the start), moves the focus to the new screen's main heading, so that a
+ * After a move to another screen (not the start), moves the focus to the new screen's main heading, so that a
  * screen reader announces the screen and the keyboard goes on from its top. A screen that puts the
  * focus somewhere itself (search focuses its field) keeps it, as does a user who moved it first.
  * The heading may be drawn a moment after the screen (a loading view stands in): it is waited for.
  */
 export function useFocusOnNavigation(): void {
-  const { key } = useLocation();
+  // A new path is a new screen (the router draws a fresh one); a changed query (a search's own
+  // text) is the same screen, whose focus stays where it is.
+  const { pathname } = useLocation();
   const started = useRef(false);
   useEffect(() => {
     if (!started.current) {
@@ -43,7 +45,7 @@ export function useFocusOnNavigation(): void {
     }
     observer.observe(document.body, { childList: true, subtree: true });
     return stop;
-  }, [key]);
+  }, [pathname]);
 }
 
 /** The screen's main heading: the first level-one heading not hidden from assistive technology. */
