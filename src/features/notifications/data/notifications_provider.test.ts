@@ -1,11 +1,18 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { QueryObserver } from '@tanstack/react-query';
+import { MutationObserver, QueryObserver } from '@tanstack/react-query';
 import type { Handler, Reply } from '../../../test/loopback';
 import { signedInBackend } from '../../../test/signed_in_backend';
 import { FormatError } from '../../../core/json/readers';
 import type { StateContainer } from '../../../core/state/container';
-import { markAllNotificationsRead, markNotificationRead, notificationCountProvider, notificationsProvider } from './notifications_provider';
+import {
+  markAllNotificationsRead,
+  markAllNotificationsReadAction,
+  markNotificationRead,
+  markNotificationReadAction,
+  notificationCountProvider,
+  notificationsProvider,
+} from './notifications_provider';
 
 const item = (id: number, isRead = false) => ({ id, type: 'booking', message: `n${id}`, is_read: isRead, created_at: '2025-03-07T09:05:00Z' });
 
@@ -78,6 +85,8 @@ describe('marking notifications read', () => {
   it.each([
     ['all', (c: StateContainer) => markAllNotificationsRead(c), 'POST /api/v1/notifications/read-all'],
     ['one', (c: StateContainer) => markNotificationRead(c, '5'), 'POST /api/v1/notifications/5/read'],
+    ['all (the screen\'s action)', (c: StateContainer) => new MutationObserver(c.queryClient, markAllNotificationsReadAction).mutate(), 'POST /api/v1/notifications/read-all'],
+    ['one (the screen\'s action)', (c: StateContainer) => new MutationObserver(c.queryClient, markNotificationReadAction).mutate('5'), 'POST /api/v1/notifications/5/read'],
   ])('marking %s read posts without a body, then refetches the list and then the count', async (_name, mark, post) => {
     const { container, requests, seen } = await signedInBackend(backend());
     await watchBoth(container);
@@ -90,6 +99,7 @@ describe('marking notifications read', () => {
   it.each([
     ['all', (c: StateContainer) => markAllNotificationsRead(c)],
     ['one', (c: StateContainer) => markNotificationRead(c, '5')],
+    ['one (the screen\'s action)', (c: StateContainer) => new MutationObserver(c.queryClient, markNotificationReadAction).mutate('5')],
   ])('a refused mark-%s-read completes quietly and refetches nothing', async (_name, mark) => {
     const { container, requests } = await signedInBackend(backend(() => ({ status: 500, json: { detail: 'down' } })));
     await watchBoth(container);

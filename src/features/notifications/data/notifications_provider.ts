@@ -1,10 +1,10 @@
-import { queryOptions } from '@tanstack/react-query';
+import { mutationOptions, queryOptions } from '@tanstack/react-query';
 import { countIn, listIn } from '../../../core/json/envelopes';
 import { readListOf } from '../../../core/json/readers';
 import { httpClientProvider } from '../../../core/network/api_client';
 import { apiPath } from '../../../core/network/path';
 import { queryHttp } from '../../../core/network/query_http';
-import { perUser, type StateContainer } from '../../../core/state/container';
+import { containerOf, perUser, type StateContainer } from '../../../core/state/container';
 import { AppNotification } from './models';
 
 /** Query keys of the notification cells, for watching and invalidating the same entries. */
@@ -31,6 +31,20 @@ export const notificationCountProvider = queryOptions({
     return countIn(data, 'notification count');
   },
   meta: perUser,
+});
+
+/**
+ * The screen's two actions as mutations over the container's query client, so their progress is
+ * the client's mutation state and nothing the screen keeps itself.
+ */
+export const markAllNotificationsReadAction = mutationOptions({
+  mutationKey: ['notifications', 'read-all'],
+  mutationFn: (_: void, { client }) => markAllNotificationsRead(containerOf(client)),
+});
+
+export const markNotificationReadAction = mutationOptions({
+  mutationKey: ['notifications', 'read'],
+  mutationFn: (id: string, { client }) => markNotificationRead(containerOf(client), id),
 });
 
 /**

@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { useMutation } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -22,7 +23,7 @@ import { PullToRefresh } from '../../../../core/ui/pull_to_refresh';
 import { WindowVirtualList } from '../../../../core/ui/virtual_list';
 import { relative, useColors } from '../../../../core/utils/extensions';
 import type { AppNotification } from '../../data/models';
-import { markAllNotificationsRead, markNotificationRead, notificationKeys, notificationsProvider } from '../../data/notifications_provider';
+import { markAllNotificationsReadAction, markNotificationReadAction, notificationKeys, notificationsProvider } from '../../data/notifications_provider';
 
 /** A notification row's height before it is measured. */
 const ROW_ESTIMATE_PX = 72;
@@ -31,6 +32,9 @@ const ROW_ESTIMATE_PX = 72;
 export function NotificationsScreen() {
   const container = useContainer();
   const notifications = useCell(notificationsProvider);
+  const markAllRead = useMutation(markAllNotificationsReadAction);
+  // Held by the screen, not the rows: a row scrolled out of the drawn range is unmounted.
+  const markRead = useMutation(markNotificationReadAction);
 
   return (
     <ScreenFrame
@@ -38,7 +42,7 @@ export function NotificationsScreen() {
         <BackAppBar
           title="Notifications"
           actions={
-            <Button variant="text" onClick={() => void markAllNotificationsRead(container)} sx={{ mr: -1 }}>
+            <Button variant="text" onClick={() => markAllRead.mutate()} sx={{ mr: -1 }}>
               Mark all read
             </Button>
           }
@@ -56,7 +60,7 @@ export function NotificationsScreen() {
                   {(notification, i) => (
                     <>
                       {i > 0 && <Divider aria-hidden />}
-                      <NotificationRow notification={notification} onMarkRead={() => void markNotificationRead(container, notification.id)} />
+                      <NotificationRow notification={notification} onMarkRead={() => markRead.mutate(notification.id)} />
                     </>
                   )}
                 </WindowVirtualList>

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useMutation } from '@tanstack/react-query';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -24,17 +25,16 @@ import { useNav } from '../../../../core/navigation/navigation';
 import { errorText } from '../../../../core/state/async_state';
 import { ErrorView, LoadingView } from '../../../../core/state/async_view';
 import { usePagedCell, type PagedState } from '../../../../core/state/paged';
-import { useCell, useRead } from '../../../../core/state/react';
+import { useCell } from '../../../../core/state/react';
 import { BackAppBar } from '../../../../core/ui/back_app_bar';
 import { brandColors } from '../../../../core/ui/brand_colors';
 import { PersonAvatar } from '../../../../core/ui/person_card';
 import { usePullStretch } from '../../../../core/ui/pull_stretch';
-import { useMounted } from '../../../../core/ui/use_mounted';
 import { PagedListEnd, WindowVirtualList } from '../../../../core/ui/virtual_list';
 import { initials, relative, useBrandInks, useColors, useShowSnackBar } from '../../../../core/utils/extensions';
 import { useLiftSnackBarsAbove } from '../../../../core/utils/snackbar';
-import { chatNotifierProvider } from '../../../chat/data/chat_provider';
 import type { ProviderService, Review, ServiceProvider } from '../../data/models';
+import { startChatAction } from '../../data/provider_actions';
 import { providerDetailProvider, providerReviewsProvider } from '../../data/providers_provider';
 
 const HEADER_PX = 200;
@@ -385,26 +385,25 @@ function ProviderResponse({ text }: { text: string }) {
  */
 function StartChatDialog({ provider, onClose }: { provider: ServiceProvider; onClose: () => void }) {
   const nav = useNav();
-  const chat = useRead(chatNotifierProvider);
   const showSnackBar = useShowSnackBar();
+  const start = useMutation(startChatAction);
   const [text, setText] = useState('');
-  const [sending, setSending] = useState(false);
-  const shown = useMounted();
+  const sending = start.isPending;
 
-  async function send() {
+  function send() {
     const message = text.trim();
     if (message === '' || sending) return;
-    setSending(true);
-    try {
-      const threadId = await chat.createThread(provider.id, message);
-      if (!shown.current) return;
-      onClose();
-      nav.push(apiPath`/chat/${threadId}`);
-    } catch (error) {
-      if (!shown.current) return;
-      setSending(false);
-      showSnackBar(`Failed to send: ${errorText(error)}`);
-    }
+    // The call's own callbacks run only while the dialog is shown.
+    start.mutate(
+      { providerId: provider.id, text: message },
+      {
+        onSuccess: (threadId) => {
+          onClose();
+          nav.push(apiPath`/chat/${threadId}`);
+        },
+        onError: (error) => showSnackBar(`Failed to send: ${errorText(error)}`),
+      },
+    );
   }
 
   return (
@@ -427,7 +426,7 @@ function StartChatDialog({ provider, onClose }: { provider: ServiceProvider; onC
         <Button variant="text" onClick={onClose} disabled={sending}>
           Cancel
         </Button>
-        <Button variant="text" onClick={() => void send()} loading={sending} aria-busy={sending}>
+        <Button variant="text" onClick={send} loading={sending} aria-busy={sending}>
           Send
         </Button>
       </DialogActions>

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useMutation } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -6,54 +7,39 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Star from '@mui/icons-material/Star';
 import StarBorder from '@mui/icons-material/StarBorder';
-import { httpClientProvider } from '../../../../core/network/api_client';
 import { useNav } from '../../../../core/navigation/navigation';
 import { errorText } from '../../../../core/state/async_state';
-import { useContainer } from '../../../../core/state/react';
 import { BackAppBar } from '../../../../core/ui/back_app_bar';
 import { brandColors } from '../../../../core/ui/brand_colors';
-import { useMounted } from '../../../../core/ui/use_mounted';
 import { useShowSnackBar } from '../../../../core/utils/extensions';
-import { bookingKeys } from '../../../booking/data/bookings_provider';
+import { submitReviewAction } from '../../data/reviews_provider';
 
 export const ratingCaptions = ['Tap to rate', 'Poor', 'Fair', 'Good', 'Great', 'Excellent'] as const;
 
 /** Rates a completed booking with one to five stars and an optional comment. */
 export function WriteReviewScreen({ bookingId }: { bookingId: string }) {
-  const container = useContainer();
   const nav = useNav();
   const showSnackBar = useShowSnackBar();
-  const shown = useMounted();
+  const submit = useMutation(submitReviewAction);
   const [_rating, setRating] = useState(0);
   const [comment, setComment] = useState('');
-  const [_isSubmitting, setIsSubmitting] = useState(false);
 
-  async function _submit() {
+  function _submit() {
     if (_rating === 0) {
       showSnackBar('Please select a rating', true);
       return;
     }
-    setIsSubmitting(true);
-    const form = new FormData();
-    form.append('booking_id', bookingId);
-    form.append('rating', String(_rating));
-    form.append('comment', comment === '' ? 'Great service' : comment);
-    try {
-      await container.read(httpClientProvider).postForm('/payments/reviews', form);
-    } catch (error) {
-      if (!shown.current) return;
-      setIsSubmitting(false);
-      showSnackBar(errorText(error), true);
-      return;
-    }
-    // The booking now has its review: the list and the detail must stop offering another.
-    await Promise.all([
-      container.queryClient.invalidateQueries({ queryKey: bookingKeys.list, exact: true }),
-      container.queryClient.invalidateQueries({ queryKey: bookingKeys.detail(bookingId), exact: true }),
-    ]);
-    if (!shown.current) return;
-    showSnackBar('Review submitted!');
-    nav.pop();
+    // The call's own callbacks run only while the screen is shown.
+    submit.mutate(
+      { bookingId, rating: _rating, comment },
+      {
+        onSuccess: () => {
+          showSnackBar('Review submitted!');
+          nav.pop();
+        },
+        onError: (error) => showSnackBar(errorText(error), true),
+      },
+    );
   }
 
   return (
@@ -89,7 +75,7 @@ export function WriteReviewScreen({ bookingId }: { bookingId: string }) {
           rows={5}
           sx={{ mt: 3 }}
         />
-        <Button variant="contained" fullWidth loading={_isSubmitting} aria-busy={_isSubmitting} onClick={() => void _submit()} sx={{ height: 52, mt: 3 }}>
+        <Button variant="contained" fullWidth loading={submit.isPending} aria-busy={submit.isPending} onClick={_submit} sx={{ height: 52, mt: 3 }}>
           Submit Review
         </Button>
       </Box>
