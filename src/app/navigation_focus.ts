@@ -15,13 +15,17 @@ export function useFocusOnNavigation(): void {
   // text) is the same screen, whose focus stays where it is.
   const { pathname } = useLocation();
   const started = useRef(false);
+  // What held the focus on the screen being left, read while the new one renders: by the time
+  // effects run, a control of the new screen may have taken the focus itself (autoFocus).
+  const shown = useRef<{ pathname: string; left: Element | null }>({ pathname, left: null });
+  if (shown.current.pathname !== pathname) shown.current = { pathname, left: document.activeElement };
   useEffect(() => {
     if (!started.current) {
       started.current = true;
       return;
     }
-    // What held the focus when the screen was left, if it is still there (the tab bar's tab).
-    const left = document.activeElement;
+    // Still there when it was outside the screen (the tab bar's tab): that is no choice of the new screen's.
+    const { left } = shown.current;
     const moved = () => {
       const active = document.activeElement;
       return active !== null && active !== document.body && active !== left && active.isConnected;
