@@ -2,7 +2,7 @@ import { createRef, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { TextField, type TextFieldProps } from './text_field';
+import { SelectField, TextField, type TextFieldProps } from './text_field';
 
 /** A field that keeps what is typed, as the forms do. */
 function Field(props: Omit<TextFieldProps, 'value'> & { initial?: string }) {
@@ -11,7 +11,7 @@ function Field(props: Omit<TextFieldProps, 'value'> & { initial?: string }) {
   return <TextField {...rest} value={value} onChange={(event) => setValue(event.target.value)} />;
 }
 
-const label = () => screen.getByText('Email', { selector: 'label' });
+const label = (text = 'Email') => screen.getByText(text, { selector: 'label' });
 
 describe('TextField', () => {
   it('names its input by the visible label and describes nothing while there is no message', () => {
@@ -99,5 +99,36 @@ describe('TextField', () => {
     await user.tab();
     expect(onFocus).toHaveBeenCalledOnce();
     expect(onBlur).toHaveBeenCalledOnce();
+  });
+});
+
+describe('TextField, multiline', () => {
+  it('is a text area named by its label that keeps line breaks and is described by its message', async () => {
+    const user = userEvent.setup();
+    render(<Field label="Your review" multiline minRows={4} helperText="At least 10 characters" />);
+    const area = screen.getByRole('textbox', { name: 'Your review' });
+    expect(area.tagName).toBe('TEXTAREA');
+    expect(area).toHaveAccessibleDescription('At least 10 characters');
+    await user.type(area, 'Great{Enter}work');
+    expect(area).toHaveValue('Great\nwork');
+    expect(label('Your review')).toHaveAttribute('data-shrink', 'true');
+  });
+});
+
+describe('SelectField', () => {
+  const options = [
+    { value: 'week', label: 'This week' },
+    { value: 'month', label: 'This month' },
+  ];
+
+  it('offers its options under its label and reports the one picked', async () => {
+    const user = userEvent.setup();
+    const onChange = vi.fn();
+    render(<SelectField label="Period" value="week" onChange={onChange} options={options} />);
+    const select = screen.getByRole('combobox', { name: 'Period' });
+    expect(select).toHaveValue('week');
+    expect(screen.getAllByRole('option').map((option) => option.textContent)).toEqual(['This week', 'This month']);
+    await user.selectOptions(select, 'This month');
+    expect(onChange).toHaveBeenCalledWith('month');
   });
 });

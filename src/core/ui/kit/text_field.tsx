@@ -1,4 +1,5 @@
-import { useId, useState, type InputHTMLAttributes, type MouseEvent, type ReactNode, type Ref } from 'react';
+import { useId, useState, type ChangeEvent, type FocusEvent, type InputHTMLAttributes, type MouseEvent, type ReactNode, type Ref, type SelectHTMLAttributes, type TextareaHTMLAttributes } from 'react';
+import ArrowDropDown from 'plain-icons/ArrowDropDown';
 import { classNames } from './class_names';
 import styles from './text_field.module.css';
 
@@ -15,14 +16,19 @@ export interface TextFieldProps extends Omit<InputHTMLAttributes<HTMLInputElemen
   /** After the text (a toggle, a hint). */
   end?: ReactNode;
   fullWidth?: boolean;
-  inputRef?: Ref<HTMLInputElement>;
+  /** Several lines (a `<textarea>`), `rows` high, or at least `minRows` high and growing with the text. */
+  multiline?: boolean;
+  rows?: number;
+  minRows?: number;
+  /** The `<input>`, or the `<textarea>` of a multiline field. */
+  inputRef?: Ref<HTMLInputElement> | Ref<HTMLTextAreaElement>;
   className?: string;
 }
 
 /**
- * The app's outlined text field, as the theme's MUI one draws it (rounded, the label in a gap of the
- * border once the field is focused or filled, a 2 px primary border while focused, the message
- * underneath), without MUI: for the screens a start lands on, which draw before MUI has loaded.
+ * The app's outlined text field, as the theme's MUI one draws it (rounded 12, the label in a gap of
+ * the border once the field is focused or filled, a 2 px primary border while focused, the message
+ * underneath); `multiline` makes it a text area.
  */
 export function TextField({
   label,
@@ -32,6 +38,9 @@ export function TextField({
   start,
   end,
   fullWidth = false,
+  multiline = false,
+  rows,
+  minRows,
   inputRef,
   className,
   id: idOverride,
@@ -49,7 +58,7 @@ export function TextField({
 
   // A click on the frame around the text (its padding, the gap beside an icon) still focuses the input.
   const focusInput = (event: MouseEvent<HTMLDivElement>) => {
-    if (event.target === event.currentTarget) event.currentTarget.querySelector('input')?.focus();
+    if (event.target === event.currentTarget) event.currentTarget.querySelector<HTMLElement>('input, textarea')?.focus();
   };
 
   return (
@@ -58,22 +67,101 @@ export function TextField({
         {label}
       </label>
       <div
-        className={classNames(styles.frame, start != null && styles.withStart, end != null && styles.withEnd)}
+        className={classNames(styles.frame, start != null && styles.withStart, end != null && styles.withEnd, multiline && styles.multiline)}
         onClick={focusInput}
         // Lets page checks find the frame that shows the input's focus.
         data-field-frame=""
         data-focused={focused || undefined}
       >
         {start != null && <span className={classNames(styles.adornment, styles.start)}>{start}</span>}
-        <input
-          {...input}
-          ref={inputRef}
+        {multiline ? (
+          <textarea
+            {...(input as TextareaHTMLAttributes<HTMLTextAreaElement>)}
+            ref={inputRef as Ref<HTMLTextAreaElement>}
+            id={id}
+            value={value}
+            rows={rows ?? minRows ?? 1}
+            className={classNames(styles.input, styles.textarea, rows === undefined && styles.grows)}
+            // A growing area sizes itself to its text, which leaves `rows` out: its least height is kept here.
+            style={rows === undefined && minRows ? { minHeight: `${minRows * 1.4375}em` } : undefined}
+            aria-invalid={error}
+            aria-describedby={helperTextId}
+            onFocus={(event) => {
+              setFocused(true);
+              onFocus?.(event as unknown as FocusEvent<HTMLInputElement>);
+            }}
+            onBlur={(event) => {
+              setFocused(false);
+              onBlur?.(event as unknown as FocusEvent<HTMLInputElement>);
+            }}
+          />
+        ) : (
+          <input
+            {...input}
+            ref={inputRef as Ref<HTMLInputElement>}
+            id={id}
+            type={type}
+            value={value}
+            className={styles.input}
+            aria-invalid={error}
+            aria-describedby={helperTextId}
+            onFocus={(event) => {
+              setFocused(true);
+              onFocus?.(event);
+            }}
+            onBlur={(event) => {
+              setFocused(false);
+              onBlur?.(event);
+            }}
+          />
+        )}
+        {end != null && <span className={classNames(styles.adornment, styles.end)}>{end}</span>}
+        <fieldset aria-hidden className={styles.outline}>
+          <legend className={styles.legend}>
+            <span>{label}</span>
+          </legend>
+        </fieldset>
+      </div>
+      {helperText && (
+        <p id={helperTextId} className={`text-bodySmall ${styles.helper}`}>
+          {helperText}
+        </p>
+      )}
+    </div>
+  );
+}
+
+export interface SelectFieldProps extends Omit<SelectHTMLAttributes<HTMLSelectElement>, 'value' | 'onChange' | 'className' | 'children'> {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  options: ReadonlyArray<{ value: string; label: string }>;
+  error?: boolean;
+  helperText?: ReactNode;
+  fullWidth?: boolean;
+  className?: string;
+}
+
+/** A choice among a few options: the browser's own select (its own picker on phones) in the outlined field's frame, the label always in the border. */
+export function SelectField({ label, value, onChange, options, error = false, helperText, fullWidth = false, className, id: idOverride, onFocus, onBlur, ...select }: SelectFieldProps) {
+  const generatedId = useId();
+  const id = idOverride ?? generatedId;
+  const helperTextId = helperText ? `${id}-helper-text` : undefined;
+  const [focused, setFocused] = useState(false);
+  return (
+    <div className={classNames(styles.root, styles.shrunk, fullWidth && styles.fullWidth, focused && styles.focused, error && styles.error, className)}>
+      <label className={styles.label} htmlFor={id} id={`${id}-label`} data-shrink>
+        {label}
+      </label>
+      <div className={classNames(styles.frame, styles.withEnd)} data-field-frame="" data-focused={focused || undefined}>
+        <select
+          {...select}
           id={id}
-          type={type}
           value={value}
-          className={styles.input}
+          className={classNames(styles.input, styles.select)}
           aria-invalid={error}
           aria-describedby={helperTextId}
+          onChange={(event: ChangeEvent<HTMLSelectElement>) => onChange(event.target.value)}
           onFocus={(event) => {
             setFocused(true);
             onFocus?.(event);
@@ -82,8 +170,16 @@ export function TextField({
             setFocused(false);
             onBlur?.(event);
           }}
-        />
-        {end != null && <span className={classNames(styles.adornment, styles.end)}>{end}</span>}
+        >
+          {options.map((option) => (
+            <option key={option.value} value={option.value}>
+              {option.label}
+            </option>
+          ))}
+        </select>
+        <span className={classNames(styles.adornment, styles.end, styles.arrow)} aria-hidden>
+          <ArrowDropDown />
+        </span>
         <fieldset aria-hidden className={styles.outline}>
           <legend className={styles.legend}>
             <span>{label}</span>
