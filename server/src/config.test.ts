@@ -18,12 +18,13 @@ describe('settings', () => {
         signInFailuresPerAddress: 30,
         registrationsPerAddress: 100,
         passwordResetsPerAddress: 10,
-        refreshesPerAddress: 60,
+        refreshesPerSession: 60,
         pushTokensPerAddress: 60,
         messagesPerSender: 30,
       },
       timeouts: { requestTimeoutMs: 30_000, headersTimeoutMs: 10_000, keepAliveTimeoutMs: 75_000 },
       paymentsEnabled: false,
+      maxPendingBookingsPerProvider: 3,
     });
   });
 

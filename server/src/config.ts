@@ -23,7 +23,7 @@ const RATE_LIMIT_SETTINGS: Record<keyof RateLimits, string> = {
   signInFailuresPerAddress: 'RATE_LIMIT_SIGN_IN_FAILURES_PER_ADDRESS',
   registrationsPerAddress: 'RATE_LIMIT_REGISTRATIONS',
   passwordResetsPerAddress: 'RATE_LIMIT_PASSWORD_RESETS',
-  refreshesPerAddress: 'RATE_LIMIT_REFRESHES',
+  refreshesPerSession: 'RATE_LIMIT_REFRESHES',
   pushTokensPerAddress: 'RATE_LIMIT_PUSH_TOKENS',
   messagesPerSender: 'RATE_LIMIT_MESSAGES',
 };

@@ -14,8 +14,8 @@ export interface RateLimits {
   registrationsPerAddress: number;
   /** Password-reset requests per client address in 15 minutes. */
   passwordResetsPerAddress: number;
-  /** Token renewals per client address in a minute. */
-  refreshesPerAddress: number;
+  /** Token renewals per session (refresh-token family) in a minute; per client address for unknown tokens. */
+  refreshesPerSession: number;
   /** Push device tokens issued per client address in a minute. */
   pushTokensPerAddress: number;
   /** Chat messages per sender in a minute. */
@@ -27,7 +27,7 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   signInFailuresPerAddress: 30,
   registrationsPerAddress: 100,
   passwordResetsPerAddress: 10,
-  refreshesPerAddress: 60,
+  refreshesPerSession: 60,
   pushTokensPerAddress: 60,
   messagesPerSender: 30,
 };
@@ -40,7 +40,7 @@ type LimitName = Exclude<keyof RateLimits, 'signInFailuresPerAccount' | 'signInF
 const WINDOWS: Record<LimitName, number> = {
   registrationsPerAddress: 60 * MINUTE,
   passwordResetsPerAddress: 15 * MINUTE,
-  refreshesPerAddress: MINUTE,
+  refreshesPerSession: MINUTE,
   pushTokensPerAddress: MINUTE,
   messagesPerSender: MINUTE,
 };

@@ -147,7 +147,12 @@ export default async function authRoutes(app: FastifyInstance) {
         },
         response: { 200: tokenPairResponse },
       },
-      preHandler: app.limitedBy('refreshesPerAddress'),
+      // Counted per session, so a stranger's made-up tokens never spend a signed-in user's
+      // renewals; only tokens the server does not know are counted per address.
+      preHandler: app.limitedBy('refreshesPerSession', (request) => {
+        const owner = sessions.sessionOfToken((request.body as { refresh_token: string }).refresh_token);
+        return owner ? `session:${owner.sessionId}` : `address:${request.ip}`;
+      }),
     },
     async (request) => {
       const result = sessions.rotate(request.body.refresh_token, app.now());

@@ -59,13 +59,39 @@ describe('per-address limits', () => {
   it.each([
     ['registration', 'registrationsPerAddress', '/auth/register', registration],
     ['password reset', 'passwordResetsPerAddress', '/auth/forgot-password', () => ({ email: 'someone@example.com' })],
-    ['token renewal', 'refreshesPerAddress', '/auth/refresh', () => ({ refresh_token: 'made-up' })],
+    ['token renewal', 'refreshesPerSession', '/auth/refresh', () => ({ refresh_token: 'made-up' })],
     ['push token', 'pushTokensPerAddress', '/push/token', () => ({})],
   ] as const)('%s: over the limit answers 429 with a detail and Retry-After, other addresses go on', async (_label, limit, url, body) => {
     const t = await fresh({ rateLimits: { [limit]: 3 } });
     for (let i = 0; i < 3; i += 1) expect((await post(t, url, body(i), '10.2.0.1')).statusCode).toBeLessThan(429);
     expectTooMany(await post(t, url, body(3), '10.2.0.1'));
     expect((await post(t, url, body(4), '10.2.0.2')).statusCode).toBeLessThan(429);
+  });
+});
+
+describe('token renewals', () => {
+  const renew = (t: TestApp, token: string, remoteAddress = '10.3.0.1') =>
+    t.app.inject({ method: 'POST', url: `${API}/auth/refresh`, payload: { refresh_token: token }, remoteAddress });
+
+  it('made-up tokens from one address do not spend the renewals of a user behind the same address', async () => {
+    const t = await fresh({ rateLimits: { refreshesPerSession: 3 } });
+    const user = await login(t.app, DEMO_CUSTOMER_EMAIL);
+    for (let i = 0; i < 3; i += 1) expect((await renew(t, `made-up-${i}`)).statusCode).toBe(401);
+    expectTooMany(await renew(t, 'made-up-3'));
+    expect((await renew(t, user.refresh_token)).statusCode).toBe(200);
+  });
+
+  it('counts the renewals of one session across its rotated tokens; another session goes on', async () => {
+    const t = await fresh({ rateLimits: { refreshesPerSession: 3 } });
+    let token = (await login(t.app, DEMO_CUSTOMER_EMAIL)).refresh_token;
+    for (let i = 0; i < 3; i += 1) {
+      const res = await renew(t, token, `10.3.1.${i}`);
+      expect(res.statusCode).toBe(200);
+      token = res.json().refresh_token;
+    }
+    expectTooMany(await renew(t, token, '10.3.1.9'));
+    const other = await login(t.app, DEMO_PROVIDER_EMAIL);
+    expect((await renew(t, other.refresh_token, '10.3.1.0')).statusCode).toBe(200);
   });
 });
 
