@@ -1,11 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { QueryObserver, type QueryObserverOptions } from '@tanstack/react-query';
+import { InfiniteQueryObserver, QueryObserver, type InfiniteData, type QueryObserverOptions } from '@tanstack/react-query';
 import type { Handler } from '../../../test/loopback';
 import { signedInBackend } from '../../../test/signed_in_backend';
 import type { StateContainer } from '../../../core/state/container';
 import { FormatError } from '../../../core/json/readers';
 import { ApiException } from '../../../core/network/api_client';
+import { pagedItems, PAGE_SIZE, type ListPage } from '../../../core/state/paged';
+import type { Booking } from './models';
 import { bookedSlotsKey, bookedSlotsProvider, bookingDetailProvider, bookingsNotifierProvider, bookingsProvider, endTime, type BookingsNotifier, type NewBooking } from './bookings_provider';
 
 /** Watches a cell as a screen would and waits for its first value. */
@@ -16,6 +18,17 @@ async function watched(container: StateContainer, options: QueryObserverOptions)
   return observer;
 }
 
+/** Watches the bookings list as its screen does (a page at a time) and waits for the first page. */
+async function watchedList(container: StateContainer) {
+  const observer = new InfiniteQueryObserver(container.queryClient, bookingsProvider as never);
+  observer.subscribe(() => {});
+  await vi.waitFor(() => expect(observer.getCurrentResult().status).not.toBe('pending'));
+  return observer as unknown as { getCurrentResult: () => { data?: InfiniteData<ListPage<Booking>>; hasNextPage: boolean; error: unknown }; fetchNextPage: () => Promise<unknown> };
+}
+
+/** The bookings read so far, by id. */
+const ids = (observer: Awaited<ReturnType<typeof watchedList>>) => pagedItems(observer.getCurrentResult().data)?.map((b) => b.id);
+
 const booking = (id: number, extra: object = {}) => ({ id, provider_name: 'Ann Lee', service_name: 'Deep Clean', price_amount: 4550, status: 'confirmed', booking_date: '2025-03-14', start_time: '09:00', ...extra });
 
 describe('bookingsProvider', () => {
@@ -25,12 +38,40 @@ describe('bookingsProvider', () => {
     ['{"items": []}', { items: [] }, []],
     ['an object without "items"', {}, []],
     ['a number body', 4, []],
-  ])('reads %s', async (_name, body, ids) => {
+  ])('reads %s as the first page, asked for by its size alone', async (_name, body, expected) => {
     const { container, requests } = await signedInBackend(() => ({ json: body }));
-    const list = await container.queryClient.fetchQuery(bookingsProvider);
-    expect(list.map((b) => b.id)).toEqual(ids);
+    const list = await watchedList(container);
+    expect(ids(list)).toEqual(expected);
+    expect(list.getCurrentResult().hasNextPage).toBe(false);
+    expect(requests).toHaveLength(1);
     expect(requests[0]).toMatchObject({ method: 'GET', path: '/api/v1/bookings' });
-    expect([...requests[0].query.keys()]).toEqual([]);
+    expect(requests[0].query.toString()).toBe(`page_size=${PAGE_SIZE}`);
+  });
+
+  const many = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => booking(from + i));
+
+  it('reads the envelope a page at a time up to its "total", asking for each page', async () => {
+    const { container, requests } = await signedInBackend((r) => {
+      const page = Number(r.query.get('page') ?? 1);
+      return { json: { items: page === 1 ? many(1, 20) : many(21, 25), total: 25, page, page_size: 20 } };
+    });
+    const list = await watchedList(container);
+    expect(list.getCurrentResult().hasNextPage).toBe(true);
+    await list.fetchNextPage();
+    expect(ids(list)).toEqual(many(1, 25).map((b) => String(b.id)));
+    expect(list.getCurrentResult().hasNextPage).toBe(false);
+    expect(requests.map((r) => r.query.toString())).toEqual(['page_size=20', 'page=2&page_size=20']);
+  });
+
+  it.each<[string, unknown]>([
+    ['a bare list of exactly a page', many(1, 20)],
+    ['an envelope whose total is what it holds', { items: many(1, 20), total: 20 }],
+  ])('%s is the whole list: no second page is asked for', async (_name, body) => {
+    const { container, requests } = await signedInBackend(() => ({ json: body }));
+    const list = await watchedList(container);
+    expect(ids(list)).toHaveLength(20);
+    expect(list.getCurrentResult().hasNextPage).toBe(false);
+    expect(requests).toHaveLength(1);
   });
 
   it.each<[string, unknown]>([
@@ -39,7 +80,8 @@ describe('bookingsProvider', () => {
     ['an element that is not an object', [booking(1), 'x']],
   ])('fails with %s', async (_name, body) => {
     const { container } = await signedInBackend(() => ({ json: body }));
-    await expect(container.queryClient.fetchQuery(bookingsProvider)).rejects.toBeInstanceOf(FormatError);
+    const list = await watchedList(container);
+    expect(list.getCurrentResult().error).toBeInstanceOf(FormatError);
   });
 });
 
@@ -99,7 +141,8 @@ describe('per-user booking cells', () => {
   it('are discarded at sign-out, every entry of the families included', async () => {
     const { container } = await signedInBackend((r) => ({ json: r.path.endsWith('/bookings') ? [] : r.path.includes('booked-slots') ? { slots: [] } : booking(1) }));
     const cells = [bookingsProvider, bookingDetailProvider('1'), bookingDetailProvider('2'), bookedSlotsProvider('7|2025-03-14'), bookedSlotsProvider('8|2025-03-15')] as QueryObserverOptions[];
-    for (const cell of cells) await container.queryClient.fetchQuery(cell);
+    await container.queryClient.fetchInfiniteQuery(bookingsProvider);
+    for (const cell of cells.slice(1)) await container.queryClient.fetchQuery(cell);
     container.discardPerUserCells();
     expect(cells.map((cell) => container.queryClient.getQueryData(cell.queryKey))).toEqual(cells.map(() => undefined));
   });
@@ -135,7 +178,8 @@ describe('BookingsNotifier', () => {
 
   /** The screens' cells, watched: the list, booking 1's detail and the two days of provider 7. */
   async function watchAll(container: StateContainer) {
-    for (const cell of [bookingsProvider, bookingDetailProvider('1'), bookedSlotsProvider('7|2025-03-14'), bookedSlotsProvider('7|2025-03-15')]) await watched(container, cell as QueryObserverOptions);
+    await watchedList(container);
+    for (const cell of [bookingDetailProvider('1'), bookedSlotsProvider('7|2025-03-14'), bookedSlotsProvider('7|2025-03-15')]) await watched(container, cell as QueryObserverOptions);
   }
 
   it.each<[string, (n: BookingsNotifier) => Promise<unknown>, string, unknown]>([
@@ -197,7 +241,7 @@ describe('BookingsNotifier', () => {
 
   it('an unreadable created booking fails after the list was refreshed', async () => {
     const { container, seen } = await signedInBackend(backend(() => ({ status: 201, json: [] })));
-    await watched(container, bookingsProvider as QueryObserverOptions);
+    await watchedList(container);
     await expect(container.read(bookingsNotifierProvider).createBooking(base)).rejects.toBeInstanceOf(FormatError);
     expect(seen().slice(-2)).toEqual(['POST /api/v1/bookings', 'GET /api/v1/bookings']);
   });

@@ -1,12 +1,14 @@
 import { queryOptions } from '@tanstack/react-query';
-import { listIn } from '../../../core/json/envelopes';
-import { isJsonObject } from '../../../core/json/json';
-import { asObject, FormatError, readListOf, valueAt } from '../../../core/json/readers';
+import { listIn, totalIn } from '../../../core/json/envelopes';
+import { isJsonInteger, isJsonObject } from '../../../core/json/json';
+import { asObject, asText, FormatError, readListOf, valueAt } from '../../../core/json/readers';
 import { apiCall, httpClientProvider } from '../../../core/network/api_client';
 import { apiPath } from '../../../core/network/path';
 import { queryHttp } from '../../../core/network/query_http';
+import { paymentSheetProvider } from '../../../core/platform/payment_sheet';
 import { plainCell } from '../../../core/state/cells';
 import { perUser, type StateContainer } from '../../../core/state/container';
+import { PAGE_SIZE, pagedQuery } from '../../../core/state/paged';
 import { BookedSlot, Booking } from './models';
 
 /** Query keys of the booking cells, for watching and invalidating the same entries. */
@@ -21,12 +23,17 @@ export function bookedSlotsKey(providerId: string, date: string): string {
   return `${providerId}|${date}`;
 }
 
-/** The signed-in customer's bookings, in the backend's order. */
-export const bookingsProvider = queryOptions({
+/**
+ * The signed-in customer's bookings, in the backend's order, a page of 20 at a time: every request
+ * names "page_size", later ones their "page" too. A bare list is a backend that sent them all.
+ */
+export const bookingsProvider = pagedQuery({
   queryKey: bookingKeys.list,
-  queryFn: async ({ client }): Promise<Booking[]> => {
-    const { data } = await queryHttp(client).get('/bookings');
-    return readListOf(listIn(data), Booking.fromJson, 'bookings');
+  fetchPage: async (client, page) => {
+    const query: Record<string, string> = page > 1 ? { page: String(page), page_size: String(PAGE_SIZE) } : { page_size: String(PAGE_SIZE) };
+    const { data } = await queryHttp(client).get('/bookings', query);
+    const items = readListOf(listIn(data), Booking.fromJson, 'bookings');
+    return { items, total: Array.isArray(data) ? items.length : totalIn(data) };
   },
   meta: perUser,
 });
@@ -140,6 +147,66 @@ export class BookingsNotifier {
     await this.invalidate(bookingKeys.list);
     await this.invalidate(bookingKeys.detail(id));
   }
+
+  /**
+   * Pays a booking by card: the backend creates the intent, the payment sheet collects the card,
+   * the backend is told the intent's id. The first failing step throws (a `PaymentSheetError` from
+   * the sheet, the client's own failure from a request) and nothing after it runs, so a payment the
+   * sheet did not complete is never confirmed. Paid or not, the booking is read again afterwards.
+   */
+  async payBooking(id: string): Promise<void> {
+    try {
+      // Straight through the client: a refusal reaches the caller as the client's failure record.
+      const { data } = await this.http.post('/payments/create-intent', { booking_id: id });
+      const intent = asObject(data, 'payment intent');
+      const clientSecret = asText(valueAt(intent, 'client_secret'), '"client_secret"');
+      const intentId = valueAt(intent, 'payment_intent_id');
+      const sheet = this.container.read(paymentSheetProvider);
+      await sheet.initPaymentSheet({
+        paymentIntentClientSecret: clientSecret,
+        merchantDisplayName: 'ServiQ',
+        style: 'automatic',
+        customFlow: false,
+        allowsDelayedPaymentMethods: false,
+        amount: amountOf(intent),
+      });
+      await sheet.presentPaymentSheet();
+      await this.http.post('/payments/confirm', { payment_intent_id: intentId });
+    } finally {
+      await this.invalidate(bookingKeys.detail(id));
+      await this.invalidate(bookingKeys.list);
+    }
+  }
+
+  /**
+   * Books and, for an online payment, pays at once. A failed payment is not a failed booking: the
+   * booking exists and can be paid later, so it comes back with why the payment did not go through.
+   */
+  async book(booking: NewBooking): Promise<Booked> {
+    const created = await this.createBooking(booking);
+    if (booking.paymentMethod !== 'online') return { booking: created, payment: null };
+    try {
+      await this.payBooking(created.id);
+      return { booking: created, payment: { paid: true } };
+    } catch (error) {
+      return { booking: created, payment: { paid: false, error } };
+    }
+  }
+}
+
+/** A booking just made, and how its online payment went (null for cash). */
+export interface Booked {
+  readonly booking: Booking;
+  readonly payment: { readonly paid: true } | { readonly paid: false; readonly error: unknown } | null;
+}
+
+/** The amount the sheet's button names, when the intent tells it; the intent itself holds what is charged. */
+function amountOf(intent: Record<string, unknown>): { cents: number; currency: string } | null {
+  const cents = intent.amount;
+  const currency = intent.currency;
+  if (!isJsonInteger(cents)) return null;
+  // Only a three-letter code: the sheet formats it, and a made-up code would not format.
+  return { cents: Number(cents.value), currency: typeof currency === 'string' && /^[A-Za-z]{3}$/.test(currency) ? currency : 'usd' };
 }
 
 export const bookingsNotifierProvider = plainCell('bookingsNotifierProvider', (container) => new BookingsNotifier(container));

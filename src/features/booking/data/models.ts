@@ -13,7 +13,10 @@ import {
   valueAt,
 } from '../../../core/json/readers';
 
-const statusLabels: Readonly<Record<string, string>> = {
+/** The states a booking goes through that the app knows; the backend may send others. */
+export type BookingStatus = 'pending' | 'confirmed' | 'in_progress' | 'completed' | 'cancelled' | 'declined';
+
+const statusLabels: Readonly<Record<BookingStatus, string>> = {
   pending: 'Pending',
   confirmed: 'Confirmed',
   in_progress: 'In Progress',
@@ -50,7 +53,7 @@ export class Booking {
 
   /** The status in words; a status the app does not know is shown as it came. */
   get statusLabel(): string {
-    return Object.prototype.hasOwnProperty.call(statusLabels, this.status) ? statusLabels[this.status] : this.status;
+    return knownStatus(this.status) ? statusLabels[this.status] : this.status;
   }
 
   get canCancel(): boolean {
@@ -118,6 +121,11 @@ export class Booking {
       customerId,
     );
   }
+}
+
+/** Whether the app knows a status text (own keys only: "constructor" is not a status). */
+export function knownStatus(status: string): status is BookingStatus {
+  return Object.prototype.hasOwnProperty.call(statusLabels, status);
 }
 
 /** One interval of a provider's day that is taken, as times of day ("09:00" to "10:30"). */

@@ -5,9 +5,10 @@ import { MemoryPaymentSheet, PaymentSheetError, paymentSheetProvider } from '../
 import { testContainer } from '../../../test/container';
 import { startLoopback, type Reply, type SeenRequest } from '../../../test/loopback';
 import { ServiceProvider } from '../../providers/data/models';
-import { providerDetailProvider } from '../../providers/data/providers_provider';
-import { _book, locationAddressOf, type BookingChoices } from './book';
-import { _processStripePayment } from './payment';
+import { errorText } from '../../../core/state/async_state';
+import { bookingsNotifierProvider } from '../data/bookings_provider';
+import { bookedMessages, locationAddressOf, newBookingOf, type BookingChoices } from './book';
+import { paymentFailureMessage } from './payment';
 
 const provider = ServiceProvider.fromJson(
   decodeJson(
@@ -32,7 +33,7 @@ interface Script {
 
 const intent = { client_secret: 'pi_test_1_secret_x', payment_intent_id: 'pi_test_1', amount: 16000, currency: 'usd', test_mode: true };
 
-/** A backend, a payment sheet double and the wizard's outlets, all recorded. */
+/** A backend and a payment sheet double, both recorded, and the notifier that books against them. */
 async function setUp(script: Script = {}) {
   const server = await startLoopback((r: SeenRequest) => {
     if (r.path.endsWith('/bookings')) return script.createBooking ?? { status: 201, json: { id: 501, status: 'pending', payment_method: 'online' } };
@@ -44,19 +45,32 @@ async function setUp(script: Script = {}) {
   const sheet = new MemoryPaymentSheet();
   if (script.sheet) sheet.outcome = script.sheet;
   const { container } = testContainer({ baseUrl: server.baseUrl, tokens: { access_token: 'acc', refresh_token: 'ref' }, overrides: [[paymentSheetProvider, () => sheet]] });
-  container.queryClient.setQueryData(providerDetailProvider('7').queryKey, provider);
-  const snacks: string[] = [];
-  const busy: boolean[] = [];
-  const went: string[] = [];
-  const deps = {
-    container,
-    showSnackBar: (message: string, isError?: boolean) => snacks.push(isError ? `error: ${message}` : message),
-    isShown: () => true,
-    setBooking: (b: boolean) => busy.push(b),
-    go: (location: string) => went.push(location),
-  };
+  const notifier = container.read(bookingsNotifierProvider);
   const requests = () => server.requests.map((r) => `${r.method} ${r.path.replace('/api/v1', '')}`);
-  return { deps, sheet, snacks, busy, went, requests, server };
+  /**
+   * What the wizard does on its main button: books the choices, then gives the snack bars it shows
+   * ("error: " for the red ones) and where it goes.
+   */
+  async function book(chosen: BookingChoices): Promise<{ snacks: string[]; went: string[] }> {
+    const booking = newBookingOf(chosen, provider);
+    if (booking === null) return { snacks: [], went: [] };
+    try {
+      const booked = await notifier.book(booking);
+      return { snacks: bookedMessages(booked).map(([message, isError]) => (isError ? `error: ${message}` : message)), went: ['/bookings'] };
+    } catch (error) {
+      return { snacks: [`error: ${errorText(error)}`], went: [] };
+    }
+  }
+  /** "Pay Now": true once paid, else false with the red snack bar it shows. */
+  async function pay(id: string): Promise<{ paid: boolean; snacks: string[] }> {
+    try {
+      await notifier.payBooking(id);
+      return { paid: true, snacks: [] };
+    } catch (error) {
+      return { paid: false, snacks: [`error: ${paymentFailureMessage(error)}`] };
+    }
+  }
+  return { book, pay, sheet, requests, server };
 }
 
 const choices = (extra: Partial<BookingChoices> = {}): BookingChoices => ({
@@ -72,7 +86,7 @@ const choices = (extra: Partial<BookingChoices> = {}): BookingChoices => ({
   ...extra,
 });
 
-describe('_book and the payment after it', () => {
+describe('booking and the payment after it', () => {
   it.each<[string, Partial<BookingChoices>, Script, string[], string[], string[], string[]]>([
     ['cash', { paymentMethod: 'cash' }, {}, ['POST /bookings'], [], ['Booking confirmed!'], ['/bookings']],
     [
@@ -140,18 +154,15 @@ describe('_book and the payment after it', () => {
     ],
   ])('%s', async (_name, extra, script, requests, sheetCalls, snacks, went) => {
     const run = await setUp(script);
-    await _book(choices(extra), run.deps);
+    const outcome = await run.book(choices(extra));
     expect(run.requests()).toEqual(requests);
     expect(run.sheet.calls).toEqual(sheetCalls);
-    expect(run.snacks).toEqual(snacks);
-    expect(run.went).toEqual(went);
-    // Busy for the whole of a booking that went through; free again after one that failed.
-    expect(run.busy).toEqual(went.length > 0 ? [true] : [true, false]);
+    expect(outcome).toEqual({ snacks, went });
   });
 
   it('sends the service record\'s service id and length, the day, the start and the payment method', async () => {
     const run = await setUp();
-    await _book(choices({ paymentMethod: 'cash', street: '12 Market St', city: '   ', zip: '94103', notes: 'Ring twice' }), run.deps);
+    await run.book(choices({ paymentMethod: 'cash', street: '12 Market St', city: '   ', zip: '94103', notes: 'Ring twice' }));
     expect(JSON.parse(run.server.requests[0].body)).toEqual({
       provider_id: '7',
       service_id: '3',
@@ -170,33 +181,27 @@ describe('_book and the payment after it', () => {
     ['a preselected id that matches no service', '999', '999'],
   ])('%s is booked under the chosen id for 60 minutes', async (_name, selected, sent) => {
     const run = await setUp();
-    await _book(choices({ paymentMethod: 'cash', selectedServiceId: selected }), run.deps);
+    await run.book(choices({ paymentMethod: 'cash', selectedServiceId: selected }));
     expect(JSON.parse(run.server.requests[0].body)).toMatchObject({ service_id: sent, end_time: '10:00', duration_minutes: 60 });
     expect(JSON.parse(run.server.requests[0].body)).not.toHaveProperty('customer_notes');
   });
 
-  it('does nothing without a date', async () => {
+  it.each<[string, Partial<BookingChoices>]>([
+    ['a date', { selectedDate: null }],
+    ['a time', { selectedTime: null }],
+    ['a service', { selectedServiceId: null }],
+  ])('sends nothing without %s', async (_name, missing) => {
     const run = await setUp();
-    await _book(choices({ selectedDate: null }), run.deps);
-    expect([run.requests(), run.busy]).toEqual([[], []]);
-  });
-
-  it('a wizard left while the payment ran shows nothing and goes nowhere', async () => {
-    const run = await setUp({ sheet: 'closed' });
-    let shown = true;
-    run.sheet.presentPaymentSheet = async () => {
-      shown = false;
-      throw new PaymentSheetError('Canceled', null);
-    };
-    await _book(choices(), { ...run.deps, isShown: () => shown });
-    expect([run.snacks, run.went]).toEqual([[], []]);
+    expect(newBookingOf(choices(missing), provider)).toBeNull();
+    await run.book(choices(missing));
+    expect(run.requests()).toEqual([]);
   });
 });
 
-describe('_processStripePayment', () => {
+describe('payBooking ("Pay Now")', () => {
   it('sends the booking id as text and echoes the intent id, null when the intent had none', async () => {
     const run = await setUp({ createIntent: { json: { client_secret: 'pi_2_secret' } } });
-    expect(await _processStripePayment(run.deps, '501')).toBe(true);
+    expect(await run.pay('501')).toEqual({ paid: true, snacks: [] });
     const [create, confirm] = run.server.requests;
     expect(create.body).toBe('{"booking_id":"501"}');
     expect(confirm.body).toBe('{"payment_intent_id":null}');
@@ -205,7 +210,7 @@ describe('_processStripePayment', () => {
 
   it('names the amount of the intent on the sheet and sends a numeric intent id back unchanged', async () => {
     const run = await setUp({ createIntent: { text: '{"client_secret": "s", "payment_intent_id": 12345678901234567890, "amount": 4550, "currency": "eur"}', contentType: 'application/json' } });
-    expect(await _processStripePayment(run.deps, '501')).toBe(true);
+    expect((await run.pay('501')).paid).toBe(true);
     expect(run.server.requests[1].body).toBe('{"payment_intent_id":12345678901234567890}');
     expect(run.sheet.params[0].amount).toEqual({ cents: 4550, currency: 'eur' });
   });
@@ -213,8 +218,7 @@ describe('_processStripePayment', () => {
   it('a sheet that fails to set up is a payment failure, and nothing is presented', async () => {
     const run = await setUp();
     run.sheet.initFailure = new PaymentSheetError('Failed', null);
-    expect(await _processStripePayment(run.deps, '501')).toBe(false);
-    expect(run.snacks).toEqual(['error: Payment failed: The payment could not be completed.']);
+    expect(await run.pay('501')).toEqual({ paid: false, snacks: ['error: Payment failed: The payment could not be completed.'] });
     expect(run.sheet.calls).toEqual(['init pi_test_1_secret_x']);
   });
 });

@@ -1,9 +1,11 @@
 import type { ServiceProvider } from '../../providers/data/models';
-import { providerDetailProvider } from '../../providers/data/providers_provider';
+import { useNav } from '../../../core/navigation/navigation';
 import { errorText } from '../../../core/state/async_state';
-import { bookingsNotifierProvider } from '../data/bookings_provider';
+import { useShowSnackBar } from '../../../core/utils/snackbar';
+import { useBookAction } from '../data/booking_actions';
+import type { Booked, NewBooking } from '../data/bookings_provider';
 import { dayKey, defaultDurationMinutes } from '../data/booking_times';
-import { _processStripePayment, type PaymentDeps } from './payment';
+import { paymentFailureMessage } from './payment';
 
 export type PaymentMethod = 'cash' | 'online';
 
@@ -20,12 +22,6 @@ export interface BookingChoices {
   readonly notes: string;
 }
 
-export interface BookDeps extends PaymentDeps {
-  readonly setBooking: (busy: boolean) => void;
-  /** Replaces the location (the wizard is left). */
-  readonly go: (location: string) => void;
-}
-
 /** The address sent: street, city and ZIP as typed, leaving out the blank ones; none when all are blank. */
 export function locationAddressOf(street: string, city: string, zip: string): string | null {
   const parts = [street, city, zip].filter((part) => part.trim() !== '');
@@ -33,40 +29,55 @@ export function locationAddressOf(street: string, city: string, zip: string): st
 }
 
 /**
- * Sends the booking and, for an online payment, pays it; then reports and moves to the bookings
- * list. A failed booking keeps the wizard on Details with every entry; a failed payment is not a
- * failed booking: the booking exists and can be paid later.
+ * The booking the wizard sends, or null while a service, day or time is missing. The chosen
+ * service's own service id and length go out; an id that matches no service is sent as it is, for
+ * the default length.
  */
-export async function _book(choices: BookingChoices, deps: BookDeps): Promise<void> {
+export function newBookingOf(choices: BookingChoices, provider: ServiceProvider | undefined): NewBooking | null {
   const { selectedServiceId, selectedDate, selectedTime } = choices;
-  if (selectedServiceId === null || selectedDate === null || selectedTime === null) return;
-  deps.setBooking(true);
-  try {
-    const provider = deps.container.queryClient.getQueryData<ServiceProvider>(providerDetailProvider(choices.providerId).queryKey);
-    const service = provider?.services.find((s) => s.id === selectedServiceId);
-    const booking = await deps.container.read(bookingsNotifierProvider).createBooking({
-      providerId: choices.providerId,
-      serviceId: service?.serviceId ?? selectedServiceId,
-      bookingDate: dayKey(selectedDate),
-      startTime: selectedTime,
-      durationMinutes: service?.durationMinutes ?? defaultDurationMinutes,
-      paymentMethod: choices.paymentMethod,
-      customerNotes: choices.notes === '' ? null : choices.notes,
-      locationAddress: locationAddressOf(choices.street, choices.city, choices.zip),
+  if (selectedServiceId === null || selectedDate === null || selectedTime === null) return null;
+  const service = provider?.services.find((s) => s.id === selectedServiceId);
+  return {
+    providerId: choices.providerId,
+    serviceId: service?.serviceId ?? selectedServiceId,
+    bookingDate: dayKey(selectedDate),
+    startTime: selectedTime,
+    durationMinutes: service?.durationMinutes ?? defaultDurationMinutes,
+    paymentMethod: choices.paymentMethod,
+    customerNotes: choices.notes === '' ? null : choices.notes,
+    locationAddress: locationAddressOf(choices.street, choices.city, choices.zip),
+  };
+}
+
+/** The snack bars after a booking went through, in order, each with whether it is an error. */
+export function bookedMessages({ payment }: Booked): Array<readonly [string, boolean]> {
+  if (payment === null) return [['Booking confirmed!', false]];
+  if (payment.paid) return [['Booking confirmed & paid!', false]];
+  return [
+    [paymentFailureMessage(payment.error), true],
+    ['Booking confirmed! Pay later from bookings.', false],
+  ];
+}
+
+/**
+ * The wizard's booking: sends it (and pays it), then reports and moves to the bookings list. A
+ * failed booking keeps the wizard on Details with every entry; busy stays on from the press until
+ * the wizard is left after a booking that went through.
+ */
+export function useBooking(provider: ServiceProvider) {
+  const action = useBookAction();
+  const showSnackBar = useShowSnackBar();
+  const nav = useNav();
+  function book(choices: BookingChoices) {
+    const booking = newBookingOf(choices, provider);
+    if (booking === null) return;
+    action.mutate(booking, {
+      onSuccess: (booked) => {
+        for (const [message, isError] of bookedMessages(booked)) showSnackBar(message, isError);
+        nav.go('/bookings');
+      },
+      onError: (error) => showSnackBar(errorText(error), true),
     });
-    if (choices.paymentMethod === 'online') {
-      if (!deps.isShown()) return;
-      const paid = await _processStripePayment(deps, booking.id);
-      if (!deps.isShown()) return;
-      deps.showSnackBar(paid ? 'Booking confirmed & paid!' : 'Booking confirmed! Pay later from bookings.');
-    } else {
-      if (!deps.isShown()) return;
-      deps.showSnackBar('Booking confirmed!');
-    }
-    deps.go('/bookings');
-  } catch (error) {
-    if (!deps.isShown()) return;
-    deps.setBooking(false);
-    deps.showSnackBar(errorText(error), true);
   }
+  return { book, busy: action.isPending || action.isSuccess };
 }

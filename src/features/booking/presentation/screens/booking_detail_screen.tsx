@@ -30,15 +30,15 @@ import { useNav } from '../../../../core/navigation/navigation';
 import { PaymentSheetHost } from '../../../../core/platform/payment_sheet_host';
 import { errorText } from '../../../../core/state/async_state';
 import { ErrorView, LoadingView } from '../../../../core/state/async_view';
-import { useCell, useContainer, useRead, useWatch } from '../../../../core/state/react';
+import { useCell, useWatch } from '../../../../core/state/react';
 import { BackAppBar } from '../../../../core/ui/back_app_bar';
 import { PersonAvatar } from '../../../../core/ui/person_card';
-import { useMounted } from '../../../../core/ui/use_mounted';
 import { currencyDecimal, initials, shortDate, useBrandInks, useColors, useShowSnackBar } from '../../../../core/utils/extensions';
 import { authStateProvider, userOf } from '../../../auth/data/auth_provider';
-import { bookingDetailProvider, bookingKeys, bookingsNotifierProvider } from '../../data/bookings_provider';
+import { useCancelBookingAction, usePayBookingAction } from '../../data/booking_actions';
+import { bookingDetailProvider } from '../../data/bookings_provider';
 import type { Booking } from '../../data/models';
-import { _processStripePayment } from '../payment';
+import { paymentFailureMessage } from '../payment';
 
 const green = '#16A34A';
 
@@ -72,40 +72,30 @@ function DetailPage({ booking }: { booking: Booking }) {
   const red = useBrandInks().dangerText;
   const nav = useNav();
   const colors = useColors();
-  const container = useContainer();
   const showSnackBar = useShowSnackBar();
-  const shown = useMounted();
   const [cancelling, setCancelling] = useState<number | null>(null);
-  const [paying, setPaying] = useState(false);
-  const notifier = useRead(bookingsNotifierProvider);
+  const payment = usePayBookingAction();
+  const cancellation = useCancelBookingAction();
   // The booking's provider opens this page too (from its new-booking notice); paying, cancelling
   // and reviewing are the customer's.
   const user = userOf(useWatch(authStateProvider));
   const isCustomer = booking.customerId === null || user === null || user.id === booking.customerId;
 
-  async function payNow() {
-    setPaying(true);
-    const paid = await _processStripePayment({ container, showSnackBar, isShown: () => shown.current }, booking.id);
-    // Paid or not, the backend knows better now than the copy on screen.
-    await Promise.all([
-      container.queryClient.invalidateQueries({ queryKey: bookingKeys.detail(booking.id), exact: true }),
-      container.queryClient.invalidateQueries({ queryKey: bookingKeys.list, exact: true }),
-    ]);
-    if (!shown.current) return;
-    setPaying(false);
-    if (paid) showSnackBar('Payment successful!');
+  function payNow() {
+    payment.mutate(booking.id, {
+      onSuccess: () => showSnackBar('Payment successful!'),
+      onError: (error) => showSnackBar(paymentFailureMessage(error), true),
+    });
   }
 
   // Here, not in the dialog: the dialog closes before the request is sent, and the outcome is
   // shown as long as this page is.
-  async function cancel(reason: string) {
+  function cancel(reason: string) {
     setCancelling(null);
-    try {
-      await notifier.cancelBooking(booking.id, reason === '' ? null : reason);
-      if (shown.current) showSnackBar('Booking cancelled');
-    } catch (error) {
-      if (shown.current) showSnackBar(errorText(error), true);
-    }
+    cancellation.mutate(
+      { id: booking.id, reason: reason === '' ? null : reason },
+      { onSuccess: () => showSnackBar('Booking cancelled'), onError: (error) => showSnackBar(errorText(error), true) },
+    );
   }
 
   const paymentLabel = booking.paymentMethod === 'cash' ? 'Cash' : 'Online';
@@ -142,7 +132,7 @@ function DetailPage({ booking }: { booking: Booking }) {
         </Box>
 
         {isCustomer && booking.canPayNow && (
-          <Button variant="contained" fullWidth startIcon={<CreditCard />} loading={paying} onClick={() => void payNow()} sx={{ height: 50 }}>
+          <Button variant="contained" fullWidth startIcon={<CreditCard />} loading={payment.isPending} onClick={payNow} sx={{ height: 50 }}>
             Pay Now
           </Button>
         )}
@@ -168,7 +158,7 @@ function DetailPage({ booking }: { booking: Booking }) {
           </Button>
         )}
       </Box>
-      {cancelling !== null && <CancelDialog key={cancelling} onClose={() => setCancelling(null)} onConfirm={(reason) => void cancel(reason)} />}
+      {cancelling !== null && <CancelDialog key={cancelling} onClose={() => setCancelling(null)} onConfirm={cancel} />}
       <PaymentSheetHost />
     </Page>
   );

@@ -7,7 +7,6 @@ import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import type { JsonObject } from '../../../../core/json/json';
 import { httpClientProvider } from '../../../../core/network/api_client';
-import { useNav } from '../../../../core/navigation/navigation';
 import { locationServiceProvider } from '../../../../core/platform/location';
 import { PaymentSheetHost } from '../../../../core/platform/payment_sheet_host';
 import { errorText } from '../../../../core/state/async_state';
@@ -20,7 +19,7 @@ import type { ServiceProvider } from '../../../providers/data/models';
 import { providerDetailProvider } from '../../../providers/data/providers_provider';
 import { defaultDurationMinutes } from '../../data/booking_times';
 import { AddressSearch, fieldsOf } from '../address_search';
-import { _book, type PaymentMethod } from '../book';
+import { useBooking, type PaymentMethod } from '../book';
 import { DateTimeStep } from '../widgets/date_time_step';
 import { DetailsStep } from '../widgets/details_step';
 import { ServiceStep } from '../widgets/service_step';
@@ -79,7 +78,6 @@ function NoServices() {
 
 function Wizard({ provider, providerId, serviceId }: { provider: ServiceProvider; providerId: string; serviceId: string | null }) {
   const container = useContainer();
-  const nav = useNav();
   const showSnackBar = useShowSnackBar();
   const colors = useColors();
   const shown = useMounted();
@@ -96,7 +94,8 @@ function Wizard({ provider, providerId, serviceId }: { provider: ServiceProvider
   const [_suggestions, setSuggestions] = useState<JsonObject[]>([]);
   const [_showSuggestions, setShowSuggestions] = useState(false);
   const [_isLocating, setIsLocating] = useState(false);
-  const [_isBooking, setIsBooking] = useState(false);
+  const booking = useBooking(provider);
+  const _isBooking = booking.busy;
 
   const service = provider.services.find((s) => s.id === _selectedServiceId) ?? null;
   const durationMinutes = service?.durationMinutes ?? defaultDurationMinutes;
@@ -154,10 +153,7 @@ function Wizard({ provider, providerId, serviceId }: { provider: ServiceProvider
   }
 
   function book() {
-    void _book(
-      { providerId, selectedServiceId: _selectedServiceId, selectedDate: _selectedDate, selectedTime: _selectedTime, paymentMethod: _paymentMethod, street, city, zip, notes },
-      { container, showSnackBar, isShown: () => shown.current, setBooking: setIsBooking, go: nav.go },
-    );
+    booking.book({ providerId, selectedServiceId: _selectedServiceId, selectedDate: _selectedDate, selectedTime: _selectedTime, paymentMethod: _paymentMethod, street, city, zip, notes });
   }
 
   const canContinue = _currentStep === 0 ? _selectedServiceId !== null : _currentStep === 1 ? _selectedDate !== null && _selectedTime !== null : true;

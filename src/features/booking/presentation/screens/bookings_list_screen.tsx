@@ -11,13 +11,13 @@ import CalendarToday from '@mui/icons-material/CalendarTodayOutlined';
 import { apiPath } from '../../../../core/network/path';
 import { useNav } from '../../../../core/navigation/navigation';
 import { AsyncView } from '../../../../core/state/async_view';
-import { useCell, useContainer } from '../../../../core/state/react';
+import { usePagedCell } from '../../../../core/state/paged';
 import { VirtualCardList } from '../../../../core/ui/virtual_card_list';
 import { EmptyState } from '../../../../core/ui/empty_state';
 import { PersonAvatar } from '../../../../core/ui/person_card';
 import { PullToRefresh } from '../../../../core/ui/pull_to_refresh';
 import { currencyDecimal, initials, shortDate, useColors } from '../../../../core/utils/extensions';
-import { bookingKeys, bookingsProvider } from '../../data/bookings_provider';
+import { bookingsProvider } from '../../data/bookings_provider';
 import type { Booking } from '../../data/models';
 import { StatusPill } from '../widgets/status_pill';
 import { TabAppBar } from '../../../../core/ui/back_app_bar';
@@ -28,8 +28,7 @@ const BOOKING_ESTIMATE_PX = 128;
 
 /** The "/bookings" tab: every booking of the customer, in the backend's order. */
 export function BookingsListScreen() {
-  const bookings = useCell(bookingsProvider);
-  const container = useContainer();
+  const bookings = usePagedCell(bookingsProvider);
   const nav = useNav();
 
   return (
@@ -37,7 +36,7 @@ export function BookingsListScreen() {
       kind="tab"
       appBar={<TabAppBar title="My Bookings" />}
     >
-      <AsyncView state={bookings}>
+      <AsyncView state={bookings.state}>
         {(list) =>
           list.length === 0 ? (
             <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
@@ -47,8 +46,8 @@ export function BookingsListScreen() {
               </Button>
             </Box>
           ) : (
-            <PullToRefresh onRefresh={() => container.queryClient.refetchQueries({ queryKey: bookingKeys.list, exact: true })}>
-              <VirtualCardList label="Bookings" items={list} estimate={BOOKING_ESTIMATE_PX}>
+            <PullToRefresh onRefresh={bookings.refresh}>
+              <VirtualCardList label="Bookings" items={list} paged={bookings} estimate={BOOKING_ESTIMATE_PX}>
                 {(booking) => <BookingCard booking={booking} />}
               </VirtualCardList>
             </PullToRefresh>

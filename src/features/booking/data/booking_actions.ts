@@ -1,0 +1,36 @@
+import { useMutation } from '@tanstack/react-query';
+import { useRead } from '../../../core/state/react';
+import { bookingsNotifierProvider, type NewBooking } from './bookings_provider';
+
+/**
+ * The booking writes as mutations of the container's query client: a screen reads whether one
+ * runs, failed or went through from the mutation, and the callbacks it passes to `mutate` run only
+ * while it is still shown. Each sends through `BookingsNotifier`, which refreshes what changed.
+ */
+const actionKeys = {
+  book: ['bookings', 'book'] as const,
+  cancel: ['bookings', 'cancel'] as const,
+  pay: ['bookings', 'pay'] as const,
+};
+
+/** Books and, for an online payment, pays; gives the booking and how the payment went. */
+export function useBookAction() {
+  const notifier = useRead(bookingsNotifierProvider);
+  return useMutation({ mutationKey: actionKeys.book, mutationFn: (booking: NewBooking) => notifier.book(booking), networkMode: 'always' });
+}
+
+/** Cancels a booking, with the reason as typed (none when null). */
+export function useCancelBookingAction() {
+  const notifier = useRead(bookingsNotifierProvider);
+  return useMutation({
+    mutationKey: actionKeys.cancel,
+    mutationFn: ({ id, reason }: { id: string; reason: string | null }) => notifier.cancelBooking(id, reason),
+    networkMode: 'always',
+  });
+}
+
+/** Pays an open online booking through the payment sheet. */
+export function usePayBookingAction() {
+  const notifier = useRead(bookingsNotifierProvider);
+  return useMutation({ mutationKey: actionKeys.pay, mutationFn: (id: string) => notifier.payBooking(id), networkMode: 'always' });
+}
