@@ -29,6 +29,8 @@ const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
     RATE_LIMIT_REGISTRATIONS: process.env.RATE_LIMIT_REGISTRATIONS ?? '1000',
     RATE_LIMIT_SIGN_IN_FAILURES_PER_ADDRESS: process.env.RATE_LIMIT_SIGN_IN_FAILURES_PER_ADDRESS ?? '200',
     RATE_LIMIT_PUSH_TOKENS: process.env.RATE_LIMIT_PUSH_TOKENS ?? '1000',
+    // The demo customer books the demo provider in test after test on this one data folder.
+    MAX_PENDING_BOOKINGS_PER_PROVIDER: process.env.MAX_PENDING_BOOKINGS_PER_PROVIDER ?? '1000',
   }),
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));

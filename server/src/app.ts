@@ -50,6 +50,8 @@ export interface AppOptions {
   timeouts?: Partial<ConnectionTimeouts>;
   /** Card payments through the payment provider are set up: its origins join the page's policy. */
   paymentsEnabled?: boolean;
+  /** Bookings one customer may have waiting for one provider's answer. */
+  maxPendingBookingsPerProvider?: number;
 }
 
 export const API_PREFIX = '/api/v1';
@@ -94,7 +96,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(notificationRoutes);
       await api.register(pushRoutes);
       await api.register(chatRoutes);
-      await api.register(bookingRoutes);
+      await api.register(bookingRoutes, { maxPendingPerProvider: options.maxPendingBookingsPerProvider });
       await api.register(paymentRoutes);
       await api.register(placeRoutes);
       await api.register(providerRoutes);

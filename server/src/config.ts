@@ -1,5 +1,6 @@
 import { DEFAULT_RATE_LIMITS, type RateLimits } from './plugins/limits';
 import { DEFAULT_TIMEOUTS, type ConnectionTimeouts } from './server/connection';
+import { DEFAULT_MAX_PENDING_PER_PROVIDER } from './bookings/schedule';
 
 /** Run-time settings of the development backend, read once from the environment. */
 export interface Settings {
@@ -16,6 +17,8 @@ export interface Settings {
   timeouts: ConnectionTimeouts;
   /** A payment-provider key is set, so the page may load the provider's scripts and frames. */
   paymentsEnabled: boolean;
+  /** Bookings one customer may have waiting for one provider's answer. */
+  maxPendingBookingsPerProvider: number;
 }
 
 const RATE_LIMIT_SETTINGS: Record<keyof RateLimits, string> = {
@@ -57,6 +60,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       ]),
     ) as unknown as ConnectionTimeouts,
     paymentsEnabled: readText(env, 'STRIPE_SECRET_KEY') !== undefined || readText(env, 'SERVIQ_STRIPE_PUBLISHABLE_KEY') !== undefined,
+    maxPendingBookingsPerProvider: readInteger(env, 'MAX_PENDING_BOOKINGS_PER_PROVIDER', DEFAULT_MAX_PENDING_PER_PROVIDER, 1, 1000),
   };
 }
 

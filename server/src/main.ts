@@ -18,6 +18,7 @@ try {
     timeouts: settings.timeouts,
     stripeSecretKey: settings.stripeSecretKey,
     paymentsEnabled: settings.paymentsEnabled,
+    maxPendingBookingsPerProvider: settings.maxPendingBookingsPerProvider,
     logger: { level: process.env.LOG_LEVEL ?? 'warn' },
   });
 } catch (err) {

@@ -7,6 +7,12 @@ import { addDaysTo, clockText, dateIn, instantOf, isCalendarDate, minutesOfDay }
 /** How far ahead a booking may start, in days counted on the provider's calendar. */
 export const BOOKING_HORIZON_DAYS = 60;
 
+/**
+ * How many bookings one customer may have waiting for one provider's answer: enough for a few
+ * jobs at once, too few to fill a provider's calendar with requests nobody means to keep.
+ */
+export const DEFAULT_MAX_PENDING_PER_PROVIDER = 3;
+
 /** What a start is checked against: the provider's zone and the booked service's length. */
 export interface StartRequest {
   providerId: number;

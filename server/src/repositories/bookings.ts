@@ -209,6 +209,14 @@ export class BookingsRepository {
       .get(id) as BookingFacts | undefined;
   }
 
+  /** How many of the customer's bookings with the provider still wait for an answer and lie ahead of `now`. */
+  pendingWith(customerId: number, providerId: number, now: Date): number {
+    return this.db
+      .prepare(`SELECT count(*) FROM bookings WHERE customer_id = ? AND provider_id = ? AND status = 'pending' AND ends_at > ?`)
+      .pluck()
+      .get(customerId, providerId, now.toISOString()) as number;
+  }
+
   /** A booking of the provider that still holds time overlapping [startsAt, endsAt); touching ends do not overlap. */
   firstOverlapping(providerId: number, startsAt: Date, endsAt: Date): number | undefined {
     return this.db

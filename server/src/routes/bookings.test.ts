@@ -2,14 +2,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { book, makeProvider, setStatus, type FixtureProvider } from '../bookings/test_fixtures';
 import type { BookingView } from '../repositories/bookings';
 import type { NotificationView } from '../repositories/notifications';
-import { DEMO_CUSTOMER_EMAIL, bindDevice, getAs, login, makeApp, register, send, type TestApp, type Tokens } from '../test_support';
+import { DEMO_CUSTOMER_EMAIL, bindDevice, getAs, login, makeApp, register, send, sessionFor, type TestApp, type Tokens } from '../test_support';
 
 // The test clock reads 2026-03-02T10:00Z, a Monday: 04:00 in Chicago, 02:00 in Los Angeles.
 let t: TestApp;
 let customer: Tokens;
 let stranger: Tokens;
 beforeAll(async () => {
-  t = await makeApp();
+  // These tests book one provider many times over; the limit on waiting bookings has its own app below.
+  t = await makeApp({ maxPendingBookingsPerProvider: 1000 });
   customer = await login(t.app, DEMO_CUSTOMER_EMAIL);
   stranger = await register(t.app);
 });
@@ -250,5 +251,48 @@ describe('a customer sees only their own bookings', () => {
     expect([...starts].sort().reverse()).toEqual(starts);
     const theirs: BookingView[] = (await getAs(t.app, stranger, '/bookings')).json().items;
     expect(theirs.map((b) => b.id)).not.toContain(booking.id);
+  });
+});
+
+describe('bookings waiting for one provider\'s answer', () => {
+  let own: TestApp;
+  let who: Tokens & { email: string };
+  let p: FixtureProvider;
+  beforeAll(async () => {
+    own = await makeApp();
+    who = await register(own.app);
+    p = await makeProvider(own.app);
+  });
+  afterAll(() => own.close());
+  const count = () => own.app.db.prepare('SELECT count(*) FROM bookings WHERE provider_id = ?').pluck().get(p.providerId);
+  const notes = () => own.app.db.prepare('SELECT count(*) FROM notifications WHERE user_id = ?').pluck().get(p.userId);
+
+  it('are at most 3 per customer by default; the 4th is refused with a reason, stored nowhere and not announced', async () => {
+    for (const day of ['03', '04', '05']) expect((await book(own.app, who, p, `2026-03-${day}`, '10:00')).statusCode).toBe(201);
+    const [before, told] = [count(), notes()];
+    const res = await book(own.app, who, p, '2026-03-06', '10:00');
+    expect(res.statusCode).toBe(409);
+    expect(res.json().detail).toBe(
+      "You already have 3 bookings waiting for this provider's answer. Wait until they accept or decline one, or cancel one, before booking again.",
+    );
+    expect([count(), notes()]).toEqual([before, told]);
+  });
+
+  it('count neither other customers nor other providers', async () => {
+    expect((await book(own.app, await register(own.app), p, '2026-03-06', '11:00')).statusCode).toBe(201);
+    expect((await book(own.app, who, await makeProvider(own.app), '2026-03-06', '10:00')).statusCode).toBe(201);
+  });
+
+  it('make room again once one is accepted or cancelled, or its time has passed', async () => {
+    const mine: BookingView[] = (await getAs(own.app, who, '/bookings')).json().items.filter((b: BookingView) => b.provider_id === p.providerId);
+    setStatus(own.app, mine[0].id, 'confirmed');
+    expect((await book(own.app, who, p, '2026-03-07', '10:00')).statusCode).toBe(201);
+    await send(own.app, who, 'POST', `/bookings/${mine[1].id}/cancel`, {});
+    expect((await book(own.app, who, p, '2026-03-08', '10:00')).statusCode).toBe(201);
+    expect((await book(own.app, who, p, '2026-03-09', '10:00')).statusCode).toBe(409);
+    // A request the provider never answered stops counting once its time is over.
+    own.clock.advanceSeconds(2 * 24 * 3600);
+    who = { ...(await sessionFor(own.app, who.email)), email: who.email };
+    expect((await book(own.app, who, p, '2026-03-09', '10:00')).statusCode).toBe(201);
   });
 });

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { bookedSlots, checkStart } from '../bookings/schedule';
+import { DEFAULT_MAX_PENDING_PER_PROVIDER, bookedSlots, checkStart } from '../bookings/schedule';
 import { readableDate } from '../bookings/wall_clock';
 import { ApiError, badRequest, conflict, notFound } from '../errors';
 import type { BookingFacts, PaymentMethod } from '../repositories/bookings';
@@ -28,8 +28,14 @@ interface CreateBody {
 /** A text kept as typed unless it is blank, which counts as none. */
 const textOrNull = (value: string | null | undefined) => (value && value.trim() ? value : null);
 
+export interface BookingRouteOptions {
+  /** Bookings one customer may have waiting for one provider's answer. */
+  maxPendingPerProvider?: number;
+}
+
 /** The customer's bookings, the booked stretches of a provider's day, and cancelling. */
-export default async function bookingRoutes(app: FastifyInstance) {
+export default async function bookingRoutes(app: FastifyInstance, options: BookingRouteOptions) {
+  const maxPending = options.maxPendingPerProvider ?? DEFAULT_MAX_PENDING_PER_PROVIDER;
   const { bookings, chat, users, notifications } = app.repos;
   const authenticate = { onRequest: app.authenticate };
 
@@ -112,6 +118,12 @@ export default async function bookingRoutes(app: FastifyInstance) {
             durationMinutes,
             now,
           });
+          if (bookings.pendingWith(userId, provider.id, now) >= maxPending) {
+            throw conflict(
+              `You already have ${maxPending} bookings waiting for this provider's answer. ` +
+                'Wait until they accept or decline one, or cancel one, before booking again.',
+            );
+          }
           if (bookings.firstOverlapping(provider.id, start.startsAt, start.endsAt) !== undefined) {
             throw conflict('This time is no longer available. Please choose another time.');
           }

@@ -10,7 +10,8 @@ let stranger: Tokens;
 let p: FixtureProvider;
 let day = 0;
 beforeAll(async () => {
-  t = await makeApp();
+  // One customer books the same provider many times here; the limit on waiting bookings is tested in bookings.test.ts.
+  t = await makeApp({ maxPendingBookingsPerProvider: 1000 });
   customer = await login(t.app, DEMO_CUSTOMER_EMAIL);
   stranger = await register(t.app);
   p = await makeProvider(t.app);

@@ -6,7 +6,8 @@ let t: TestApp;
 let shop: Shop;
 let customer: Tokens;
 beforeAll(async () => {
-  t = await makeApp();
+  // One customer books the same provider many times here; the limit on waiting bookings is tested in bookings.test.ts.
+  t = await makeApp({ maxPendingBookingsPerProvider: 1000 });
   shop = await openShop(t.app);
   customer = await register(t.app);
   // Mondays 09:00 to 17:00, Saturdays until midnight, Sundays off.
