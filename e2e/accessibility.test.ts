@@ -1,6 +1,6 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { demoCustomer, demoProvider, registerViaApi, signIn, skipOnboarding } from './support';
+import { accountsWithHistory, registerViaApi, signIn, skipOnboarding, uniqueEmail, type Account } from './support';
 import { arrived, clippedLabels, expectFocusVisible, faintIcons, measuredContrastFailures, settle, structureProblems, tab } from './accessibility_support';
 
 /**
@@ -32,7 +32,7 @@ interface SeededIds {
   /** One of that provider's services. */
   readonly serviceId: string;
   readonly threadId: string;
-  /** The demo customer's bookings: one awaiting the provider, and a finished one not yet reviewed. */
+  /** The test customer's bookings: one awaiting the provider, and a finished one not yet reviewed. */
   readonly pendingBookingId: string;
   readonly unreviewedBookingId: string;
 }
@@ -45,7 +45,7 @@ const screens: readonly ScreenCase[] = [
   } },
   { name: 'sign-in', audience: 'signed out', path: '/login' },
   { name: 'sign-in, refused', audience: 'signed out', path: '/login', prepare: async (page) => {
-    await page.getByLabel('Email').fill(demoCustomer.email);
+    await page.getByLabel('Email').fill(uniqueEmail('nobody'));
     await page.getByLabel('Password', { exact: true }).fill('not the password');
     await page.getByRole('button', { name: 'Sign In' }).click();
     await expect(page.getByRole('alert')).toBeVisible();
@@ -61,7 +61,7 @@ const screens: readonly ScreenCase[] = [
   } },
   { name: 'password reset', audience: 'signed out', path: '/forgot-password' },
   { name: 'password reset, sent', audience: 'signed out', path: '/forgot-password', prepare: async (page) => {
-    await page.getByLabel('Email').fill(demoCustomer.email);
+    await page.getByLabel('Email').fill(uniqueEmail('reset'));
     await page.getByRole('button', { name: 'Send Reset Link' }).click();
     await expect(page.getByRole('heading', { name: 'Check Your Email' })).toBeVisible();
   } },
@@ -124,8 +124,8 @@ for (const look of ['light', 'dark'] as const) {
       const cases = screens.filter((screen) => screen.audience === audience);
       test(`every screen of the ${audience} audience passes axe and has its landmarks`, async ({ page, request }) => {
         test.setTimeout(30_000 + cases.length * 10_000);
-        const ids = await seededIds(request);
-        await startAs(page, audience);
+        const { ids, accounts } = await screenIds(request);
+        await startAs(page, audience, accounts);
         for (const screen of cases) {
           await test.step(screen.name, async () => {
             const path = typeof screen.path === 'string' ? screen.path : screen.path(ids);
@@ -244,8 +244,8 @@ test.describe('keyboard alone', () => {
 
   test('reaches every control of the main screens in view, none hidden under a bar', async ({ page, request }) => {
     test.setTimeout(120_000);
-    const ids = await seededIds(request);
-    await signIn(page, demoCustomer);
+    const { ids, accounts } = await screenIds(request);
+    await signIn(page, accounts.customer);
     for (const path of ['/', `/providers/${ids.providerId}`, '/profile', '/settings', '/categories', `/chat/${ids.threadId}`]) {
       await test.step(path, async () => {
         await page.goto(path);
@@ -285,7 +285,7 @@ test.describe('keyboard alone', () => {
 test.describe('text at 200 %', () => {
   test('keeps the labels of the tab bar, the cards and the buttons whole', async ({ page, request }) => {
     test.setTimeout(90_000);
-    const ids = await seededIds(request);
+    const { ids, accounts } = await screenIds(request);
     // The text size of the device: every size given in rem grows with it.
     await page.addInitScript(() => {
       document.addEventListener('DOMContentLoaded', () => {
@@ -294,7 +294,7 @@ test.describe('text at 200 %', () => {
         document.head.append(style);
       });
     });
-    await signIn(page, demoCustomer);
+    await signIn(page, accounts.customer);
     for (const path of ['/', '/providers', '/search?q=cleaning', `/providers/${ids.providerId}`, '/bookings', '/messages', '/profile', '/settings', '/notifications']) {
       await test.step(path, async () => {
         await page.goto(path);
@@ -310,8 +310,8 @@ test.describe('reduced motion', () => {
   test.use({ reducedMotion: 'reduce' });
 
   test('the profile header does not stretch and the onboarding pages turn without sliding', async ({ page, request }) => {
-    const ids = await seededIds(request);
-    await signIn(page, demoCustomer);
+    const { ids, accounts } = await screenIds(request);
+    await signIn(page, accounts.customer);
     await page.goto(`/providers/${ids.providerId}`);
     const photo = page.getByRole('img', { name: /^Photo of / });
     await expect(photo).toBeVisible();
@@ -333,27 +333,29 @@ test.describe('reduced motion', () => {
   });
 });
 
-async function startAs(page: Page, audience: Audience): Promise<void> {
-  if (audience === 'first run') return;
-  if (audience === 'signed out') return skipOnboarding(page);
-  await signIn(page, audience === 'customer' ? demoCustomer : demoProvider);
+interface TestAccounts {
+  readonly customer: Account;
+  readonly provider: Account;
 }
 
-/** Ids of records the seed makes: a provider with a photo, services and reviews, and a conversation of the demo customer. */
-async function seededIds(request: APIRequestContext): Promise<SeededIds> {
+async function startAs(page: Page, audience: Audience, accounts: TestAccounts): Promise<void> {
+  if (audience === 'first run') return;
+  if (audience === 'signed out') return skipOnboarding(page);
+  await signIn(page, audience === 'customer' ? accounts.customer : accounts.provider);
+}
+
+/**
+ * Accounts of this test's own with a history (their bookings and conversation), and a seeded
+ * provider with a photo, services and reviews, whose public profile any customer may open.
+ */
+async function screenIds(request: APIRequestContext): Promise<{ ids: SeededIds; accounts: TestAccounts }> {
   const providers = await request.get('/api/v1/providers', { params: { page_size: 50 } });
   const { items } = (await providers.json()) as { items: Array<{ id: number; first_name: string; last_name: string; services: Array<{ id: number }> }> };
   const maya = items.find((p) => `${p.first_name} ${p.last_name}` === 'Maya Brooks');
   if (!maya) throw new Error('no seeded provider Maya Brooks');
-  const login = await request.post('/api/v1/auth/login', { data: demoCustomer });
-  const { access_token } = (await login.json()) as { access_token: string };
-  const threads = await request.get('/api/v1/messages/threads', { headers: { Authorization: `Bearer ${access_token}` } });
-  const list = (await threads.json()) as { items: Array<{ id: number }> };
-  if (list.items.length === 0) throw new Error('the demo customer has no conversation');
-  const bookings = await request.get('/api/v1/bookings', { headers: { Authorization: `Bearer ${access_token}` } });
-  const booked = ((await bookings.json()) as { items: Array<{ id: number; status: string; has_review: boolean }> }).items;
-  const pending = booked.find((b) => b.status === 'pending');
-  const unreviewed = booked.find((b) => b.status === 'completed' && !b.has_review);
-  if (!pending || !unreviewed) throw new Error('the demo customer lacks a pending or an unreviewed finished booking');
-  return { providerId: String(maya.id), serviceId: String(maya.services[0].id), threadId: String(list.items[0].id), pendingBookingId: String(pending.id), unreviewedBookingId: String(unreviewed.id) };
+  const history = await accountsWithHistory(request);
+  return {
+    ids: { providerId: String(maya.id), serviceId: String(maya.services[0].id), threadId: history.threadId, pendingBookingId: history.pendingBookingId, unreviewedBookingId: history.unreviewedBookingId },
+    accounts: { customer: history.customer, provider: history.provider },
+  };
 }

@@ -85,3 +85,57 @@ export async function pullDown(page: Page, x = 195, y = 200): Promise<void> {
   await page.mouse.move(x, y + 220, { steps: 5 });
   await page.mouse.up();
 }
+
+export type Account = Awaited<ReturnType<typeof registerViaApi>>;
+
+/** A working day (Monday to Friday) at least `ahead` days from now. */
+export const workingDayFrom = (ahead: number) => dayFrom(ahead, (weekday) => weekday >= 1 && weekday <= 5);
+
+/**
+ * Books `time` on `day` as `customer` through the API (cash), then moves the booking through the
+ * provider's `steps` ("accept", "start", "complete", "decline"); gives the booking's id.
+ */
+export async function bookViaApi(
+  request: APIRequestContext,
+  customer: Account,
+  provider: Provider,
+  { day, time = '10:00', steps = [] }: { day: Date; time?: string; steps?: readonly string[] },
+): Promise<string> {
+  const created = await request.post('/api/v1/bookings', {
+    headers: bearer(customer),
+    data: { provider_id: provider.providerId, service_id: provider.serviceId, booking_date: yyyyMmDd(day), start_time: time, payment_method: 'cash' },
+  });
+  expect(created.ok(), await created.text()).toBeTruthy();
+  const id = String(((await created.json()) as { id: number | string }).id);
+  for (const step of steps) {
+    const moved = await request.post(`/api/v1/provider/bookings/${id}/${step}`, { headers: bearer(provider) });
+    expect(moved.ok(), await moved.text()).toBeTruthy();
+  }
+  return id;
+}
+
+/**
+ * A customer and a provider of this test's own, with a history worth drawing: a booking awaiting
+ * the provider, a finished one not yet reviewed, a finished and reviewed one, and a conversation.
+ * Tests sign in with these instead of the shared demo accounts, whose sessions they would share.
+ */
+export async function accountsWithHistory(request: APIRequestContext, names = { customer: 'Cora', provider: 'Hal' }) {
+  const provider = await freshProvider(request, names.provider, 'Pike');
+  const customer = await registerViaApi(request, { firstName: names.customer, lastName: 'Vale' });
+  const day = workingDayFrom(3);
+  const pendingBookingId = await bookViaApi(request, customer, provider, { day, time: '09:00' });
+  const unreviewedBookingId = await bookViaApi(request, customer, provider, { day, time: '11:00', steps: ['accept', 'start', 'complete'] });
+  const reviewedBookingId = await bookViaApi(request, customer, provider, { day, time: '13:00', steps: ['accept', 'start', 'complete'] });
+  const reviewed = await request.post('/api/v1/payments/reviews', {
+    headers: bearer(customer),
+    multipart: { booking_id: reviewedBookingId, rating: '4', comment: 'Tidy and on time' },
+  });
+  expect(reviewed.ok(), await reviewed.text()).toBeTruthy();
+  const thread = await request.post('/api/v1/messages/threads', {
+    headers: bearer(customer),
+    data: { provider_id: provider.providerId, initial_message: 'Hello, are you free next week?' },
+  });
+  expect(thread.ok(), await thread.text()).toBeTruthy();
+  const threadId = String(((await thread.json()) as { id: number | string }).id);
+  return { customer, provider, pendingBookingId, unreviewedBookingId, reviewedBookingId, threadId };
+}
