@@ -1,10 +1,20 @@
 import type { Database } from 'better-sqlite3';
 import { clockIn, dayBounds } from '../bookings/wall_clock';
+import type { Page } from './catalogue';
 import { bool } from './rows';
 
 export type BookingStatus = 'pending' | 'confirmed' | 'in_progress' | 'completed' | 'cancelled' | 'declined';
 export type PaymentMethod = 'cash' | 'online';
 export type PaymentStatus = 'unpaid' | 'paid';
+
+export const BOOKING_STATUSES: readonly BookingStatus[] = ['pending', 'confirmed', 'in_progress', 'completed', 'cancelled', 'declined'];
+
+/** Which page of a booking list to read, of the bookings in `statuses` (all of them when absent). */
+export interface BookingPageRequest {
+  page: number;
+  pageSize: number;
+  statuses?: readonly BookingStatus[];
+}
 
 /** The states in which a booking holds its time in the provider's day. */
 export const HOLDING_STATUSES: readonly BookingStatus[] = ['pending', 'confirmed', 'in_progress'];
@@ -189,12 +199,15 @@ export class BookingsRepository {
     return row && toView(row);
   }
 
-  /** The customer's bookings, the latest appointment first. */
-  ofCustomer(customerId: number): BookingView[] {
+  /** A page of the customer's bookings, the latest appointment first, under the count of all that match. */
+  ofCustomer(customerId: number, request: BookingPageRequest): Page<BookingView> {
+    const params = { customerId, statuses: JSON.stringify(request.statuses ?? BOOKING_STATUSES), limit: request.pageSize, offset: (request.page - 1) * request.pageSize };
+    const where = 'b.customer_id = @customerId AND b.status IN (SELECT value FROM json_each(@statuses))';
+    const total = this.db.prepare(`SELECT count(*) FROM bookings b WHERE ${where}`).pluck().get(params) as number;
     const rows = this.db
-      .prepare(`${SELECT_BOOKING} WHERE b.customer_id = ? ORDER BY b.starts_at DESC, b.id DESC`)
-      .all(customerId) as BookingRow[];
-    return rows.map(toView);
+      .prepare(`${SELECT_BOOKING} WHERE ${where} ORDER BY b.starts_at DESC, b.id DESC LIMIT @limit OFFSET @offset`)
+      .all(params) as BookingRow[];
+    return { items: rows.map(toView), total, page: request.page, page_size: request.pageSize };
   }
 
   facts(id: number): BookingFacts | undefined {

@@ -1,4 +1,7 @@
 import type { Database } from 'better-sqlite3';
+import type { BookingPageRequest } from './bookings';
+import { BOOKING_STATUSES } from './bookings';
+import type { Page } from './catalogue';
 
 export type BookingStatus = 'pending' | 'confirmed' | 'in_progress' | 'completed' | 'cancelled' | 'declined';
 
@@ -50,8 +53,13 @@ const WORK_ORDER = `
 export class ProviderBookingsRepository {
   constructor(private readonly db: Database) {}
 
-  list(providerId: number): ProviderBookingRow[] {
-    return this.db.prepare(`${SELECT} WHERE b.provider_id = ? ORDER BY ${WORK_ORDER}`).all(providerId) as ProviderBookingRow[];
+  /** A page of the provider's bookings in work order, under the count of all that match. */
+  list(providerId: number, request: BookingPageRequest): Page<ProviderBookingRow> {
+    const params = { providerId, statuses: JSON.stringify(request.statuses ?? BOOKING_STATUSES), limit: request.pageSize, offset: (request.page - 1) * request.pageSize };
+    const where = 'b.provider_id = @providerId AND b.status IN (SELECT value FROM json_each(@statuses))';
+    const total = this.db.prepare(`SELECT count(*) FROM bookings b WHERE ${where}`).pluck().get(params) as number;
+    const items = this.db.prepare(`${SELECT} WHERE ${where} ORDER BY ${WORK_ORDER} LIMIT @limit OFFSET @offset`).all(params) as ProviderBookingRow[];
+    return { items, total, page: request.page, page_size: request.pageSize };
   }
 
   find(providerId: number, bookingId: number): ProviderBookingRow | undefined {

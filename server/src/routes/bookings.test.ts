@@ -254,6 +254,40 @@ describe('a customer sees only their own bookings', () => {
   });
 });
 
+describe('the customer\'s booking list in pages', () => {
+  let who: Tokens;
+  let ids: number[];
+  beforeAll(async () => {
+    who = await register(t.app);
+    const p = await makeProvider(t.app);
+    ids = [];
+    for (let hour = 0; hour < 23; hour += 1) ids.push((await book(t.app, who, p, '2026-03-26', `${hour}:00`)).json().id);
+    ids.reverse(); // the latest appointment first
+    for (const id of ids.slice(0, 3)) setStatus(t.app, id, 'cancelled');
+  });
+  const list = async (query: string) => (await getAs(t.app, who, `/bookings${query}`)).json();
+
+  it('answers 20 at a time under the count of all, like the provider lists', async () => {
+    const first = await list('');
+    expect(first).toMatchObject({ total: 23, page: 1, page_size: 20 });
+    expect(first.items.map((b: BookingView) => b.id)).toEqual(ids.slice(0, 20));
+    expect((await list('?page=2')).items.map((b: BookingView) => b.id)).toEqual(ids.slice(20));
+    expect((await list('?page=2&page_size=10')).items.map((b: BookingView) => b.id)).toEqual(ids.slice(10, 20));
+    expect((await list('?page_size=100')).items).toHaveLength(23);
+  });
+
+  it('narrows by status and pages what is left', async () => {
+    expect(await list('?status=cancelled')).toMatchObject({ total: 3, items: ids.slice(0, 3).map((id) => expect.objectContaining({ id })) });
+    const pending = await list('?status=pending&page=2&page_size=15');
+    expect(pending.total).toBe(20);
+    expect(pending.items.map((b: BookingView) => b.id)).toEqual(ids.slice(18));
+  });
+
+  it.each(['page_size=101', 'page=0', 'status=lost'])('refuses %s with 422', async (query) => {
+    expect((await getAs(t.app, who, `/bookings?${query}`)).statusCode).toBe(422);
+  });
+});
+
 describe('bookings waiting for one provider\'s answer', () => {
   let own: TestApp;
   let who: Tokens & { email: string };

@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { DEFAULT_MAX_PENDING_PER_PROVIDER, bookedSlots, checkStart } from '../bookings/schedule';
 import { readableDate } from '../bookings/wall_clock';
 import { ApiError, badRequest, conflict, notFound } from '../errors';
-import type { BookingFacts, PaymentMethod } from '../repositories/bookings';
+import { BOOKING_STATUSES, type BookingFacts, type BookingStatus, type PaymentMethod } from '../repositories/bookings';
 import type { PushContent } from '../push/sender';
 import { caller } from '../types';
-import { idParams } from './schemas';
+import { idParams, pageQuery } from './schemas';
 
 /** Ids travel as text from the client; numbers are accepted too. */
 export const idValue = { type: ['string', 'integer'], pattern: '^[0-9]{1,15}$', minimum: 1 } as const;
@@ -23,6 +23,26 @@ interface CreateBody {
   payment_method: PaymentMethod;
   customer_notes?: string | null;
   location_address?: string | null;
+}
+
+/** Paged like the provider lists, optionally narrowed to statuses: `status=pending` or `status=pending,confirmed`. */
+export const bookingListQuery = {
+  type: 'object',
+  properties: {
+    status: { type: 'string', pattern: `^(${BOOKING_STATUSES.join('|')})(,(${BOOKING_STATUSES.join('|')}))*$` },
+    ...pageQuery,
+  },
+} as const;
+
+export interface BookingListQuery {
+  status?: string;
+  page: number;
+  page_size: number;
+}
+
+/** The page a booking-list query asks for. */
+export function bookingPage(query: BookingListQuery) {
+  return { page: query.page, pageSize: query.page_size, statuses: query.status?.split(',') as BookingStatus[] | undefined };
 }
 
 /** A text kept as typed unless it is blank, which counts as none. */
@@ -58,10 +78,9 @@ export default async function bookingRoutes(app: FastifyInstance, options: Booki
     return facts;
   }
 
-  app.get('/bookings', { ...authenticate, schema: { querystring: { type: 'object', properties: {} } } }, async (request) => {
-    const items = bookings.ofCustomer(caller(request).userId);
-    return { items, total: items.length };
-  });
+  app.get<{ Querystring: BookingListQuery }>('/bookings', { ...authenticate, schema: { querystring: bookingListQuery } }, async (request) =>
+    bookings.ofCustomer(caller(request).userId, bookingPage(request.query)),
+  );
 
   // The provider reads it too: its new-booking notification opens this booking.
   app.get<{ Params: { id: number } }>('/bookings/:id', { ...authenticate, schema: { params: idParams } }, async (request) => {

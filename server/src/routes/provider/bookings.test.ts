@@ -56,6 +56,43 @@ describe('the provider\'s booking list', () => {
   });
 });
 
+describe('the provider\'s booking list in pages', () => {
+  let own: Shop;
+  let ids: string[];
+  beforeAll(async () => {
+    own = await openShop(t.app);
+    ids = [];
+    for (let hour = 0; hour < 23; hour += 1) ids.push(await book(t.app, own, customer, { date: '2026-03-25', time: `${String(hour).padStart(2, '0')}:00` }));
+    // Two finished ones, which the work order puts last.
+    for (const id of ids.slice(0, 2)) t.app.db.prepare("UPDATE bookings SET status = 'completed' WHERE id = ?").run(Number(id));
+  });
+  const list = (query: string) => getAs(t.app, own.tokens, `/provider/bookings${query}`);
+
+  it('answers 20 at a time under the count of all, like the provider lists', async () => {
+    const first = (await list('')).json();
+    expect(first).toMatchObject({ total: 23, page: 1, page_size: 20 });
+    expect(first.items.map((b: { id: string }) => b.id)).toEqual(ids.slice(2, 22));
+    const last = (await list('?page=2&page_size=20')).json();
+    expect(last.items.map((b: { id: string }) => b.id)).toEqual([ids[22], ids[1], ids[0]]);
+    expect((await list('?page=3')).json()).toMatchObject({ items: [], total: 23 });
+  });
+
+  it.each([
+    ['status=completed', 2, 2],
+    ['status=pending&page_size=5', 21, 5],
+    ['status=pending,completed&page=2&page_size=20', 23, 3],
+    ['status=declined', 0, 0],
+  ])('narrows by status and pages what is left (%s)', async (query, total, count) => {
+    const page = (await list(`?${query}`)).json();
+    expect(page.total).toBe(total);
+    expect(page.items).toHaveLength(count);
+  });
+
+  it.each(['page_size=101', 'page_size=0', 'page=0', 'status=lost', 'status=pending,'])('refuses %s with 422', async (query) => {
+    expect((await list(`?${query}`)).statusCode).toBe(422);
+  });
+});
+
 describe('moving a booking along', () => {
   it.each([
     [[], 'accept', 'confirmed'],

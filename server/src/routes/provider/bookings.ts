@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { readableDate } from '../../bookings/wall_clock';
 import { conflict, notFound } from '../../errors';
 import type { BookingStatus, ProviderBookingRow } from '../../repositories/provider_bookings';
+import { bookingListQuery, bookingPage, type BookingListQuery } from '../bookings';
 import { idParams, noBody } from '../schemas';
 import { ownProviderId } from './context';
 import { centsToDollars } from './money';
@@ -88,9 +89,9 @@ export function providerBookingView(b: ProviderBookingRow) {
 export default async function providerBookingRoutes(app: FastifyInstance) {
   const { providerBookings, notifications } = app.repos;
 
-  app.get('/provider/bookings', { schema: { querystring: { type: 'object', properties: {} } } }, async (request) => {
-    const items = providerBookings.list(ownProviderId(app, request)).map(providerBookingView);
-    return { items, total: items.length };
+  app.get<{ Querystring: BookingListQuery }>('/provider/bookings', { schema: { querystring: bookingListQuery } }, async (request) => {
+    const page = providerBookings.list(ownProviderId(app, request), bookingPage(request.query));
+    return { ...page, items: page.items.map(providerBookingView) };
   });
 
   for (const [action, step] of Object.entries(TRANSITIONS)) {
