@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { signedInBackend } from '../../../../test/signed_in_backend';
 import { renderScreen } from '../../../../test/render_screen';
@@ -22,16 +22,16 @@ async function open(items: Item[] | null) {
 
 describe('the notification list', () => {
   it.each([
-    ['booking', 'CalendarTodayIcon'],
-    ['message', 'ChatIcon'],
-    ['payment', 'PaymentIcon'],
-    ['review', 'StarIcon'],
-    ['Booking', 'NotificationsIcon'],
-    ['', 'NotificationsIcon'],
+    ['booking', 'CalendarToday'],
+    ['message', 'Chat'],
+    ['payment', 'Payment'],
+    ['review', 'Star'],
+    ['Booking', 'Notifications'],
+    ['', 'Notifications'],
   ])('a notification of type "%s" shows the %s', async (type, icon) => {
     await open([{ id: 1, type, message: 'Something happened', is_read: true }]);
     const item = (await screen.findByText('Something happened')).closest('li')!;
-    expect(within(item).getByTestId(icon)).toBeInTheDocument();
+    expect(item.querySelector(`[data-icon="${icon}"]`)).not.toBeNull();
   });
 
   it('shows an unread notification bold with a dot, a read one plain without', async () => {

@@ -1,29 +1,25 @@
 import type { ComponentType } from 'react';
 import { useMutation } from '@tanstack/react-query';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Divider from '@mui/material/Divider';
-import ListItem from '@mui/material/ListItem';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
-import { alpha } from '@mui/material/styles';
-import type { SvgIconProps } from '@mui/material/SvgIcon';
-import CalendarToday from '@mui/icons-material/CalendarToday';
-import Chat from '@mui/icons-material/Chat';
-import NotificationsNone from '@mui/icons-material/NotificationsNone';
-import NotificationsIcon from '@mui/icons-material/Notifications';
-import Payment from '@mui/icons-material/Payment';
-import Star from '@mui/icons-material/Star';
+import CalendarToday from 'plain-icons/CalendarToday';
+import Chat from 'plain-icons/Chat';
+import NotificationsNone from 'plain-icons/NotificationsNone';
+import NotificationsIcon from 'plain-icons/Notifications';
+import Payment from 'plain-icons/Payment';
+import Star from 'plain-icons/Star';
 import { AsyncView } from '../../../../core/state/async_view';
 import { useCell, useContainer } from '../../../../core/state/react';
 import { BackAppBar } from '../../../../core/ui/back_app_bar';
 import { ScreenFrame } from '../../../../core/ui/screen_frame';
 import { EmptyState } from '../../../../core/ui/empty_state';
+import { Button } from '../../../../core/ui/kit/button';
+import type { IconProps } from '../../../../core/ui/kit/icon';
+import { classNames } from '../../../../core/ui/kit/class_names';
 import { PullToRefresh } from '../../../../core/ui/pull_to_refresh';
 import { WindowVirtualList } from '../../../../core/ui/virtual_list';
-import { relative, useColors } from '../../../../core/utils/extensions';
+import { relative } from '../../../../core/utils/extensions';
 import type { AppNotification } from '../../data/models';
 import { markAllNotificationsReadAction, markNotificationReadAction, notificationKeys, notificationsProvider } from '../../data/notifications_provider';
+import styles from './notifications_screen.module.css';
 
 /** A notification row's height before it is measured. */
 const ROW_ESTIMATE_PX = 72;
@@ -42,7 +38,7 @@ export function NotificationsScreen() {
         <BackAppBar
           title="Notifications"
           actions={
-            <Button variant="text" onClick={() => markAllRead.mutate()} sx={{ mr: -1 }}>
+            <Button variant="text" className={styles.markAll} onClick={() => markAllRead.mutate()}>
               Mark all read
             </Button>
           }
@@ -55,16 +51,16 @@ export function NotificationsScreen() {
             <EmptyState icon={NotificationsNone} title="No notifications" />
           ) : (
             <PullToRefresh onRefresh={() => container.queryClient.refetchQueries({ queryKey: notificationKeys.list })}>
-              <Box sx={{ pb: 'env(safe-area-inset-bottom, 0px)' }}>
+              <div className={styles.list}>
                 <WindowVirtualList label="Notifications" items={list} keyOf={(n, i) => `${n.id}-${i}`} estimate={ROW_ESTIMATE_PX}>
                   {(notification, i) => (
                     <>
-                      {i > 0 && <Divider aria-hidden />}
+                      {i > 0 && <hr aria-hidden className={styles.divider} />}
                       <NotificationRow notification={notification} onMarkRead={() => markRead.mutate(notification.id)} />
                     </>
                   )}
                 </WindowVirtualList>
-              </Box>
+              </div>
             </PullToRefresh>
           )
         }
@@ -74,40 +70,33 @@ export function NotificationsScreen() {
 }
 
 function NotificationRow({ notification, onMarkRead }: { notification: AppNotification; onMarkRead: () => void }) {
-  const colors = useColors();
   const unread = !notification.isRead;
   const Icon = iconFor(notification.type);
   const body = (
     <>
-      <Box sx={{ width: 40, height: 40, borderRadius: '50%', bgcolor: alpha(colors.primary, 0.1), display: 'grid', placeItems: 'center', flexShrink: 0, mr: 2 }}>
-        <Icon sx={{ fontSize: 20, color: colors.primary }} />
-      </Box>
-      <ListItemText
-        primary={notification.message}
-        secondary={relative(notification.createdAt)}
-        slotProps={{
-          primary: { variant: 'bodyMedium', sx: { fontWeight: unread ? 600 : 400 } },
-          secondary: { variant: 'labelSmall', component: 'p', sx: { mt: 0.25 } },
-        }}
-        sx={{ my: 0 }}
-      />
-      {unread && <Box aria-label="Unread" role="img" sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: colors.primary, flexShrink: 0, ml: 1.5 }} />}
+      <span className={styles.icon}>
+        <Icon fontSize="small" />
+      </span>
+      <span className={styles.texts}>
+        <span className={classNames('text-bodyMedium', styles.message)} style={unread ? { fontWeight: 600 } : undefined}>
+          {notification.message}
+        </span>
+        <span className={classNames('text-labelSmall', styles.time)}>{relative(notification.createdAt)}</span>
+      </span>
+      {unread && <span aria-label="Unread" role="img" className={styles.dot} />}
     </>
   );
-  const look = { px: '20px', py: 1, bgcolor: unread ? alpha(colors.primary, 0.03) : undefined };
   // A read notification has nothing left to do on tap, so it is not a button at all.
   return unread ? (
-    <ListItemButton onClick={onMarkRead} sx={look}>
+    <button type="button" onClick={onMarkRead} className={classNames(styles.row, styles.unread, styles.pressable)}>
       {body}
-    </ListItemButton>
+    </button>
   ) : (
-    <ListItem component="div" sx={look}>
-      {body}
-    </ListItem>
+    <div className={styles.row}>{body}</div>
   );
 }
 
-const icons: Record<string, ComponentType<SvgIconProps>> = {
+const icons: Record<string, ComponentType<IconProps>> = {
   booking: CalendarToday,
   message: Chat,
   payment: Payment,
@@ -115,6 +104,6 @@ const icons: Record<string, ComponentType<SvgIconProps>> = {
 };
 
 /** The icon of a notification kind; the comparison is exact, so "Booking" gets the bell. */
-function iconFor(type: string): ComponentType<SvgIconProps> {
+function iconFor(type: string): ComponentType<IconProps> {
   return Object.prototype.hasOwnProperty.call(icons, type) ? icons[type] : NotificationsIcon;
 }
