@@ -1,19 +1,15 @@
-import Box from '@mui/material/Box';
-import Chip from '@mui/material/Chip';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
-import { alpha } from '@mui/material/styles';
-import ChevronRight from '@mui/icons-material/ChevronRight';
+import ChevronRight from 'plain-icons/ChevronRight';
 import { useNav } from '../../../../core/navigation/navigation';
 import { AsyncView } from '../../../../core/state/async_view';
 import { useCell } from '../../../../core/state/react';
 import { BackAppBar } from '../../../../core/ui/back_app_bar';
 import { ScreenFrame } from '../../../../core/ui/screen_frame';
 import { CardList } from '../../../../core/ui/card_list';
-import { useColors } from '../../../../core/utils/extensions';
+import { Text } from '../../../../core/ui/kit/text';
 import { categoryIconFor } from '../../data/category_icons';
 import type { Category } from '../../../providers/data/models';
 import { categoriesProvider } from '../../../providers/data/providers_provider';
+import styles from './categories_screen.module.css';
 
 /** Every category; a tap lists the category's providers. */
 export function CategoriesScreen() {
@@ -33,24 +29,28 @@ export function CategoriesScreen() {
 }
 
 function CategoryRow({ category, onOpen }: { category: Category; onOpen: () => void }) {
-  const colors = useColors();
   const Icon = categoryIconFor(category.slug);
   return (
-    <ListItemButton onClick={onOpen} sx={{ bgcolor: 'background.paper', borderRadius: 3, gap: 2, py: 1.5, '&:hover': { bgcolor: 'background.paper' } }}>
-      <Box sx={{ width: 44, height: 44, flexShrink: 0, borderRadius: 3, bgcolor: alpha(colors.primary, 0.08), display: 'grid', placeItems: 'center' }}>
-        <Icon style={{ color: colors.primary }} />
-      </Box>
-      <ListItemText
-        primary={category.name}
-        secondary={category.description ?? undefined}
-        slotProps={{
-          primary: { variant: 'titleMedium', component: 'span' },
-          secondary: { variant: 'bodySmall', noWrap: true },
-        }}
-        sx={{ minWidth: 0, my: 0 }}
-      />
-      {category.serviceCount > 0 && <Chip size="small" label={String(category.serviceCount)} aria-label={`${category.serviceCount} services`} />}
-      <ChevronRight aria-hidden sx={{ color: 'text.secondary' }} />
-    </ListItemButton>
+    <button type="button" onClick={onOpen} className={styles.row}>
+      <span className={styles.icon}>
+        <Icon />
+      </span>
+      <span className={styles.texts}>
+        <Text variant="titleMedium" as="span" className={styles.name}>
+          {category.name}
+        </Text>
+        {category.description !== null && (
+          <Text variant="bodySmall" as="span" noWrap className={styles.description}>
+            {category.description}
+          </Text>
+        )}
+      </span>
+      {category.serviceCount > 0 && (
+        <span className={styles.count} aria-label={`${category.serviceCount} services`}>
+          {category.serviceCount}
+        </span>
+      )}
+      <ChevronRight className={styles.chevron} />
+    </button>
   );
 }
