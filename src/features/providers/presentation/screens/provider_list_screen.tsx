@@ -1,12 +1,12 @@
-import IconButton from '@mui/material/IconButton';
-import PersonSearch from '@mui/icons-material/PersonSearch';
-import Search from '@mui/icons-material/Search';
+import PersonSearch from 'plain-icons/PersonSearch';
+import Search from 'plain-icons/Search';
 import { apiPath } from '../../../../core/network/path';
 import { useNav } from '../../../../core/navigation/navigation';
 import { AsyncState } from '../../../../core/state/async_state';
 import { AsyncView } from '../../../../core/state/async_view';
 import { usePagedCell } from '../../../../core/state/paged';
 import { BackAppBar } from '../../../../core/ui/back_app_bar';
+import { IconButton } from '../../../../core/ui/kit/button';
 import { ScreenFrame } from '../../../../core/ui/screen_frame';
 import { VirtualCardList } from '../../../../core/ui/virtual_card_list';
 import { EmptyState } from '../../../../core/ui/empty_state';
@@ -14,6 +14,7 @@ import { ProviderCard } from '../../../../core/ui/person_card';
 import { capitalize } from '../../../../core/utils/extensions';
 import type { ServiceProvider } from '../../data/models';
 import { providerListKey, providerListProvider } from '../../data/providers_provider';
+import styles from './provider_list_screen.module.css';
 
 /** The providers of one category (a slug), or of all categories. */
 export function ProviderListScreen({ category }: { category: string | null }) {
@@ -29,7 +30,7 @@ export function ProviderListScreen({ category }: { category: string | null }) {
         <BackAppBar
           title={category === null ? 'Providers' : capitalize(category.replaceAll('-', ' '))}
           actions={
-            <IconButton edge="end" color="inherit" aria-label="Search" onClick={() => nav.push('/search')}>
+            <IconButton edge="end" className={styles.barAction} aria-label="Search" onClick={() => nav.push('/search')}>
               <Search />
             </IconButton>
           }
