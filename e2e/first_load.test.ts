@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { buildApp } from '../server/src/app';
-import { demoCustomer, signIn, skipOnboarding } from './support';
+import { registerViaApi, signIn, skipOnboarding } from './support';
 
 /**
  * The class lists of the elements matching `selector` that MUI styled: its components carry its
@@ -60,8 +60,8 @@ test.describe('the first screen', () => {
     expect(api.filter((path) => !PUBLIC.includes(path))).toEqual([]);
   });
 
-  test('a signed-in start sends each of the home screen requests once, and draws no sign-in form', async ({ page, context }) => {
-    await signIn(page, demoCustomer);
+  test('a signed-in start sends each of the home screen requests once, and draws no sign-in form', async ({ page, context, request }) => {
+    await signIn(page, await registerViaApi(request));
     await page.close();
     const next = await context.newPage();
     const api = recordApi(next);
@@ -104,8 +104,8 @@ test.describe('the first screen', () => {
     expect(border).toBe('2px');
   });
 
-  test('a signed-in start draws the home screen and the tab bar without MUI', async ({ page }) => {
-    await signIn(page, demoCustomer);
+  test('a signed-in start draws the home screen and the tab bar without MUI', async ({ page, request }) => {
+    await signIn(page, await registerViaApi(request));
     await page.goto('/');
     await expect(page.getByRole('list', { name: 'Top rated providers' }).getByRole('listitem').first()).toBeVisible();
     await expect(page.getByRole('list', { name: 'Categories' }).getByRole('listitem').first()).toBeVisible();
@@ -158,8 +158,8 @@ test.describe('the installed app', () => {
     expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([]);
   });
 
-  test('a second start without a network opens the app and says it is offline', async ({ page, context }) => {
-    await signIn(page, demoCustomer);
+  test('a second start without a network opens the app and says it is offline', async ({ page, context, request }) => {
+    await signIn(page, await registerViaApi(request));
     await controlled(page);
     await context.setOffline(true);
     await page.reload();

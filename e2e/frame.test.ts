@@ -1,10 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { demoCustomer, demoProvider, registerViaApi, signIn, skipOnboarding } from './support';
+import { freshProvider, registerViaApi, signIn, skipOnboarding } from './support';
 
 const tabBar = (page: Page) => page.getByRole('navigation', { name: 'Main' });
 
-test('the four tabs switch', async ({ page }) => {
-  await signIn(page, demoCustomer);
+test('the four tabs switch, the selected one marked as the current page', async ({ page, request }) => {
+  await signIn(page, await registerViaApi(request));
   const bar = tabBar(page);
   for (const [label, path] of [
     ['Bookings', '/bookings'],
@@ -14,12 +14,16 @@ test('the four tabs switch', async ({ page }) => {
   ] as const) {
     await bar.getByRole('button', { name: label }).click();
     await expect(page).toHaveURL(new RegExp(`${path.replace('/', '\\/')}$`));
-    await expect(bar.getByRole('button', { name: label })).toHaveClass(/Mui-selected/);
+    await expect(bar.getByRole('button', { name: label })).toHaveAttribute('aria-current', 'page');
+    await expect(bar.locator('[aria-current]')).toHaveCount(1);
   }
 });
 
-test('the avatar on the Profile tab keeps its label in line with the others', async ({ page }) => {
-  await signIn(page, demoProvider);
+test('the avatar on the Profile tab keeps its label in line with the others', async ({ page, request }) => {
+  const provider = await freshProvider(request, 'Ines', 'Hart');
+  const portrait = await request.post('/api/v1/dev/grow', { data: { portrait_for: provider.email } });
+  expect(portrait.ok(), await portrait.text()).toBeTruthy();
+  await signIn(page, provider);
   const bar = tabBar(page);
   const profile = bar.getByRole('button', { name: 'Profile' });
   await expect(profile.locator('img')).toBeVisible();
@@ -27,15 +31,16 @@ test('the avatar on the Profile tab keeps its label in line with the others', as
   expect(await labelTop('Profile')).toBeCloseTo(await labelTop('Bookings'), 0);
 });
 
-test('a signed-out deep link lands on sign-in, and the sign-in on home', async ({ page }) => {
+test('a signed-out deep link lands on sign-in, and the sign-in on home', async ({ page, request }) => {
+  const account = await registerViaApi(request);
   await skipOnboarding(page);
   await page.goto('/providers/1');
   await expect(page).toHaveURL(/\/login$/);
-  await page.getByLabel('Email').fill(demoCustomer.email);
-  await page.getByLabel('Password', { exact: true }).fill(demoCustomer.password);
+  await page.getByLabel('Email').fill(account.email);
+  await page.getByLabel('Password', { exact: true }).fill(account.password);
   await page.getByRole('button', { name: 'Sign In' }).click();
   await expect(page).toHaveURL(/\/$/);
-  await expect(tabBar(page).getByRole('button', { name: 'Home' })).toHaveClass(/Mui-selected/);
+  await expect(tabBar(page).getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
 });
 
 test('a first start shows the onboarding, whatever the location', async ({ page }) => {
@@ -51,8 +56,8 @@ test('without a reachable backend the app still reaches its first screen', async
   await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
 });
 
-test('an unknown path offers a way home', async ({ page }) => {
-  await signIn(page, demoCustomer);
+test('an unknown path offers a way home', async ({ page, request }) => {
+  await signIn(page, await registerViaApi(request));
   await page.goto('/no/such/page');
   await expect(page.getByRole('heading', { name: 'Page not found' })).toBeVisible();
   await page.getByRole('button', { name: 'Go home' }).click();
@@ -104,14 +109,18 @@ test('a data-only push shows nothing', async ({ page, context, request }) => {
     const sent = await request.post('/api/v1/dev/push', { data: { email: account.email, data: { type: 'booking_status', booking_id: '1' } } });
     expect(((await sent.json()) as { delivered: number }).delivered).toBeGreaterThan(0);
   }).toPass({ timeout: 15_000 });
-  await page.waitForTimeout(300);
-  const count = await page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).length);
-  expect(count).toBe(0);
+  // Watched for a while, not looked at once: a wrong notification would show some 700 ms later.
+  const shown = () => page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).length);
+  const until = Date.now() + 2_000;
+  while (Date.now() < until) {
+    expect(await shown()).toBe(0);
+    await page.waitForTimeout(100);
+  }
   await expect(page).toHaveURL(/\/$/);
 });
 
-test('signing out from the profile tab, after confirming, returns to sign-in', async ({ page }) => {
-  await signIn(page, demoCustomer);
+test('signing out from the profile tab, after confirming, returns to sign-in', async ({ page, request }) => {
+  await signIn(page, await registerViaApi(request));
   await tabBar(page).getByRole('button', { name: 'Profile' }).click();
   await page.getByRole('button', { name: 'Sign Out' }).click();
   await page.getByRole('dialog', { name: 'Sign Out' }).getByRole('button', { name: 'Sign Out' }).click();
@@ -120,8 +129,8 @@ test('signing out from the profile tab, after confirming, returns to sign-in', a
   await expect(page).toHaveURL(/\/login$/);
 });
 
-test('signing out from settings returns to sign-in', async ({ page }) => {
-  await signIn(page, demoCustomer);
+test('signing out from settings returns to sign-in', async ({ page, request }) => {
+  await signIn(page, await registerViaApi(request));
   await page.goto('/settings');
   await page.getByRole('button', { name: 'Sign Out' }).click();
   await expect(page).toHaveURL(/\/login$/);

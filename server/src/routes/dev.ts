@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { growBookings, growNamedProviders, growProviders, growReviews, growThread, MissingRecord } from '../db/grow';
 import { notFound } from '../errors';
+import { avatarPath } from '../media/avatars';
 
 interface DevPushBody {
   user_id?: number;
@@ -39,7 +40,7 @@ export default async function devRoutes(app: FastifyInstance) {
   );
 
   // Long lists for browser tests and measurements: messages into a thread, reviews and bookings to
-  // a provider, providers up to a total.
+  // a provider, providers up to a total; and a portrait for an account of a test's own.
   app.post<{
     Body: {
       thread_id?: number;
@@ -49,6 +50,7 @@ export default async function devRoutes(app: FastifyInstance) {
       bookings?: number;
       providers?: number;
       named?: { count: number; category: string; word: string };
+      portrait_for?: string;
     };
   }>(
     '/dev/grow',
@@ -63,6 +65,7 @@ export default async function devRoutes(app: FastifyInstance) {
             reviews: { type: 'integer', minimum: 1, maximum: 20000 },
             bookings: { type: 'integer', minimum: 1, maximum: 20000 },
             providers: { type: 'integer', minimum: 1, maximum: 200000 },
+            portrait_for: { type: 'string', maxLength: 254 },
             named: {
               type: 'object',
               required: ['count', 'category', 'word'],
@@ -77,8 +80,13 @@ export default async function devRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      const { thread_id, messages, provider_id, reviews, bookings, providers, named } = request.body;
+      const { thread_id, messages, provider_id, reviews, bookings, providers, named, portrait_for } = request.body;
       const now = app.now();
+      if (portrait_for !== undefined) {
+        const userId = app.repos.users.findIdByEmail(portrait_for.trim().toLowerCase());
+        if (userId === undefined) throw notFound('User');
+        app.db.prepare('UPDATE users SET avatar_url = ? WHERE id = ?').run(avatarPath(`user-${userId}`), userId);
+      }
       try {
         if (thread_id && messages) growThread(app.db, thread_id, messages, now);
         if (provider_id && reviews) growReviews(app.db, provider_id, reviews, now);
