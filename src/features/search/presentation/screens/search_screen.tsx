@@ -1,16 +1,14 @@
 import { useState } from 'react';
-import Box from '@mui/material/Box';
-import Chip from '@mui/material/Chip';
-import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
-import Typography from '@mui/material/Typography';
-import Search from '@mui/icons-material/Search';
-import SearchOff from '@mui/icons-material/SearchOff';
+import Search from 'plain-icons/Search';
+import SearchOff from 'plain-icons/SearchOff';
 import { apiPath } from '../../../../core/network/path';
 import { useNav } from '../../../../core/navigation/navigation';
 import { AsyncView } from '../../../../core/state/async_view';
 import { usePagedCell } from '../../../../core/state/paged';
 import { BackAppBar } from '../../../../core/ui/back_app_bar';
+import { IconButton } from '../../../../core/ui/kit/button';
+import { Chip } from '../../../../core/ui/kit/pill';
+import { Text } from '../../../../core/ui/kit/text';
 import { ScreenFrame } from '../../../../core/ui/screen_frame';
 import { visuallyHidden } from '../../../../core/ui/visually_hidden';
 import { VirtualCardList } from '../../../../core/ui/virtual_card_list';
@@ -19,6 +17,7 @@ import { ProviderCard } from '../../../../core/ui/person_card';
 import type { ServiceProvider } from '../../../providers/data/models';
 import { popularSearches } from '../../data/popular_searches';
 import { searchResultsProvider } from '../../data/search_provider';
+import styles from './search_screen.module.css';
 
 /**
  * Finds providers from a free-text request. A search runs only on the keyboard's search key, the
@@ -41,32 +40,31 @@ export function SearchScreen({ q }: { q: string | null }) {
       appBar={
         <BackAppBar
           title={
-            <Box
-              component="form"
+            <form
               role="search"
+              className={styles.form}
               onSubmit={(event) => {
                 event.preventDefault();
                 _search();
               }}
-              sx={{ flex: 1, minWidth: 0 }}
             >
               {/* The field stands in for the title; the screen still has its heading for assistive technology. */}
-              <Typography component="h1" sx={visuallyHidden}>
-                Search
-              </Typography>
-              <InputBase
+              <h1 style={visuallyHidden}>Search</h1>
+              <input
+                // The screen opens to type: the field takes the focus, not the heading.
                 autoFocus
-                fullWidth
+                className={`text-bodyLarge ${styles.field}`}
                 value={text}
                 onChange={(event) => setText(event.target.value)}
                 placeholder="What do you need help with?"
-                inputProps={{ 'aria-label': 'Search providers', enterKeyHint: 'search', autoComplete: 'off' }}
-                sx={{ typography: 'bodyLarge', '& input::placeholder': { color: 'text.secondary', opacity: 1 } }}
+                aria-label="Search providers"
+                enterKeyHint="search"
+                autoComplete="off"
               />
-            </Box>
+            </form>
           }
           actions={
-            <IconButton edge="end" color="inherit" aria-label="Search" onClick={_search}>
+            <IconButton edge="end" className={styles.barAction} aria-label="Search" onClick={_search}>
               <Search />
             </IconButton>
           }
@@ -87,16 +85,18 @@ export function SearchScreen({ q }: { q: string | null }) {
 
 function _buildSuggestions(onPick: (suggestion: string) => void) {
   return (
-    <Box sx={{ p: 2.5 }}>
-      <Typography variant="titleMedium" component="h2">
+    <div className={styles.suggestions}>
+      <Text variant="titleMedium" as="h2">
         Popular searches
-      </Typography>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.5 }}>
+      </Text>
+      <div className={styles.chips}>
         {popularSearches.map((suggestion) => (
-          <Chip key={suggestion} label={suggestion} onClick={() => onPick(suggestion)} />
+          <Chip key={suggestion} onPress={() => onPick(suggestion)}>
+            {suggestion}
+          </Chip>
         ))}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
