@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from 'react';
+import type { ComponentProps, ReactElement, ReactNode } from 'react';
 import { Menu as AriaMenu, MenuItem, MenuTrigger, Popover, Pressable } from 'react-aria-components';
 import { classNames } from './class_names';
 import styles from './menu.module.css';
@@ -19,7 +19,8 @@ export interface MenuEntry {
 export function Menu({ trigger, items, label }: { trigger: ReactElement; items: MenuEntry[]; label?: string }) {
   return (
     <MenuTrigger>
-      <Pressable>{trigger}</Pressable>
+      {/* Pressable types its child as a host element; a kit button passes every prop and the ref on to its own. */}
+      <Pressable>{trigger as PressableChild}</Pressable>
       <Popover placement="bottom end" offset={0} className={styles.popover}>
         <AriaMenu aria-label={label} className={styles.menu} onAction={(key) => items.find((item) => item.key === key)?.onAction()}>
           {items.map((item) => (
@@ -37,3 +38,5 @@ export function Menu({ trigger, items, label }: { trigger: ReactElement; items: 
     </MenuTrigger>
   );
 }
+
+type PressableChild = ComponentProps<typeof Pressable>['children'];
