@@ -23,6 +23,7 @@ function variables(look: LookTokens): string {
   const values: Record<string, string> = {
     ...look.scheme,
     ...look.brand,
+    ...look.overlay,
     muted: look.muted,
     // MUI's action colours of the mode (icon buttons, disabled controls) and the text buttons' size.
     actionActive: look.action.active,
