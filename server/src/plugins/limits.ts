@@ -58,14 +58,26 @@ function waitText(seconds: number): string {
   return minutes === 1 ? '1 minute' : `${minutes} minutes`;
 }
 
-/** A limiter that counts only what the route tells it to (sign-in counts failures, not attempts). */
-export interface CountingLimiter {
-  /** Counts one attempt now; answers how long to wait when the attempt is over the limit. */
-  consume(request: FastifyRequest): Promise<number | null>;
-  /** Gives back an attempt counted by `consume` (the sign-in succeeded). */
-  refund(request: FastifyRequest): Promise<void>;
-  /** How long to wait when the limit is already reached, without counting. */
-  peek(request: FastifyRequest): Promise<number | null>;
+/**
+ * Counts failed attempts only (sign-in counts wrong passwords, not sign-ins), and lets no more
+ * attempts run at once than failures are left: an attempt over that waits until one running
+ * settles, so a parallel burst is checked no further than the limit and correct attempts are
+ * never refused for the others running beside them.
+ */
+export interface FailureLimiter {
+  /**
+   * Waits for room and starts an attempt; answers how long to wait instead (in seconds) when the
+   * failures counted have reached the limit.
+   */
+  begin(request: FastifyRequest): Promise<Attempt | { retryAfterSeconds: number }>;
+}
+
+/** One running attempt; exactly one of its methods ends it. */
+export interface Attempt {
+  /** The attempt failed: it is counted. */
+  failed(): Promise<void>;
+  /** The attempt succeeded, or was refused for another reason: nothing is counted. */
+  done(): void;
 }
 
 declare module 'fastify' {
@@ -76,7 +88,7 @@ declare module 'fastify' {
      * use the same hook share its counter.
      */
     limitedBy: (name: LimitName, key?: (request: FastifyRequest) => string) => preHandlerAsyncHookHandler;
-    countingLimiter: (max: number, windowMs: number, key: (request: FastifyRequest) => string) => CountingLimiter;
+    failureLimiter: (max: number, windowMs: number, key: (request: FastifyRequest) => string) => FailureLimiter;
   }
 }
 
@@ -101,16 +113,54 @@ export default fp<{ limits?: Partial<RateLimits> }>(
       app.rateLimit({ max: values[name], timeWindow: WINDOWS[name], ...(key ? { keyGenerator: key } : {}) }),
     );
 
-    app.decorate('countingLimiter', (max: number, windowMs: number, key: (request: FastifyRequest) => string): CountingLimiter => {
-      const limiter = app.createRateLimit({ max, timeWindow: windowMs, keyGenerator: key });
-      const waitOf = (result: Awaited<ReturnType<typeof limiter>>) =>
-        !result.isAllowed && result.isExceeded ? result.ttlInSeconds : null;
+    app.decorate('failureLimiter', (max: number, windowMs: number, key: (request: FastifyRequest) => string): FailureLimiter => {
+      const failures = app.createRateLimit({ max, timeWindow: windowMs, keyGenerator: key });
+      const running = new Map<string, number>();
+      const waiting = new Map<string, Array<() => void>>();
+      const settle = (id: string) => {
+        const left = (running.get(id) ?? 1) - 1;
+        if (left > 0) running.set(id, left);
+        else running.delete(id);
+        // Every waiter looks again: the failure counted may have reached the limit for all of them.
+        const woken = waiting.get(id) ?? [];
+        waiting.delete(id);
+        for (const wake of woken) wake();
+      };
       return {
-        consume: async (request) => waitOf(await limiter(request)),
-        refund: async (request) => {
-          await limiter(request, { refund: true });
+        begin: async (request) => {
+          const id = key(request);
+          for (;;) {
+            const counted = await failures(request, { increment: false });
+            if (counted.isExceeded) return { retryAfterSeconds: counted.ttlInSeconds };
+            const inFlight = running.get(id) ?? 0;
+            if (max - counted.remaining + inFlight < max) break;
+            await new Promise<void>((resolve) => {
+              const queue = waiting.get(id);
+              if (queue) queue.push(resolve);
+              else waiting.set(id, [resolve]);
+            });
+          }
+          running.set(id, (running.get(id) ?? 0) + 1);
+          let ended = false;
+          const end = () => {
+            if (ended) return false;
+            ended = true;
+            return true;
+          };
+          return {
+            failed: async () => {
+              if (!end()) return;
+              try {
+                await failures(request);
+              } finally {
+                settle(id);
+              }
+            },
+            done: () => {
+              if (end()) settle(id);
+            },
+          };
         },
-        peek: async (request) => waitOf(await limiter(request, { increment: false })),
       };
     });
   },

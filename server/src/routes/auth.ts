@@ -32,13 +32,13 @@ export default async function authRoutes(app: FastifyInstance) {
     return tokenPair(userId, session.sessionId, session.refreshToken);
   }
 
-  // Failed sign-ins are counted per account and per address. An attempt on an account is counted
-  // before its password is checked and given back when it succeeds, so a burst of guesses in
-  // parallel cannot run past the limit.
-  const failuresOfAccount = app.countingLimiter(app.limits.signInFailuresPerAccount, SIGN_IN_WINDOW_MS, (request) =>
+  // Failed sign-ins are counted per account and per address. No more passwords of one account or
+  // one address are checked at once than failures are left, so a parallel burst of guesses is
+  // refused before its hashes, and correct sign-ins in parallel wait their turn instead of failing.
+  const failuresOfAccount = app.failureLimiter(app.limits.signInFailuresPerAccount, SIGN_IN_WINDOW_MS, (request) =>
     `account:${normaliseEmail((request.body as { email: string }).email)}`,
   );
-  const failuresOfAddress = app.countingLimiter(app.limits.signInFailuresPerAddress, SIGN_IN_WINDOW_MS, (request) => request.ip);
+  const failuresOfAddress = app.failureLimiter(app.limits.signInFailuresPerAddress, SIGN_IN_WINDOW_MS, (request) => request.ip);
 
   app.post<{ Body: { email: string; password: string } }>(
     '/auth/login',
@@ -53,20 +53,27 @@ export default async function authRoutes(app: FastifyInstance) {
       },
     },
     async (request, reply) => {
-      const addressWait = await failuresOfAddress.peek(request);
-      if (addressWait !== null) throw tooMany(reply, addressWait, 'failed sign-in attempts');
-      const accountWait = await failuresOfAccount.consume(request);
-      if (accountWait !== null) throw tooMany(reply, accountWait, 'failed sign-in attempts');
-      const found = users.findCredentials(normaliseEmail(request.body.email));
-      const valid = found
-        ? await verifyPassword(request.body.password, found.passwordHash)
-        : await burnPasswordCheck(request.body.password).then(() => false);
-      if (!found || !valid) {
-        await failuresOfAddress.consume(request);
-        throw unauthorized('Invalid email or password');
+      const ofAddress = await failuresOfAddress.begin(request);
+      if ('retryAfterSeconds' in ofAddress) throw tooMany(reply, ofAddress.retryAfterSeconds, 'failed sign-in attempts');
+      try {
+        const ofAccount = await failuresOfAccount.begin(request);
+        if ('retryAfterSeconds' in ofAccount) throw tooMany(reply, ofAccount.retryAfterSeconds, 'failed sign-in attempts');
+        try {
+          const found = users.findCredentials(normaliseEmail(request.body.email));
+          const valid = found
+            ? await verifyPassword(request.body.password, found.passwordHash)
+            : await burnPasswordCheck(request.body.password).then(() => false);
+          if (!found || !valid) {
+            await Promise.all([ofAddress.failed(), ofAccount.failed()]);
+            throw unauthorized('Invalid email or password');
+          }
+          return await openSession(found.user.id);
+        } finally {
+          ofAccount.done();
+        }
+      } finally {
+        ofAddress.done();
       }
-      await failuresOfAccount.refund(request);
-      return openSession(found.user.id);
     },
   );
 

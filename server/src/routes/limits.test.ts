@@ -42,6 +42,43 @@ describe('sign-in failures', () => {
     expect((await signIn(t, DEMO_CUSTOMER_EMAIL, DEMO_PASSWORD, '10.1.1.2')).statusCode).toBe(200);
   });
 
+  it('a parallel burst of wrong passwords from one address is refused past its limit before hashing; another address signs in', { timeout: 60_000 }, async () => {
+    const t = await fresh();
+    let mostHashing = 0;
+    const watch = setInterval(() => {
+      const load = hashQueueLoad();
+      mostHashing = Math.max(mostHashing, load.running + load.waiting);
+    }, 1);
+    const [burst, other] = await Promise.all([
+      Promise.all(Array.from({ length: 300 }, (_, i) => signIn(t, `nobody${i}@example.com`, 'wrong-password', '10.4.0.1'))),
+      signIn(t, DEMO_CUSTOMER_EMAIL, DEMO_PASSWORD, '10.4.0.2'),
+    ]);
+    clearInterval(watch);
+    expect(burst.filter((r) => r.statusCode === 401)).toHaveLength(30);
+    for (const r of burst.filter((g) => g.statusCode !== 401)) expectTooMany(r);
+    expect(other.statusCode).toBe(200);
+    // The burst's own 30 and the other sign-in's one at most.
+    expect(mostHashing).toBeLessThanOrEqual(31);
+  });
+
+  it('30 correct sign-ins in parallel all succeed and leave the account unlocked', { timeout: 30_000 }, async () => {
+    const t = await fresh();
+    const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => signIn(t, DEMO_CUSTOMER_EMAIL, DEMO_PASSWORD, `10.5.0.${i}`)));
+    expect(answers.map((r) => r.statusCode)).toEqual(Array(30).fill(200));
+    for (let i = 0; i < 9; i += 1) expect((await signIn(t, DEMO_CUSTOMER_EMAIL, 'wrong-password')).statusCode).toBe(401);
+    expect((await signIn(t, DEMO_CUSTOMER_EMAIL, DEMO_PASSWORD)).statusCode).toBe(200);
+  });
+
+  it('a locked account refuses the correct password too, saying when the lock ends as Retry-After does', async () => {
+    const t = await fresh();
+    for (let i = 0; i < 10; i += 1) expect((await signIn(t, DEMO_CUSTOMER_EMAIL, 'wrong-password', `10.6.0.${i}`)).statusCode).toBe(401);
+    const locked = await signIn(t, DEMO_CUSTOMER_EMAIL, DEMO_PASSWORD, '10.6.1.1');
+    expectTooMany(locked);
+    const seconds = Number(locked.headers['retry-after']);
+    expect(seconds).toBeGreaterThan(14 * 60);
+    expect(locked.json().detail).toBe(`Too many failed sign-in attempts. Please try again in ${Math.ceil(seconds / 60)} minutes.`);
+  });
+
   it('successful sign-ins do not count', async () => {
     const t = await fresh();
     for (let i = 0; i < 15; i += 1) expect((await signIn(t, DEMO_CUSTOMER_EMAIL, DEMO_PASSWORD)).statusCode).toBe(200);
