@@ -131,6 +131,8 @@ export default fp<{ limits?: Partial<RateLimits> }>(
           const id = key(request);
           for (;;) {
             const counted = await failures(request, { increment: false });
+            // Only an address on the library's allow list is allowed outright; none is configured.
+            if (counted.isAllowed) break;
             if (counted.isExceeded) return { retryAfterSeconds: counted.ttlInSeconds };
             const inFlight = running.get(id) ?? 0;
             if (max - counted.remaining + inFlight < max) break;
