@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { DEFAULT_DEMO_PASSWORD } from './config';
+import { DEFAULT_DEMO_PASSWORD, fastifyTrustProxy, type TrustProxy } from './config';
 import authPlugin from './plugins/auth';
 import { compression, serveClient } from './plugins/delivery';
 import dbPlugin from './plugins/db';
@@ -47,6 +47,8 @@ export interface AppOptions {
   now?: () => Date;
   sessionLimits?: Partial<Omit<SessionLimits, 'refreshTtlSeconds'>>;
   rateLimits?: Partial<RateLimits>;
+  /** Proxies whose X-Forwarded-For names the client; off by default (TRUST_PROXY). */
+  trustProxy?: TrustProxy;
   timeouts?: Partial<ConnectionTimeouts>;
   /** Card payments through the payment provider are set up: its origins join the page's policy. */
   paymentsEnabled?: boolean;
@@ -62,6 +64,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
     forceCloseConnections: true,
+    trustProxy: fastifyTrustProxy(options.trustProxy ?? false),
     ...connectionOptions({ ...DEFAULT_TIMEOUTS, ...options.timeouts }),
   });
   app.decorate('now', options.now ?? (() => new Date()));

@@ -22,6 +22,7 @@ describe('settings', () => {
         pushTokensPerAddress: 60,
         messagesPerSender: 30,
       },
+      trustProxy: false,
       timeouts: { requestTimeoutMs: 30_000, headersTimeoutMs: 10_000, keepAliveTimeoutMs: 75_000 },
       paymentsEnabled: false,
       maxPendingBookingsPerProvider: 3,
@@ -38,6 +39,10 @@ describe('settings', () => {
     [{ RATE_LIMIT_SIGN_IN_FAILURES: '3', RATE_LIMIT_MESSAGES: '100' }, { rateLimits: expect.objectContaining({ signInFailuresPerAccount: 3, messagesPerSender: 100 }) }],
     [{ REQUEST_TIMEOUT_SECONDS: '5' }, { timeouts: expect.objectContaining({ requestTimeoutMs: 5000 }) }],
     [{ STRIPE_SECRET_KEY: 'sk_test_x' }, { paymentsEnabled: true }],
+    [{ TRUST_PROXY: '0' }, { trustProxy: false }],
+    [{ TRUST_PROXY: 'off' }, { trustProxy: false }],
+    [{ TRUST_PROXY: '2' }, { trustProxy: 2 }],
+    [{ TRUST_PROXY: '10.0.0.1, 10.1.0.0/16,::1,loopback' }, { trustProxy: ['10.0.0.1', '10.1.0.0/16', '::1', 'loopback'] }],
   ])('reads %j', (env, expected) => {
     expect(readSettings(env)).toMatchObject(expected);
   });
@@ -48,6 +53,10 @@ describe('settings', () => {
       expect(() => readSettings(env)).toThrow(new RegExp(`^${Object.keys(env)[0]} must be an integer`));
     },
   );
+
+  it.each(['true', '10.0.0.300', '10.0.0.0/33', 'proxy.example.com', '10.0.0.1,', '33'])('stops on the proxy setting TRUST_PROXY=%j', (value) => {
+    expect(() => readSettings({ TRUST_PROXY: value })).toThrow(/^TRUST_PROXY must be/);
+  });
 
   it('refuses a payment key that is not a test-mode key, without echoing it', () => {
     expect(() => readSettings({ STRIPE_SECRET_KEY: 'sk_live_secret123' })).toThrow(/^STRIPE_SECRET_KEY must be a test-mode key/);

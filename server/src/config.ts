@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { DEFAULT_RATE_LIMITS, type RateLimits } from './plugins/limits';
 import { DEFAULT_TIMEOUTS, type ConnectionTimeouts } from './server/connection';
 import { DEFAULT_MAX_PENDING_PER_PROVIDER } from './bookings/schedule';
@@ -14,6 +15,8 @@ export interface Settings {
   demoPassword: string;
   stripeSecretKey: string | undefined;
   rateLimits: RateLimits;
+  /** Which proxies' X-Forwarded-For is believed (see `TrustProxy`). */
+  trustProxy: TrustProxy;
   timeouts: ConnectionTimeouts;
   /** A payment-provider key is set, so the page may load the provider's scripts and frames. */
   paymentsEnabled: boolean;
@@ -50,6 +53,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     jwtSecret: readText(env, 'JWT_SECRET'),
     demoPassword: readText(env, 'DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD,
     stripeSecretKey: readStripeKey(env),
+    trustProxy: readTrustProxy(env),
     rateLimits: Object.fromEntries(
       Object.entries(RATE_LIMIT_SETTINGS).map(([key, name]) => [key, readInteger(env, name, DEFAULT_RATE_LIMITS[key as keyof RateLimits], 1, 1_000_000)]),
     ) as unknown as RateLimits,
@@ -62,6 +66,47 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     paymentsEnabled: readText(env, 'STRIPE_SECRET_KEY') !== undefined || readText(env, 'SERVIQ_STRIPE_PUBLISHABLE_KEY') !== undefined,
     maxPendingBookingsPerProvider: readInteger(env, 'MAX_PENDING_BOOKINGS_PER_PROVIDER', DEFAULT_MAX_PENDING_PER_PROVIDER, 1, 1000),
   };
+}
+
+/**
+ * The proxies in front of the server, whose X-Forwarded-For names the real client (the limits key
+ * on it): none (the header is ignored), a number of hops, or the proxies' addresses and ranges.
+ */
+export type TrustProxy = false | number | string[];
+
+// proxy-addr's names for the ranges of loopback, link-local and private addresses.
+const ADDRESS_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function readTrustProxy(env: NodeJS.ProcessEnv): TrustProxy {
+  const raw = readText(env, 'TRUST_PROXY');
+  if (raw === undefined || /^(0|off|false|no)$/i.test(raw)) return false;
+  if (/^\d+$/.test(raw)) return readInteger(env, 'TRUST_PROXY', 0, 1, 32);
+  const entries = raw.split(',').map((entry) => entry.trim());
+  for (const entry of entries) {
+    if (!isAddressOrRange(entry)) {
+      // "true" would believe any client's header: the limits would key on whatever it claims.
+      throw new Error(`TRUST_PROXY must be a number of proxies or a comma list of their addresses (a range as 10.0.0.0/8), got "${entry}"`);
+    }
+  }
+  return entries;
+}
+
+function isAddressOrRange(entry: string): boolean {
+  if (ADDRESS_RANGES.has(entry)) return true;
+  const [address, prefix, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * The setting as Fastify's trustProxy. A hop count becomes a function: Fastify takes a bare number
+ * as "trust nobody", and would ignore the header.
+ */
+export function fastifyTrustProxy(setting: TrustProxy): false | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof setting === 'number') return (_address, hop) => hop < setting;
+  return setting;
 }
 
 // A development backend takes money only in the payment service's test mode.

@@ -15,6 +15,7 @@ try {
     jwtSecret: settings.jwtSecret,
     demoPassword: settings.demoPassword,
     rateLimits: settings.rateLimits,
+    trustProxy: settings.trustProxy,
     timeouts: settings.timeouts,
     stripeSecretKey: settings.stripeSecretKey,
     paymentsEnabled: settings.paymentsEnabled,

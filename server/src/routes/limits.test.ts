@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { readSettings } from '../config';
 import { hashPassword, hashQueueLoad, HASH_CONCURRENCY, verifyPassword } from '../security/passwords';
 import { API, DEMO_CUSTOMER_EMAIL, DEMO_PASSWORD, DEMO_PROVIDER_EMAIL, getAs, login, makeApp, register, send, type TestApp } from '../test_support';
 
@@ -129,6 +130,38 @@ describe('token renewals', () => {
     expectTooMany(await renew(t, token, '10.3.1.9'));
     const other = await login(t.app, DEMO_PROVIDER_EMAIL);
     expect((await renew(t, other.refresh_token, '10.3.1.0')).statusCode).toBe(200);
+  });
+});
+
+describe('client addresses behind a proxy', () => {
+  const reset = (t: TestApp, remoteAddress: string, forwardedFor?: string) =>
+    t.app.inject({
+      method: 'POST',
+      url: `${API}/auth/forgot-password`,
+      payload: { email: 'someone@example.com' },
+      remoteAddress,
+      headers: forwardedFor ? { 'x-forwarded-for': forwardedFor } : {},
+    });
+  const withProxy = (value: string | undefined) =>
+    fresh({ rateLimits: { passwordResetsPerAddress: 1 }, trustProxy: readSettings(value === undefined ? {} : { TRUST_PROXY: value }).trustProxy });
+
+  it('without TRUST_PROXY a forged X-Forwarded-For changes nothing: the limit keys on the connection', async () => {
+    const t = await withProxy(undefined);
+    expect((await reset(t, '10.7.0.1', '198.51.100.1')).statusCode).toBe(200);
+    expectTooMany(await reset(t, '10.7.0.1', '198.51.100.2'));
+  });
+
+  it.each(['1', '10.7.0.1', '10.7.0.0/24'])('with TRUST_PROXY=%s the clients behind the proxy are counted apart', async (value) => {
+    const t = await withProxy(value);
+    expect((await reset(t, '10.7.0.1', '198.51.100.1')).statusCode).toBe(200);
+    expect((await reset(t, '10.7.0.1', '198.51.100.2')).statusCode).toBe(200);
+    expectTooMany(await reset(t, '10.7.0.1', '203.0.113.9, 198.51.100.2'));
+  });
+
+  it('with a list of proxies, a client outside it cannot pose as another by the header', async () => {
+    const t = await withProxy('10.7.0.1');
+    expect((await reset(t, '10.8.0.1', '198.51.100.1')).statusCode).toBe(200);
+    expectTooMany(await reset(t, '10.8.0.1', '198.51.100.2'));
   });
 });
 
