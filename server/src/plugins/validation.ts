@@ -12,21 +12,23 @@ const shared: Options = { useDefaults: true, removeAdditional: true, allErrors: 
  * The kinds of free text a schema can ask for with the "text" keyword:
  * - "name": one line, not blank (names of people);
  * - "line": one line, may be blank (phones, optional names);
- * - "message": several lines with tabs allowed, not blank (chat messages).
+ * - "message": several lines with tabs allowed, not blank (chat messages);
+ * - "note": several lines with tabs allowed, may be blank (optional notes, reasons, comments).
  * None of them takes control characters or unpaired surrogates, which would be stored as
  * something other than what was sent.
  */
-export type TextKind = 'name' | 'line' | 'message';
+export type TextKind = 'name' | 'line' | 'message' | 'note';
 
 // In a Unicode pattern a proper surrogate pair is one code point, so this finds only unpaired halves.
 export const LONE_SURROGATE = /\p{Cs}/u;
 const CONTROL_IN_LINE = /\p{Cc}/u;
 const CONTROL_IN_MESSAGE = /[^\P{Cc}\t\n\r]/u;
 
-function textProblem(kind: TextKind, value: string): string | null {
+export function textProblem(kind: TextKind, value: string): string | null {
   if (LONE_SURROGATE.test(value)) return 'contains an invalid character';
-  if ((kind === 'message' ? CONTROL_IN_MESSAGE : CONTROL_IN_LINE).test(value)) return 'must not contain control characters';
-  if (kind !== 'line' && value.trim() === '') return 'must not be blank';
+  const multiline = kind === 'message' || kind === 'note';
+  if ((multiline ? CONTROL_IN_MESSAGE : CONTROL_IN_LINE).test(value)) return 'must not contain control characters';
+  if (kind !== 'line' && kind !== 'note' && value.trim() === '') return 'must not be blank';
   return null;
 }
 

@@ -81,6 +81,25 @@ describe('creating a booking', () => {
     if (detail) expect(res.json()).toEqual({ detail });
   });
 
+  it.each([
+    ['a NUL in the notes', { customer_notes: 'Ring\u0000' }, 'customer_notes'],
+    ['an escape character in the notes', { customer_notes: 'Ring\u001b[31m' }, 'customer_notes'],
+    ['a line break in the address', { location_address: '600 Congress\nAvenue' }, 'location_address'],
+    ['a NUL in the address', { location_address: '600 Congress\u0000' }, 'location_address'],
+  ])('refuses %s with 422 and stores nothing', async (_label, change, field) => {
+    const count = () => t.app.db.prepare('SELECT count(*) FROM bookings WHERE provider_id = ?').pluck().get(p.providerId);
+    const before = count();
+    const res = await book(t.app, customer, p, '2026-03-10', '11:00', 60, change);
+    expect(res.statusCode).toBe(422);
+    expect(res.json().detail[0]).toMatchObject({ loc: ['body', field], msg: expect.stringContaining('control characters') });
+    expect(count()).toBe(before);
+  });
+
+  it('keeps line breaks and tabs of the notes', async () => {
+    const res = await book(t.app, customer, p, '2026-03-10', '12:00', 60, { customer_notes: 'Gate code 42\n\tthen left' });
+    expect(res.json().customer_notes).toBe('Gate code 42\n\tthen left');
+  });
+
   it('refuses a provider booking itself, and a caller without a session', async () => {
     expect((await book(t.app, p.tokens, p, '2026-03-10', '10:00')).json()).toEqual({ detail: 'You cannot book your own services' });
     expect((await book(t.app, null as unknown as Tokens, p, '2026-03-10', '10:00')).statusCode).toBe(401);
@@ -202,6 +221,13 @@ describe('cancelling', () => {
     const res = await send(t.app, customer, 'POST', `/bookings/${booking.id}/cancel`, body);
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({ status: 'cancelled', cancellation_reason: null });
+  });
+
+  it('refuses a reason with control characters and leaves the booking as it was', async () => {
+    const booking: BookingView = (await book(t.app, customer, p, '2026-03-19', '14:00')).json();
+    const res = await send(t.app, customer, 'POST', `/bookings/${booking.id}/cancel`, { reason: 'Plans\u0000changed' });
+    expect(res.statusCode).toBe(422);
+    expect((await getAs(t.app, customer, `/bookings/${booking.id}`)).json().status).toBe('pending');
   });
 
   it.each(['in_progress', 'completed', 'cancelled', 'declined'])('refuses a booking that is %s with 409', async (status) => {

@@ -9,7 +9,8 @@ import { idParams, pageQuery } from './schemas';
 
 /** Ids travel as text from the client; numbers are accepted too. */
 export const idValue = { type: ['string', 'integer'], pattern: '^[0-9]{1,15}$', minimum: 1 } as const;
-const optionalText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
+/** An optional text a person writes; control characters (line breaks and tabs aside in a note) are refused, as in chat. */
+const optionalText = (maxLength: number, text: 'line' | 'note') => ({ type: ['string', 'null'], maxLength, text }) as const;
 const datePattern = '^[0-9]{4}-[0-9]{2}-[0-9]{2}$';
 
 // A service without a length of its own is booked for an hour, as the client assumes.
@@ -106,8 +107,8 @@ export default async function bookingRoutes(app: FastifyInstance, options: Booki
             end_time: { type: 'string', maxLength: 8 },
             duration_minutes: { type: 'integer' },
             payment_method: { type: 'string', enum: ['cash', 'online'] },
-            customer_notes: optionalText(2000),
-            location_address: optionalText(500),
+            customer_notes: optionalText(2000, 'note'),
+            location_address: optionalText(500, 'line'),
           },
         },
       },
@@ -183,7 +184,7 @@ export default async function bookingRoutes(app: FastifyInstance, options: Booki
       ...authenticate,
       schema: {
         params: idParams,
-        body: { type: ['object', 'null'], properties: { reason: optionalText(500) } },
+        body: { type: ['object', 'null'], properties: { reason: optionalText(500, 'note') } },
       },
     },
     async (request) => {

@@ -1,7 +1,8 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { ApiError, conflict, notFound } from '../errors';
+import { ApiError, ValidationFailure, badRequest, conflict, notFound } from '../errors';
 import { DECLINED_TEST_CARDS, passesLuhn } from '../payments/gateway';
+import { textProblem } from '../plugins/validation';
 import type { BookingFacts } from '../repositories/bookings';
 import type { PaymentIntent } from '../repositories/payments';
 import { digestToken } from '../security/tokens';
@@ -25,7 +26,9 @@ export default async function paymentRoutes(app: FastifyInstance) {
   const { bookings, payments, reviews, users, notifications } = app.repos;
   app.addHook('onRequest', app.authenticate);
   // The review arrives as a form of three short text fields; files and long fields are refused.
-  await app.register(multipart, { limits: { fields: 10, fieldSize: 16 * 1024, files: 0, parts: 10 } });
+  // Fields are handed over byte for byte (latin1), so that invalid UTF-8 is refused rather than
+  // stored as U+FFFD: the JSON bodies follow the same rule.
+  await app.register(multipart, { limits: { fields: 10, fieldSize: 16 * 1024, files: 0, parts: 10 }, defCharset: 'latin1' });
 
   /** The caller's own booking; anyone else's, the provider's included, answers as a missing one. */
   function ownBooking(id: number, userId: number): BookingFacts {
@@ -149,6 +152,8 @@ export default async function paymentRoutes(app: FastifyInstance) {
     const rating = typeof fields.rating === 'string' && /^[1-5]$/.test(fields.rating.trim()) ? Number(fields.rating) : null;
     if (rating === null) throw unprocessable('Rating must be a whole number from 1 to 5');
     if (fields.comment !== undefined && typeof fields.comment !== 'string') throw unprocessable('Comment should be a text');
+    const problem = typeof fields.comment === 'string' ? textProblem('note', fields.comment) : null;
+    if (problem) throw new ValidationFailure(['body', 'comment'], `Comment ${problem}`);
     const comment = fields.comment?.trim() ? fields.comment.trim() : null;
     if (comment && comment.length > MAX_COMMENT_LENGTH) throw unprocessable(`Comment should have at most ${MAX_COMMENT_LENGTH} characters`);
 
@@ -187,8 +192,30 @@ async function reviewFields(request: FastifyRequest): Promise<ReviewFields> {
     return { booking_id: asText(booking_id), rating: asText(rating), comment: comment ?? undefined };
   }
   const fields: Record<string, string> = {};
-  for await (const part of request.parts()) {
-    if (part.type === 'field' && typeof part.value === 'string' && !(part.fieldname in fields)) fields[part.fieldname] = part.value;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'field' && typeof part.value === 'string' && !(part.fieldname in fields)) fields[part.fieldname] = fromBytes(part.value);
+    }
+  } catch (err) {
+    // A limit (too many parts, a file) keeps its own 4xx answer; anything else is a form that does not parse.
+    if (err instanceof ApiError || isClientError(err)) throw err;
+    throw badRequest('The review form could not be read: it has no boundary or ends too early');
   }
   return fields;
 }
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** A field as sent: its bytes (arriving as latin1) read as UTF-8, refused with 400 when they are not. */
+function fromBytes(value: string): string {
+  try {
+    return strictUtf8.decode(Buffer.from(value, 'latin1'));
+  } catch {
+    throw badRequest('The review form is not valid UTF-8');
+  }
+}
+
+const isClientError = (err: unknown): boolean => {
+  const status = (err as { statusCode?: unknown } | null)?.statusCode;
+  return typeof status === 'number' && status >= 400 && status < 500;
+};

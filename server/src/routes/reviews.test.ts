@@ -131,3 +131,63 @@ describe('refused reviews', () => {
     expect((await send(t.app, null, 'POST', '/payments/reviews', { booking_id: '1', rating: '5' })).statusCode).toBe(401);
   });
 });
+
+describe('the text of a review is stored as written or not at all', () => {
+  const BOUNDARY = 'serviq-test-boundary';
+  /** A multipart body built by hand, so that it can carry bytes a form would never send. */
+  const formBody = (id: number, comment: Buffer) =>
+    Buffer.concat([
+      Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="booking_id"\r\n\r\n${id}\r\n`),
+      Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="rating"\r\n\r\n5\r\n`),
+      Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="comment"\r\n\r\n`),
+      comment,
+      Buffer.from(`\r\n--${BOUNDARY}--\r\n`),
+    ]);
+  const post = (payload: Buffer | string, contentType = `multipart/form-data; boundary=${BOUNDARY}`) =>
+    t.app.inject({ method: 'POST', url: `${API}/payments/reviews`, headers: { ...bearer(customer), 'content-type': contentType }, payload });
+  const stored = (id: number) => t.app.db.prepare('SELECT comment FROM reviews WHERE booking_id = ?').pluck().get(id);
+
+  it.each([
+    ['accents and an emoji', 'Très bien 😀'],
+    ['line breaks and a tab', 'Line 1\r\n\tLine 2'],
+  ])('a form comment with %s is kept byte for byte', async (_label, text) => {
+    const booking = await bookingIn('completed');
+    expect((await post(formBody(booking.id, Buffer.from(text)))).statusCode).toBe(201);
+    expect(stored(booking.id)).toBe(text);
+  });
+
+  it.each([
+    ['invalid UTF-8', 400, Buffer.from([0x47, 0x6f, 0xff, 0x6f, 0x64])],
+    ['an encoded lone surrogate', 400, Buffer.from([0x4f, 0x6b, 0xed, 0xa0, 0x80])],
+    ['a NUL', 422, Buffer.from('Good\u0000')],
+    ['an escape character', 422, Buffer.from('Good\u001b[31m')],
+  ])('a form comment with %s answers %i and stores nothing', async (_label, status, bytes) => {
+    const booking = await bookingIn('completed');
+    const res = await post(formBody(booking.id, bytes));
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toHaveProperty('detail');
+    expect(stored(booking.id)).toBeUndefined();
+  });
+
+  it.each([
+    ['a NUL', 422, '{"booking_id": %id, "rating": 4, "comment": "Good\\u0000"}'],
+    ['an escape character', 422, '{"booking_id": %id, "rating": 4, "comment": "Good\\u001b"}'],
+    ['a lone surrogate', 422, '{"booking_id": %id, "rating": 4, "comment": "Good\\ud800"}'],
+  ])('a JSON comment with %s answers %i and stores nothing', async (_label, status, body) => {
+    const booking = await bookingIn('completed');
+    const res = await post(body.replace('%id', String(booking.id)), 'application/json');
+    expect(res.statusCode).toBe(status);
+    expect(stored(booking.id)).toBeUndefined();
+  });
+
+  it.each([
+    ['without a boundary', (id: number) => formBody(id, Buffer.from('Fine')), 'multipart/form-data'],
+    ['cut short', (id: number) => formBody(id, Buffer.from('Fine')).subarray(0, 150), `multipart/form-data; boundary=${BOUNDARY}`],
+  ])('a form %s answers 400 with a reason', async (_label, body, contentType) => {
+    const booking = await bookingIn('completed');
+    const res = await post(body(booking.id), contentType);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ detail: expect.any(String) });
+    expect(stored(booking.id)).toBeUndefined();
+  });
+});

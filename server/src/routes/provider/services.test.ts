@@ -75,6 +75,7 @@ describe('adding a service', () => {
     ['a blank name', { name: '   ', price: 10 }, 'Service name is required'],
     ['a price of zero (what the form sends for "abc")', { name: 'Clean', price: 0.0 }, 'Price must be greater than 0'],
     ['a negative price', { name: 'Clean', price: -5 }, 'Price must be greater than 0'],
+    ['a price that rounds to no cents', { name: 'Clean', price: 5e-9 }, 'Price must be greater than 0'],
     ['a fraction of a cent', { name: 'Clean', price: 12.345 }, 'Price can have at most two decimal places'],
     ['an absurd price', { name: 'Clean', price: 1e12 }, 'Price must be at most 100000'],
   ])('refuses %s with 422 and its reason, adding nothing', async (_label, body, detail) => {
@@ -93,6 +94,27 @@ describe('adding a service', () => {
     const res = await send(t.app, provider, 'POST', '/provider/services', body);
     expect(res.statusCode).toBe(422);
     expect(res.json().detail[0].msg).toEqual(expect.any(String));
+  });
+});
+
+describe('the texts of a service', () => {
+  it.each([
+    ['a NUL in the name', { name: 'Clean\u0000' }, 'name'],
+    ['an escape character in the name', { name: 'Clean\u001b[2J' }, 'name'],
+    ['a line break in the name', { name: 'Deep\nClean' }, 'name'],
+    ['a NUL in the description', { description: 'All rooms\u0000' }, 'description'],
+    ['a bell in the description', { description: 'All rooms\u0007' }, 'description'],
+  ])('refuses %s with 422, adding nothing', async (_label, change, field) => {
+    const before = await own(provider);
+    const res = await send(t.app, provider, 'POST', '/provider/services', { name: 'Clean', description: 'Fine', price: 10, price_type: 'fixed', ...change });
+    expect(res.statusCode).toBe(422);
+    expect(res.json().detail[0]).toMatchObject({ loc: ['body', field], msg: expect.stringContaining('control characters') });
+    expect(await own(provider)).toEqual(before);
+  });
+
+  it('keeps line breaks and tabs of a description', async () => {
+    const res = await send(t.app, provider, 'POST', '/provider/services', { name: 'Clean', description: 'Kitchen\n\tand bath', price: 10, price_type: 'fixed' });
+    expect(res.json().description).toBe('Kitchen\n\tand bath');
   });
 });
 

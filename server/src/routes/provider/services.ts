@@ -48,8 +48,8 @@ export default async function providerServiceRoutes(app: FastifyInstance) {
           type: 'object',
           required: ['name', 'price'],
           properties: {
-            name: { type: 'string', maxLength: 120 },
-            description: { type: ['string', 'null'], maxLength: 2000 },
+            name: { type: 'string', maxLength: 120, text: 'line' },
+            description: { type: ['string', 'null'], maxLength: 2000, text: 'note' },
             price: { type: 'number' },
             price_type: { type: 'string', enum: ['fixed', 'hourly'], default: 'fixed' },
             duration_minutes: { type: 'integer', minimum: 15, maximum: 24 * 60 },
@@ -66,6 +66,8 @@ export default async function providerServiceRoutes(app: FastifyInstance) {
       if (body.price > MAX_PRICE_DOLLARS) throw unprocessable(`Price must be at most ${MAX_PRICE_DOLLARS}`);
       const priceCents = dollarsToCents(body.price);
       if (priceCents === null) throw unprocessable('Price can have at most two decimal places');
+      // 5e-9 dollars is within rounding noise of 0 cents: a price that rounds to nothing is none.
+      if (priceCents <= 0) throw unprocessable('Price must be greater than 0');
       const created = providerServices.create(
         providerId,
         {
