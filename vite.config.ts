@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compileHints } from './scripts/vite/compile_hints.ts';
+import { moduleGraph } from './scripts/vite/module_graph.ts';
 import { plainIcons } from './scripts/vite/plain_icons.ts';
 import { preloadChunks } from './scripts/vite/preload_chunks.ts';
 import { precompress } from './scripts/vite/precompress.ts';
@@ -15,6 +16,10 @@ const backend = process.env.SERVIQ_DEV_BACKEND ?? `http://127.0.0.1:${process.en
 // The bench builds its bare page with this configuration too (BENCH_BARE_PAGE set): the same
 // React, build settings and compressed copies, without the app's own worker and preloads.
 const app = !process.env.BENCH_BARE_PAGE;
+
+// The test gate asks its build for a report (the module graph and the manifest), which the
+// first-load test then reads instead of building the app once more.
+const report = process.env.SERVIQ_BUILD_REPORT;
 
 
 export default defineConfig({
@@ -45,6 +50,7 @@ export default defineConfig({
         },
       }),
     precompress(),
+    report && moduleGraph(import.meta.dirname, `${report}/module-graph.json`),
   ],
   envPrefix: 'SERVIQ_',
   server: { proxy: { '/api': backend, '/media': backend } },
@@ -55,5 +61,7 @@ export default defineConfig({
     // font faces) are a few kilobytes in all. Split per chunk, every screen's import waited for its
     // own stylesheets, each put into the page by the preload helper in the middle of the start.
     cssCodeSplit: false,
+    // In the build's own hidden folder, which neither the server nor the worker hands out.
+    manifest: Boolean(report),
   },
 });

@@ -11,6 +11,7 @@ import { chromium } from '@playwright/test';
 import { benchFirstLoad } from './first_load.mjs';
 import { signInBurst } from './sign_in_burst.mjs';
 import { listsBench } from './lists.mjs';
+import { routesBench } from './routes.mjs';
 import { openWatched, signInThroughForm, startBackend } from './support.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -25,7 +26,7 @@ const SECTIONS = NEEDED.slice(1);
 // The manifests tell the first load (the entry and what it imports statically) from chunks fetched on demand.
 build(['vite', 'build', '--outDir', join(out, 'app'), '--emptyOutDir', '--manifest', '--logLevel', 'error']);
 // Two yardsticks: the bare React page with one heading (the floor of the ratios) and the same with
-// the app's stack around it (MUI with the theme, the router, the query client), for reference.
+// the app's stack around it (the page's own styles, the router, the query client), for reference.
 for (const page of ['bare', 'empty']) {
   build(['vite', 'build', join(root, 'bench', page), '--config', join(root, 'vite.config.ts'), '--outDir', join(out, page), '--emptyOutDir', '--manifest', '--logLevel', 'error'], { BENCH_BARE_PAGE: '1' });
 }
@@ -52,6 +53,7 @@ try {
   const report = [
     describe(homes, bares, app.staticDir, bare.staticDir),
     await benchFirstLoad({ browser, app, empty, bare, account }),
+    await routesBench({ browser, root, app, bare }),
     await signInBurst(root, app.staticDir),
     await listsBench(root, app.staticDir),
   ].join('\n');

@@ -1,4 +1,4 @@
-// The yardstick of the bench: a bare page of the app's stack (React, MUI with the app's theme, the
+// The yardstick of the bench: a bare page of the app's stack (React, the page's own styles, the
 // router and the query client), with nothing of the product in it. Plain JavaScript, so that the
 // type check of the tooling leaves the browser page alone.
 /* global document */
@@ -6,13 +6,9 @@ import { createElement as h, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createBrowserRouter, RouterProvider } from 'react-router';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import CssBaseline from '@mui/material/CssBaseline';
-import Typography from '@mui/material/Typography';
-import { ThemeProvider } from '@mui/material/styles';
-import { AppTheme } from '../../src/app/theme/theme';
+import { installThemeCss } from '../../src/app/theme/theme_css';
 
-const router = createBrowserRouter([{ path: '*', element: h(Typography, { variant: 'headlineSmall' }, 'Empty page') }]);
+installThemeCss(document);
+const router = createBrowserRouter([{ path: '*', element: h('h1', { className: 'text-headlineSmall' }, 'Empty page') }]);
 
-createRoot(document.getElementById('root')).render(
-  h(StrictMode, null, h(QueryClientProvider, { client: new QueryClient() }, h(ThemeProvider, { theme: AppTheme.light() }, h(CssBaseline), h(RouterProvider, { router })))),
-);
+createRoot(document.getElementById('root')).render(h(StrictMode, null, h(QueryClientProvider, { client: new QueryClient() }, h(RouterProvider, { router }))));

@@ -1,10 +1,11 @@
 // @vitest-environment node
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, relative, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SourceMap } from 'node:module';
-import { build, type Plugin } from 'vite';
+import { build } from 'vite';
+import type { ModuleGraph } from '../../scripts/vite/module_graph';
 import { COMPILE_HINT } from '../../scripts/vite/compile_hints';
 import { startModule, startScreens, startScreensOf, type StartScreenName } from './start_screens';
 
@@ -55,45 +56,37 @@ let graph: Graph;
 let manifest: Record<string, { file: string; isEntry?: boolean; imports?: string[]; dynamicImports?: string[] }>;
 let outDir: string;
 
-/** Records the build's module graph, with ids relative to the project. */
-function recordGraph(target: { graph?: Graph }): Plugin {
-  return {
-    name: 'record-module-graph',
-    apply: 'build',
-    generateBundle() {
-      const statics = new Map<string, string[]>();
-      const dynamics = new Map<string, string[]>();
-      for (const id of this.getModuleIds()) {
-        const info = this.getModuleInfo(id);
-        if (!info) continue;
-        statics.set(name(id), info.importedIds.map(name));
-        dynamics.set(name(id), info.dynamicallyImportedIds.map(name));
-      }
-      if (statics.has(ENTRY)) target.graph = { statics, dynamics };
-    },
-  };
-}
-
-function name(id: string): string {
-  return relative(root, id.split('?')[0]).split('\\').join('/');
-}
-
+/**
+ * The gate's own build when it says where (FIRST_LOAD_BUILD: the built folder, with the report its
+ * build wrote beside it in FIRST_LOAD_REPORT), else a build of this test's own.
+ */
 beforeAll(async () => {
-  outDir = mkdtempSync(join(tmpdir(), 'serviq-first-load-'));
-  const target: { graph?: Graph } = {};
-  await build({
-    root,
-    configFile: resolve(root, 'vite.config.ts'),
-    logLevel: 'silent',
-    plugins: [recordGraph(target)],
-    build: { outDir, emptyOutDir: true, manifest: true, sourcemap: true },
-  });
-  if (!target.graph) throw new Error('the build recorded no module graph');
-  graph = target.graph;
+  const ready = process.env.FIRST_LOAD_BUILD;
+  if (ready) {
+    outDir = resolve(root, ready);
+    graph = graphOf(JSON.parse(readFileSync(join(resolve(root, process.env.FIRST_LOAD_REPORT ?? '.test-report'), 'module-graph.json'), 'utf8')));
+  } else {
+    outDir = mkdtempSync(join(tmpdir(), 'serviq-first-load-'));
+    const report = mkdtempSync(join(tmpdir(), 'serviq-first-load-report-'));
+    process.env.SERVIQ_BUILD_REPORT = report;
+    try {
+      await build({ root, configFile: resolve(root, 'vite.config.ts'), logLevel: 'silent', build: { outDir, emptyOutDir: true, sourcemap: true } });
+    } finally {
+      delete process.env.SERVIQ_BUILD_REPORT;
+    }
+    graph = graphOf(JSON.parse(readFileSync(join(report, 'module-graph.json'), 'utf8')));
+    rmSync(report, { recursive: true, force: true });
+  }
   manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8'));
 }, 120_000);
 
-afterAll(() => rmSync(outDir, { recursive: true, force: true }));
+function graphOf(recorded: ModuleGraph): Graph {
+  return { statics: new Map(Object.entries(recorded.statics)), dynamics: new Map(Object.entries(recorded.dynamics)) };
+}
+
+afterAll(() => {
+  if (!process.env.FIRST_LOAD_BUILD) rmSync(outDir, { recursive: true, force: true });
+});
 
 /**
  * Every module reachable from `roots` by static imports, each with the chain that reaches it
