@@ -1,33 +1,44 @@
-import { forwardRef, useEffect } from 'react';
-import { ClassNames } from '@emotion/react';
-import { styled } from '@mui/material/styles';
+import { forwardRef, useEffect, useLayoutEffect, useState } from 'react';
 import { SnackbarContent, SnackbarProvider, useSnackbar, type CustomContentProps } from 'notistack';
-import { snackBarInsetVariable, type PresentSnackBar } from './snackbar';
-import { darkLook, lightLook, textSizing } from './theme_tokens';
-import { usePrefersDark } from '../ui/media_query';
+import type { PresentSnackBar } from './snackbar';
+import styles from './snackbar_host.module.css';
 
 /**
  * notistack with the app's look: one snack bar at a time, floating at the bottom above any bottom
  * bar. Hands its `present` to `onReady` once it is mounted (and null when it goes).
  */
 export function SnackBarHost({ onReady }: { onReady: (present: PresentSnackBar | null) => void }) {
+  const layer = useTopLayer();
   return (
-    <ClassNames>
-      {({ css }) => (
-        <SnackbarProvider
-          maxSnack={1}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          Components={{ default: SnackBar, error: SnackBar }}
-          classes={{ containerRoot: css(containerStyle) }}
-          // Outside the app's root element: an open dialog hides that element from assistive
-          // technology, and a snack bar about the dialog's own failure must still be announced.
-          domRoot={document.body}
-        >
-          <Ready onReady={onReady} />
-        </SnackbarProvider>
-      )}
-    </ClassNames>
+    <SnackbarProvider
+      maxSnack={1}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      Components={{ default: SnackBar, error: SnackBar }}
+      classes={{ containerRoot: styles.container }}
+      // Outside the app's root element, in a layer an open dialog leaves visible to assistive
+      // technology: a snack bar about the dialog's own failure must still be announced.
+      domRoot={layer}
+    >
+      <Ready onReady={onReady} />
+    </SnackbarProvider>
   );
+}
+
+/**
+ * A box at the end of the page that react-aria's modals keep out of what they hide from assistive
+ * technology (and whose taps do not close them).
+ */
+function useTopLayer(): HTMLElement {
+  const [layer] = useState(() => {
+    const element = document.createElement('div');
+    element.dataset.reactAriaTopLayer = 'true';
+    return element;
+  });
+  useLayoutEffect(() => {
+    document.body.append(layer);
+    return () => layer.remove();
+  }, [layer]);
+  return layer;
 }
 
 function Ready({ onReady }: { onReady: (present: PresentSnackBar | null) => void }) {
@@ -39,50 +50,12 @@ function Ready({ onReady }: { onReady: (present: PresentSnackBar | null) => void
   return null;
 }
 
-// Doubled class: notistack's own container rules have one class and load in an order we
-// do not control.
-const containerStyle = {
-  '&&': {
-    left: 16,
-    right: 16,
-    top: 'auto',
-    bottom: `calc(16px + var(${snackBarInsetVariable}, 0px) + env(safe-area-inset-bottom, 0px))`,
-    width: 'auto',
-    maxWidth: 'none',
-    transform: 'none',
-    alignItems: 'stretch',
-  },
-  '&& .notistack-CollapseWrapper': { padding: 0 },
-};
-
-const SnackBar = forwardRef<HTMLDivElement, CustomContentProps>(function SnackBar(
-  { message, variant, style, className },
-  ref,
-) {
-  const dark = usePrefersDark();
+// The colours are the page's variables, so the host needs no theme: it sits outside every screen.
+const SnackBar = forwardRef<HTMLDivElement, CustomContentProps>(function SnackBar({ message, variant, style, className }, ref) {
+  const tone = variant === 'error' ? 'error' : 'primary';
   return (
-    <SnackBarBody ref={ref} role="alert" style={style} className={className} tone={variant === 'error' ? 'error' : 'primary'} dark={dark}>
+    <SnackbarContent ref={ref} role="alert" style={style} data-tone={tone} className={`${className ?? ''} text-bodyMedium ${styles.snackBar} ${styles[tone]}`}>
       {message}
-    </SnackBarBody>
+    </SnackbarContent>
   );
-});
-
-// The look's own values, not a theme: the host sits outside every screen, and with it outside
-// the theme scopes of the screens drawn with MUI.
-const SnackBarBody = styled(SnackbarContent, { shouldForwardProp: (prop) => prop !== 'tone' && prop !== 'dark' })<{
-  tone: 'error' | 'primary';
-  dark: boolean;
-}>(({ tone, dark }) => {
-  const { scheme } = dark ? darkLook : lightLook;
-  return {
-    fontFamily: 'inherit',
-    ...textSizing('bodyMedium'),
-    width: '100%',
-    alignItems: 'center',
-    padding: '14px 16px',
-    borderRadius: 10,
-    backgroundColor: tone === 'error' ? scheme.error : scheme.primary,
-    color: tone === 'error' ? scheme.onError : scheme.onPrimary,
-    boxShadow: '0px 3px 5px -1px rgba(0,0,0,0.2),0px 6px 10px 0px rgba(0,0,0,0.14),0px 1px 18px 0px rgba(0,0,0,0.12)',
-  };
 });
