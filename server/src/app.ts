@@ -94,7 +94,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
-      await api.register(authRoutes);
+      await api.register(authRoutes, { demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD });
       await api.register(catalogueRoutes);
       await api.register(notificationRoutes);
       await api.register(pushRoutes);

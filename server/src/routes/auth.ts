@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError, ValidationFailure, conflict, unauthorized } from '../errors';
 import { SIGN_IN_WINDOW_MS, tooMany } from '../plugins/limits';
-import { isCommonPassword } from '../security/common_passwords';
+import { passwordWeakness } from '../security/password_rules';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../security/passwords';
 import { bearerToken } from '../security/tokens';
 import { caller } from '../types';
@@ -15,7 +15,7 @@ const name = { type: 'string', maxLength: 100, text: 'name' } as const;
 const FORGOT_PASSWORD_MESSAGE = 'If an account exists for that email, a password reset link has been sent.';
 
 /** Sign-in, registration, the signed-in user and token renewal. */
-export default async function authRoutes(app: FastifyInstance) {
+export default async function authRoutes(app: FastifyInstance, options: { demoPassword: string }) {
   const { users, sessions, catalogue } = app.repos;
 
   /** The answer of sign-in, registration and renewal: a fresh access token beside the session's refresh token. */
@@ -103,7 +103,7 @@ export default async function authRoutes(app: FastifyInstance) {
     async (request, reply) => {
       const body = request.body;
       const address = normaliseEmail(body.email);
-      const weakness = passwordWeakness(body.password, address);
+      const weakness = passwordWeakness(body.password, address, options.demoPassword);
       if (weakness) throw new ValidationFailure(['body', 'password'], weakness);
       if (users.emailExists(address)) throw conflict('Email already registered');
       const passwordHash = await hashPassword(body.password);
@@ -250,14 +250,6 @@ async function sessionOfBearer(app: FastifyInstance, header: string | undefined)
   } catch {
     return undefined;
   }
-}
-
-/** Why a new password is refused, or null when it will do. */
-function passwordWeakness(password: string, email: string): string | null {
-  if (password.trim() === '') return 'Password must not be blank';
-  if (password.trim().toLowerCase() === email) return 'Password must not be your email address';
-  if (isCommonPassword(password)) return 'This password is too common; choose one that is harder to guess';
-  return null;
 }
 
 function normaliseEmail(address: string): string {
