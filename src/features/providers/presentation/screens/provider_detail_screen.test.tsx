@@ -71,8 +71,8 @@ describe('ProviderDetailScreen', () => {
     expect(windows).not.toHaveTextContent('min');
     const card = within(await screen.findByRole('list', { name: 'Reviews' })).getByRole('article');
     expect(within(card).getByRole('img', { name: 'Rated 3 out of 5' })).toBeInTheDocument();
-    expect(card.querySelectorAll('[data-star="filled"]')).toHaveLength(3);
-    expect(card.querySelectorAll('[data-star="outlined"]')).toHaveLength(2);
+    expect(card.querySelectorAll('[data-icon="Star"]')).toHaveLength(3);
+    expect(card.querySelectorAll('[data-icon="StarBorder"]')).toHaveLength(2);
     expect(card).toHaveTextContent('Just now');
     expect(card).not.toHaveTextContent('Provider response');
   });

@@ -35,7 +35,7 @@ describe('WriteReviewScreen', () => {
     for (const [n, caption, filled] of [[3, 'Good', 3], [5, 'Excellent', 5], [1, 'Poor', 1], [1, 'Poor', 1]] as const) {
       await user().click(star(n));
       expect(screen.getByText(caption)).toBeInTheDocument();
-      expect(document.querySelectorAll('[data-star="filled"]')).toHaveLength(filled);
+      expect(document.querySelectorAll('[data-icon="Star"]')).toHaveLength(filled);
     }
   });
 

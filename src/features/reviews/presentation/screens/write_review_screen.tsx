@@ -1,18 +1,15 @@
 import { useState } from 'react';
 import { useMutation } from '@tanstack/react-query';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
-import Star from '@mui/icons-material/Star';
-import StarBorder from '@mui/icons-material/StarBorder';
 import { useNav } from '../../../../core/navigation/navigation';
 import { errorText } from '../../../../core/state/async_state';
 import { BackAppBar } from '../../../../core/ui/back_app_bar';
-import { brandColors } from '../../../../core/ui/brand_colors';
+import { Button } from '../../../../core/ui/kit/button';
+import { StarInput } from '../../../../core/ui/kit/star_row';
+import { Text } from '../../../../core/ui/kit/text';
+import { TextField } from '../../../../core/ui/kit/text_field';
 import { useShowSnackBar } from '../../../../core/utils/extensions';
 import { submitReviewAction } from '../../data/reviews_provider';
+import styles from './write_review_screen.module.css';
 
 export const ratingCaptions = ['Tap to rate', 'Poor', 'Fair', 'Good', 'Great', 'Excellent'] as const;
 
@@ -43,42 +40,29 @@ export function WriteReviewScreen({ bookingId }: { bookingId: string }) {
   }
 
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <div className={styles.page}>
       <BackAppBar title="Write a Review" />
-      <Box component="main" sx={{ display: 'flex', flexDirection: 'column', p: 3, pb: 'calc(24px + env(safe-area-inset-bottom, 0px))' }}>
-        <Typography variant="headlineSmall" component="h2" sx={{ textAlign: 'center', mt: 1 }}>
+      <main className={styles.form}>
+        <Text variant="headlineSmall" as="h2" align="center" className={styles.question}>
           How was the service?
-        </Typography>
-        <Box role="radiogroup" aria-label="Rating" sx={{ display: 'flex', justifyContent: 'center', mt: 3 }}>
-          {[1, 2, 3, 4, 5].map((n) => (
-            <IconButton
-              key={n}
-              role="radio"
-              aria-checked={n === _rating}
-              aria-label={`${n} star${n === 1 ? '' : 's'}`}
-              onClick={() => setRating(n)}
-              sx={{ mx: '6px', p: 0, color: brandColors.gold }}
-            >
-              {n <= _rating ? <Star data-star="filled" sx={{ fontSize: 44 }} /> : <StarBorder data-star="outlined" sx={{ fontSize: 44 }} />}
-            </IconButton>
-          ))}
-        </Box>
-        <Typography variant="bodySmall" aria-live="polite" sx={{ textAlign: 'center', mt: 1 }}>
-          {ratingCaptions[_rating]}
-        </Typography>
+        </Text>
+        <StarInput label="Rating" value={_rating} onChange={setRating} className={styles.stars} />
+        <Text variant="bodySmall" align="center" className={styles.caption}>
+          <span aria-live="polite">{ratingCaptions[_rating]}</span>
+        </Text>
         <TextField
           label="Your review (optional)"
           placeholder="Tell others about your experience..."
           value={comment}
-          onChange={(e) => setComment(e.target.value)}
+          onChange={(event) => setComment(event.target.value)}
           multiline
           rows={5}
-          sx={{ mt: 3 }}
+          className={styles.comment}
         />
-        <Button variant="contained" fullWidth loading={submit.isPending} aria-busy={submit.isPending} onClick={_submit} sx={{ height: 52, mt: 3 }}>
+        <Button variant="filled" fullWidth busy={submit.isPending} onClick={_submit} className={styles.submit}>
           Submit Review
         </Button>
-      </Box>
-    </Box>
+      </main>
+    </div>
   );
 }
