@@ -44,6 +44,8 @@ export default defineConfig({
         injectRegister: false,
         manifest: false,
         injectManifest: {
+          // A classic script in one file: the ES format's own build takes an option Vite 8 warns about.
+          rollupFormat: 'iife',
           globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}', 'assets/inter-latin-*.woff2'],
           // Source maps, compressed copies and the store screenshots are not needed to start.
           globIgnores: ['**/*.map', '**/*.br', '**/*.gz', 'screenshots/**', '.vite/**'],

@@ -11,8 +11,10 @@ function run(command, args) {
 }
 
 if (!existsSync('node_modules/.package-lock.json')) {
-  console.log('Installing dependencies (first run)…');
-  run('npm', existsSync('package-lock.json') ? ['ci', '--no-audit', '--no-fund'] : ['install', '--no-audit', '--no-fund']);
+  console.log('Installing dependencies: the first run takes a minute or two (the database driver is compiled for this machine)…');
+  // npm's own progress, and the driver's compile output as it comes, so the wait is never silent.
+  const show = ['--no-audit', '--no-fund', '--progress', '--foreground-scripts'];
+  run('npm', existsSync('package-lock.json') ? ['ci', ...show] : ['install', ...show]);
 }
 console.log('Building the client…');
 run('npx', ['vite', 'build', '--logLevel', 'warn']);

@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import { chunkBuiltFrom, chunksOf, withStaticImports } from './chunk_graph';
+import { chunkBuiltFrom, chunksOf, withStaticImports } from './chunk_graph.ts';
 
 /** V8's magic comment: compile every function of the file eagerly, while the file streams in. */
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';

@@ -1,5 +1,5 @@
 import type { HtmlTagDescriptor, Plugin } from 'vite';
-import { chunkBuiltFrom, chunksOf, withStaticImports } from './chunk_graph';
+import { chunkBuiltFrom, chunksOf, withStaticImports } from './chunk_graph.ts';
 
 /**
  * Adds `<link rel="modulepreload">` to the page for the chunks of the given source modules and

@@ -5,7 +5,7 @@
 // answers instead of asking again. Only public requests belong here: a preload carries no token.
 // Plain data and one function, importing only plain data: the build configuration reads this module too.
 
-import { categoriesRequest, requestUrl, topRatedRequest } from '../features/providers/data/catalogue_requests';
+import { categoriesRequest, requestUrl, topRatedRequest } from '../features/providers/data/catalogue_requests.ts';
 
 /** Locations from which a start is likely to end on the home screen (directly, or after signing in). */
 export const homeBoundLocations: readonly string[] = ['/', '/login', '/register'];
