@@ -1,10 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { QueryObserver } from '@tanstack/react-query';
+import { InfiniteQueryObserver, QueryObserver } from '@tanstack/react-query';
 import { encodeJson } from '../../../core/json/json';
 import { FormatError } from '../../../core/json/readers';
 import { ApiException } from '../../../core/network/api_client';
 import type { StateContainer } from '../../../core/state/container';
+import { pagedItems, PAGE_SIZE } from '../../../core/state/paged';
 import type { Reply } from '../../../test/loopback';
 import { signedInBackend } from '../../../test/signed_in_backend';
 import {
@@ -18,7 +19,6 @@ import {
 } from './dashboard_provider';
 
 const listCells = [
-  ['providerBookingsListProvider', providerBookingsListProvider, '/provider/bookings'],
   ['providerReviewsListProvider', providerReviewsListProvider, '/provider/reviews'],
   ['providerServicesListProvider', providerServicesListProvider, '/provider/services'],
 ] as const;
@@ -57,8 +57,52 @@ describe('the list cells', () => {
   });
 
   it('hands the elements over unread, so one odd element does not fail the list', async () => {
-    const { container } = await signedInBackend(() => ({ json: [{ id: 'b1' }, 'odd', { status: 5 }] }));
-    expect(await container.queryClient.fetchQuery(providerBookingsListProvider)).toHaveLength(3);
+    const { container } = await signedInBackend(() => ({ json: [{ id: 's1' }, 'odd', { price: 'x' }] }));
+    expect(await container.queryClient.fetchQuery(providerServicesListProvider)).toHaveLength(3);
+  });
+});
+
+describe('the bookings list, a page at a time', () => {
+  /** Watches the list as its screen does and waits for the first page. */
+  async function watchedBookings(answer: Parameters<typeof signedInBackend>[0]) {
+    const backend = await signedInBackend(answer);
+    const observer = new InfiniteQueryObserver(backend.container.queryClient, providerBookingsListProvider);
+    observer.subscribe(() => {});
+    await vi.waitFor(() => expect(observer.getCurrentResult().status).not.toBe('pending'));
+    return { ...backend, observer, items: () => JSON.parse(JSON.stringify(pagedItems(observer.getCurrentResult().data) ?? null)) as unknown };
+  }
+
+  const many = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => ({ id: `b${from + i}`, status: 'pending' }));
+
+  it.each<[string, unknown, unknown[]]>([
+    ['a bare array', two, two],
+    ['the same array under "items"', { items: two, total: 2 }, two],
+    ['an object without "items"', {}, []],
+    ['a text', 'nothing', []],
+    ['an envelope with odd elements, unread', { items: [{ id: 'b1' }, 'odd', { status: true }] }, [{ id: 'b1' }, 'odd', { status: true }]],
+  ])('reads %s as the first page, asked for by its size alone and with no status filter', async (_case, body, expected) => {
+    const { items, requests, seen, observer } = await watchedBookings(() => ({ json: body }));
+    expect(items()).toEqual(expected);
+    expect(seen()).toEqual(['GET /api/v1/provider/bookings']);
+    expect(requests[0].query.toString()).toBe(`page_size=${PAGE_SIZE}`);
+    expect(observer.getCurrentResult().hasNextPage).toBe(false);
+  });
+
+  it('reads the envelope a page at a time up to its "total"', async () => {
+    const { items, requests, observer } = await watchedBookings((r) => {
+      const page = Number(r.query.get('page') ?? 1);
+      return { json: { items: page === 1 ? many(1, 20) : many(21, 25), total: 25 } };
+    });
+    expect(observer.getCurrentResult().hasNextPage).toBe(true);
+    await observer.fetchNextPage();
+    expect((items() as Array<{ id: string }>).map((b) => b.id)).toEqual(many(1, 25).map((b) => b.id));
+    expect(observer.getCurrentResult().hasNextPage).toBe(false);
+    expect(requests.map((r) => r.query.toString())).toEqual([`page_size=${PAGE_SIZE}`, `page=2&page_size=${PAGE_SIZE}`]);
+  });
+
+  it.each([{ items: null }, { items: {} }])('fails with %j', async (body) => {
+    const { observer } = await watchedBookings(() => ({ json: body }));
+    expect(observer.getCurrentResult().error).toBeInstanceOf(FormatError);
   });
 });
 
@@ -87,8 +131,9 @@ it('all six cells are discarded when the session ends', async () => {
   const { container } = await signedInBackend((r) => ({ json: isListPath(r.path) ? [] : {} }));
   const cells = [...listCells, ...objectCells].map(([, cell]) => cell);
   for (const cell of cells) await container.queryClient.fetchQuery(cell as never);
+  await container.queryClient.fetchInfiniteQuery(providerBookingsListProvider);
   container.discardPerUserCells();
-  for (const cell of cells) expect(container.queryClient.getQueryData(cell.queryKey)).toBeUndefined();
+  for (const cell of [...cells, providerBookingsListProvider]) expect(container.queryClient.getQueryData(cell.queryKey)).toBeUndefined();
 });
 
 describe('DashboardNotifier', () => {
@@ -104,8 +149,11 @@ describe('DashboardNotifier', () => {
   }
 
   async function watchAll(container: StateContainer) {
-    for (const [, cell] of [...listCells, ...objectCells]) {
-      const observer = new QueryObserver(container.queryClient, cell as never);
+    const observers = [
+      ...[...listCells, ...objectCells].map(([, cell]) => new QueryObserver(container.queryClient, cell as never)),
+      new InfiniteQueryObserver(container.queryClient, providerBookingsListProvider),
+    ];
+    for (const observer of observers) {
       observer.subscribe(() => {});
       await vi.waitFor(() => expect(observer.getCurrentResult().status).toBe('success'));
     }

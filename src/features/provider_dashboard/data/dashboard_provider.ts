@@ -1,5 +1,5 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
-import { listIn } from '../../../core/json/envelopes';
+import { listIn, totalIn } from '../../../core/json/envelopes';
 import type { JsonObject, JsonValue } from '../../../core/json/json';
 import { asObject } from '../../../core/json/readers';
 import { apiCall, httpClientProvider } from '../../../core/network/api_client';
@@ -7,6 +7,7 @@ import { apiPath } from '../../../core/network/path';
 import { queryHttp } from '../../../core/network/query_http';
 import { plainCell } from '../../../core/state/cells';
 import { perUser, type StateContainer } from '../../../core/state/container';
+import { PAGE_SIZE, pagedQuery } from '../../../core/state/paged';
 
 /** Query keys of the dashboard cells, for watching and invalidating the same entries. */
 export const dashboardKeys = {
@@ -51,10 +52,19 @@ export const providerAvailabilityProvider = queryOptions({
   meta: perUser,
 });
 
-/** Every booking made with the provider, in the backend's order, unfiltered. */
-export const providerBookingsListProvider = queryOptions({
+/**
+ * Every booking made with the provider, in the backend's order, unfiltered, a page of 20 at a
+ * time: every request names "page_size", later ones their "page" too. A bare list is a backend
+ * that sent them all. The elements stay unread, as in the other list cells.
+ */
+export const providerBookingsListProvider = pagedQuery({
   queryKey: dashboardKeys.bookings,
-  queryFn: ({ client }) => listAt(client, '/provider/bookings'),
+  fetchPage: async (client, page) => {
+    const query: Record<string, string> = page > 1 ? { page: String(page), page_size: String(PAGE_SIZE) } : { page_size: String(PAGE_SIZE) };
+    const { data } = await queryHttp(client).get('/provider/bookings', query);
+    const items = listIn(data);
+    return { items, total: Array.isArray(data) ? items.length : totalIn(data) };
+  },
   meta: perUser,
 });
 

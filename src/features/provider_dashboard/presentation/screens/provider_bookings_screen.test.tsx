@@ -74,18 +74,18 @@ describe('the booking cards', () => {
   });
 
   it.each([
-    ['pending', 'Pending', ['Accept', 'Decline'], 'rgb(234, 179, 8)'],
-    ['confirmed', 'Confirmed', ['Start Job'], 'rgb(0, 86, 59)'],
-    ['in_progress', 'In progress', ['Complete Job'], 'rgb(33, 150, 243)'],
-    ['completed', 'Completed', [], 'rgb(22, 163, 74)'],
-    ['cancelled', 'Cancelled', [], 'rgb(220, 38, 38)'],
-    ['declined', 'Declined', [], 'rgb(220, 38, 38)'],
-    ['PENDING', 'PENDING', [], 'rgb(122, 122, 110)'],
-  ])('a booking "%s" reads "%s" and offers %j', async (status, chip, buttons, colour) => {
+    ['pending', 'Pending', ['Accept', 'Decline'], 'warning'],
+    ['confirmed', 'Confirmed', ['Start Job'], 'primary'],
+    ['in_progress', 'In progress', ['Complete Job'], 'info'],
+    ['completed', 'Completed', [], 'success'],
+    ['cancelled', 'Cancelled', [], 'danger'],
+    ['declined', 'Declined', [], 'danger'],
+    ['PENDING', 'PENDING', [], 'neutral'],
+  ])('a booking "%s" reads "%s" and offers %j', async (status, chip, buttons, tone) => {
     await open([booking('b1', status)]);
     const article = await card('Customer b1');
-    // The chip is tinted with the status colour; its text is a shade of it that reads on the tint.
-    expect(within(article).getByText(chip)).toHaveStyle({ backgroundColor: colour.replace('rgb(', 'rgba(').replace(')', ', 0.1)') });
+    // The status pill's tone gives its tint and the ink that reads on it (the tokens hold both).
+    expect(within(article).getByText(chip)).toHaveAttribute('data-tone', tone);
     expect(buttonsOf(article)).toEqual(buttons);
   });
 
@@ -124,7 +124,7 @@ describe('the booking actions', () => {
     await user.click(within(await card('Customer b1')).getByRole('button', { name: 'Accept' }));
     const alert = await screen.findByRole('alert');
     expect(alert).toHaveTextContent('This booking was cancelled by the customer');
-    expect(alert).toHaveStyle({ backgroundColor: 'rgb(220, 38, 38)' });
+    expect(alert).toHaveAttribute('data-tone', 'error');
     expect(buttonsOf(await card('Customer b1'))).toEqual(['Accept', 'Decline']);
     expect(count('GET /provider/bookings')).toBe(1);
   });

@@ -1,31 +1,45 @@
 import { useMemo, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
-import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
+import ErrorOutline from 'plain-icons/ErrorOutlineOutlined';
 import { isJsonObject, type JsonValue } from '../../../../core/json/json';
 import { idText, valueAt } from '../../../../core/json/readers';
+import type { PagedState } from '../../../../core/state/paged';
 import { BackAppBar } from '../../../../core/ui/back_app_bar';
-import { WindowVirtualList } from '../../../../core/ui/virtual_list';
+import { classNames } from '../../../../core/ui/kit/class_names';
+import { Text } from '../../../../core/ui/kit/text';
+import { PagedListEnd, WindowVirtualList } from '../../../../core/ui/virtual_list';
+import styles from './dashboard_pieces.module.css';
+import { alpha } from '@mui/material/styles';
 import { useColors } from '../../../../core/utils/theme_hooks';
+
+/** The look of the dashboard's cards for the screens still drawn with MUI; goes with the last of them. */
+export function useCardSx(radius: number, padding: number) {
+  const colors = useColors();
+  return { bgcolor: colors.surface, border: `1px solid ${alpha(colors.outline, 0.2)}`, borderRadius: `${radius}px`, p: `${padding}px` };
+}
 
 /** A dashboard screen: the app bar over a column that fills the rest of the page. */
 export function DashboardPage({ title, actions, children, floating }: { title: string; actions?: ReactNode; children: ReactNode; floating?: ReactNode }) {
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <div className={styles.page}>
       <BackAppBar title={title} actions={actions} />
-      <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
-        {children}
-      </Box>
+      <main className={styles.main}>{children}</main>
       {floating}
-    </Box>
+    </div>
   );
 }
 
-/** The look of the dashboard's cards: card colour, a faint outline border, the given corner and padding. */
-export function useCardSx(radius: number, padding: number) {
-  const colors = useColors();
-  return { bgcolor: colors.surface, border: `1px solid ${alpha(colors.outline, 0.2)}`, borderRadius: `${radius}px`, p: `${padding}px` };
+/** The padded, scrolling content of a dashboard screen. */
+export const contentClass = styles.content;
+
+/** A plain list of cards, 8 apart. */
+export const cardListClass = styles.list;
+
+/**
+ * The classes of the dashboard's cards: the card colour, a faint outline border, and the corner
+ * and padding of the size ("large": 16 and 16, "small": 12 and 14).
+ */
+export function cardClass(size: 'large' | 'small', className?: string) {
+  return classNames(styles.card, styles[size], className);
 }
 
 /**
@@ -44,13 +58,11 @@ export function Guarded<T>({ read, what, children }: { read: () => T; what: stri
 
 /** What stands in place of an item the app cannot show. */
 export function ItemError({ what }: { what: string }) {
-  const colors = useColors();
-  const sx = useCardSx(12, 14);
   return (
-    <Box sx={{ ...sx, display: 'flex', alignItems: 'center', gap: 1, borderColor: alpha(colors.error, 0.4) }}>
-      <ErrorOutline aria-hidden sx={{ fontSize: 18, color: colors.error }} />
-      <Typography variant="bodySmall" sx={{ color: colors.error }}>{`This ${what} could not be shown`}</Typography>
-    </Box>
+    <div className={cardClass('small', styles.itemError)}>
+      <ErrorOutline className={styles.itemErrorIcon} />
+      <Text variant="bodySmall" tone="error">{`This ${what} could not be shown`}</Text>
+    </div>
   );
 }
 
@@ -58,13 +70,15 @@ export function ItemError({ what }: { what: string }) {
  * A vertical list of the backend's items as cards, 20 of space around it (plus the bottom inset)
  * and `gap` between, drawing only the cards on screen. Each card is a tab stop, so the keyboard
  * walks the whole list (the cards drawn next come into the page as the focus scrolls them into
- * view), even past a run of cards with nothing to press.
+ * view), even past a run of cards with nothing to press. A list read a page at a time (`paged`)
+ * asks for the next page as its end nears, and shows that page's progress or failure below.
  */
 export function DashboardList<T extends JsonValue>({
   label,
   gap,
   items,
   estimate,
+  paged,
   children,
 }: {
   label: string;
@@ -72,15 +86,25 @@ export function DashboardList<T extends JsonValue>({
   items: readonly T[];
   /** A card's height before it is measured. */
   estimate: number;
+  paged?: PagedState<T>;
   children: (item: T, index: number) => ReactNode;
 }) {
   const keys = useMemo(() => itemKeys(items), [items]);
   return (
-    <Box sx={{ p: 2.5, pb: 'calc(20px + env(safe-area-inset-bottom, 0px))' }}>
-      <WindowVirtualList label={label} items={items} keyOf={(_, i) => keys[i]} estimate={estimate} gap={gap}>
+    <div className={styles.content}>
+      <WindowVirtualList
+        label={label}
+        items={items}
+        keyOf={(_, i) => keys[i]}
+        estimate={estimate}
+        gap={gap}
+        total={paged?.hasMore ? paged.total : items.length}
+        onNearEnd={paged?.loadMore}
+      >
         {children}
       </WindowVirtualList>
-    </Box>
+      {paged && <PagedListEnd paged={paged} />}
+    </div>
   );
 }
 
