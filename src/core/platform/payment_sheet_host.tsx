@@ -1,8 +1,8 @@
 import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
-import Backdrop from '@mui/material/Backdrop';
-import CircularProgress from '@mui/material/CircularProgress';
+import { Spinner } from '../ui/kit/progress';
 import { useRead } from '../state/react';
 import { PaymentSheetError, paymentSheetProvider, WebPaymentSheet, type SheetRequest } from './payment_sheet';
+import styles from './payment_sheet_frame.module.css';
 
 type SheetView = ComponentType<{ request: SheetRequest }>;
 
@@ -41,9 +41,9 @@ function SheetLoader({ request }: { request: SheetRequest }) {
   }, [request]);
   if (!View) {
     return (
-      <Backdrop open sx={{ zIndex: (theme) => theme.zIndex.modal }}>
-        <CircularProgress aria-label="Opening payment" />
-      </Backdrop>
+      <div className={styles.backdrop}>
+        <Spinner label="Opening payment" />
+      </div>
     );
   }
   return <View.View request={request} />;

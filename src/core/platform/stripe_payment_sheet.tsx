@@ -1,17 +1,17 @@
 import { useEffect, useRef, useState } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import { useTheme } from '@mui/material/styles';
 import type { Stripe, StripeElements } from '@stripe/stripe-js';
 import { PaymentSheetError, type SheetRequest } from './payment_sheet';
+import { Button } from '../ui/kit/button';
+import { Spinner } from '../ui/kit/progress';
+import { usePrefersDark } from '../ui/media_query';
 import { PaymentSheetFrame, payLabel } from './payment_sheet_frame';
+import styles from './payment_sheet_frame.module.css';
 import { stripeFor } from './stripe_loader';
 
 /** The payment provider's own card form (its Payment Element) in the app's sheet. */
 export function StripePaymentSheet({ request }: { request: SheetRequest }) {
   const mount = useRef<HTMLDivElement>(null);
-  const dark = useTheme().palette.mode === 'dark';
+  const dark = usePrefersDark();
   const [ready, setReady] = useState<{ stripe: Stripe; elements: StripeElements } | null>(null);
   const [busy, setBusy] = useState(false);
 
@@ -53,10 +53,10 @@ export function StripePaymentSheet({ request }: { request: SheetRequest }) {
 
   return (
     <PaymentSheetFrame title={request.params.merchantDisplayName} busy={busy} onClose={() => request.fail(new PaymentSheetError('Canceled', null))}>
-      {!ready && <CircularProgress aria-label="Loading payment form" sx={{ display: 'block', mx: 'auto', my: 3 }} />}
+      {!ready && <Spinner label="Loading payment form" className={styles.loading} />}
       {/* Only the provider's script writes inside this box. */}
-      <Box ref={mount} sx={{ pt: 1 }} />
-      <Button fullWidth variant="contained" disabled={!ready} loading={busy} onClick={() => void pay()} sx={{ height: 50, mt: 2 }}>
+      <div ref={mount} className={styles.mount} />
+      <Button fullWidth variant="filled" disabled={!ready} busy={busy} onClick={() => void pay()} className={`${styles.pay} ${styles.afterMount}`}>
         {payLabel(request.params.amount)}
       </Button>
     </PaymentSheetFrame>

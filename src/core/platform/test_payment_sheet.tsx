@@ -1,10 +1,9 @@
 import { useState, type FormEvent } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
+import { Button } from '../ui/kit/button';
+import { TextField } from '../ui/kit/text_field';
 import { PaymentSheetError, type SheetRequest } from './payment_sheet';
 import { PaymentSheetFrame, payLabel } from './payment_sheet_frame';
+import styles from './payment_sheet_frame.module.css';
 
 const EXPIRY = /^(0[1-9]|1[0-2])\s*\/\s*(\d{2})$/;
 const CVC = /^\d{3,4}$/;
@@ -46,7 +45,7 @@ export function TestPaymentSheet({ request, now = new Date() }: { request: Sheet
 
   return (
     <PaymentSheetFrame title={request.params.merchantDisplayName} badge="Test mode" busy={busy} onClose={() => request.fail(new PaymentSheetError('Canceled', null))}>
-      <Box component="form" noValidate onSubmit={(e) => void pay(e)} sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: 1 }}>
+      <form noValidate onSubmit={(e) => void pay(e)} className={styles.form}>
         <TextField
           label="Card number"
           value={card}
@@ -55,10 +54,11 @@ export function TestPaymentSheet({ request, now = new Date() }: { request: Sheet
           helperText={errors.card}
           autoFocus
           autoComplete="cc-number"
-          slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 23 } }}
+          inputMode="numeric"
+          maxLength={23}
           fullWidth
         />
-        <Box sx={{ display: 'flex', gap: 1.5 }}>
+        <div className={styles.row}>
           <TextField
             label="Expiry"
             placeholder="MM / YY"
@@ -67,8 +67,9 @@ export function TestPaymentSheet({ request, now = new Date() }: { request: Sheet
             error={errors.expiry !== undefined}
             helperText={errors.expiry}
             autoComplete="cc-exp"
-            slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 7 } }}
-            sx={{ flex: 1 }}
+            inputMode="numeric"
+            maxLength={7}
+            className={styles.grow}
           />
           <TextField
             label="CVC"
@@ -77,15 +78,16 @@ export function TestPaymentSheet({ request, now = new Date() }: { request: Sheet
             error={errors.cvc !== undefined}
             helperText={errors.cvc}
             autoComplete="cc-csc"
-            slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 4 } }}
-            sx={{ flex: 1 }}
+            inputMode="numeric"
+            maxLength={4}
+            className={styles.grow}
           />
-        </Box>
-        <Typography variant="bodySmall">Test card 4242 4242 4242 4242 with any future date and any CVC. No real payment is made.</Typography>
-        <Button type="submit" variant="contained" loading={busy} sx={{ height: 50, mt: 0.5 }}>
+        </div>
+        <p className="text-bodySmall">Test card 4242 4242 4242 4242 with any future date and any CVC. No real payment is made.</p>
+        <Button type="submit" variant="filled" busy={busy} className={styles.pay}>
           {payLabel(request.params.amount)}
         </Button>
-      </Box>
+      </form>
     </PaymentSheetFrame>
   );
 }
