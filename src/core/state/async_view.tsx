@@ -1,24 +1,24 @@
 import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
+import { Spinner } from '../ui/kit/progress';
+import { Text } from '../ui/kit/text';
 import { errorText, type AsyncState } from './async_state';
+import styles from './async_view.module.css';
 
 /** Centred progress indicator shown while a cell loads for the first time. */
 export function LoadingView() {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', flex: 1, minHeight: 120, p: 3 }}>
-      <CircularProgress aria-label="Loading" />
-    </Box>
+    <div className={styles.centre}>
+      <Spinner label="Loading" />
+    </div>
   );
 }
 
 /** "Error: " followed by the error's text form. */
 export function ErrorView({ error }: { error: unknown }) {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', flex: 1, minHeight: 120, p: 3 }}>
-      <Typography color="error" sx={{ textAlign: "center" }}>{`Error: ${errorText(error)}`}</Typography>
-    </Box>
+    <div className={styles.centre}>
+      <Text tone="error" align="center">{`Error: ${errorText(error)}`}</Text>
+    </div>
   );
 }
 
