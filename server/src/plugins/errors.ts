@@ -1,3 +1,4 @@
+import { STATUS_CODES } from 'node:http';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { ApiError, ValidationFailure } from '../errors';
@@ -83,12 +84,15 @@ export default fp(
         if (error.statusCode === 401) reply.header('WWW-Authenticate', 'Bearer');
         return reply.status(error.statusCode).send({ detail: error.detail });
       }
-      const status = error.statusCode ?? 500;
-      if (status >= 400 && status < 500) {
-        return reply.status(status).send({ detail: error.message });
+      // Fastify's own failures (413, 415, 404, a body that cannot be read) keep their status; a
+      // server failure says no more than its status, whatever its message holds.
+      const code = error.statusCode;
+      const status = code !== undefined && Number.isInteger(code) && code >= 400 && code < 600 ? code : 500;
+      if (status < 500) {
+        return reply.status(status).send({ detail: error.message || STATUS_CODES[status] || 'Bad Request' });
       }
       request.log.error({ err: error }, 'request failed');
-      return reply.status(500).send({ detail: 'Internal Server Error' });
+      return reply.status(status).send({ detail: STATUS_CODES[status] ?? 'Internal Server Error' });
     });
   },
   { name: 'errors' },
