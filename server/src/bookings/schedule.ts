@@ -2,7 +2,7 @@ import { ApiError, conflict } from '../errors';
 import type { BookableProvider, TakenInterval } from '../repositories/bookings';
 import type { Repositories } from '../repositories/index';
 import { formatTimeOfDay, hoursOutside, isoWeekdayOf, fitsWithinHours, type WorkingDay } from '../schedule/working_hours';
-import { addDaysTo, clockText, dateIn, instantOf, isCalendarDate, minutesOfDay } from './wall_clock';
+import { addDaysTo, clockText, dateIn, instantOf, isCalendarDate, minutesOfDay, readingAt, wallStretch } from './wall_clock';
 
 /** How far ahead a booking may start, in days counted on the provider's calendar. */
 export const BOOKING_HORIZON_DAYS = 60;
@@ -52,15 +52,13 @@ export function checkStart(repos: Repositories, request: StartRequest): CheckedS
   if (date > addDaysTo(dateIn(now, timeZone), BOOKING_HORIZON_DAYS)) {
     throw unprocessable(`Bookings can be made at most ${BOOKING_HORIZON_DAYS} days ahead`);
   }
-  if (!withinWorkingHours(repos, request.providerId, date, minutes, request.durationMinutes)) {
+  // The job lasts its minutes of real time; on a daylight-saving night the clock shows more or fewer.
+  const endsAt = new Date(startsAt.getTime() + request.durationMinutes * 60_000);
+  const held = wallStretch(date, startsAt, endsAt, timeZone);
+  if (!withinWorkingHours(repos, request.providerId, date, held.startMinute, held.endMinute - held.startMinute)) {
     throw conflict('The provider does not work at this time. Please choose another time.');
   }
-  return {
-    startTime: clockText(minutes),
-    endTime: clockText(minutes + request.durationMinutes),
-    startsAt,
-    endsAt: new Date(startsAt.getTime() + request.durationMinutes * 60_000),
-  };
+  return { startTime: clockText(minutes), endTime: clockText(readingAt(date, endsAt, timeZone)), startsAt, endsAt };
 }
 
 /**

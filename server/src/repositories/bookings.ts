@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { clockIn, dayBounds } from '../bookings/wall_clock';
+import { clockText, dayBounds, wallStretch } from '../bookings/wall_clock';
 import type { Page } from './catalogue';
 import { bool } from './rows';
 
@@ -20,6 +20,8 @@ export interface BookingPageRequest {
 export const HOLDING_STATUSES: readonly BookingStatus[] = ['pending', 'confirmed', 'in_progress'];
 /** The states a customer may still cancel. */
 export const CANCELLABLE_STATUSES: readonly BookingStatus[] = ['pending', 'confirmed'];
+
+const MINUTES_PER_DAY = 24 * 60;
 
 const inList = (statuses: readonly string[]) => statuses.map((s) => `'${s}'`).join(', ');
 
@@ -258,12 +260,12 @@ export class BookingsRepository {
          ORDER BY starts_at, ends_at`,
       )
       .all(providerId, day.end.toISOString(), day.start.toISOString()) as Array<{ starts_at: string; ends_at: string }>;
+    // Read on the wall clock of the day, so a night with a daylight-saving change shows what is held.
     return rows.map((r) => {
-      const startsAt = new Date(r.starts_at);
-      const endsAt = new Date(r.ends_at);
+      const held = wallStretch(date, new Date(r.starts_at), new Date(r.ends_at), timeZone);
       return {
-        start: startsAt <= day.start ? '00:00' : clockIn(startsAt, timeZone),
-        end: endsAt >= day.end ? '24:00' : clockIn(endsAt, timeZone),
+        start: held.startMinute <= 0 ? '00:00' : clockText(held.startMinute),
+        end: held.endMinute >= MINUTES_PER_DAY ? '24:00' : clockText(held.endMinute),
       };
     });
   }

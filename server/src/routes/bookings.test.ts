@@ -17,6 +17,16 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 const notificationsOf = async (who: Tokens): Promise<NotificationView[]> => (await getAs(t.app, who, '/notifications')).json().items;
+/** A service of `minutes` of the fixture provider, added when it has none of that length. */
+function serviceOf(p: FixtureProvider, minutes: number): number {
+  if (p.services[minutes]) return p.services[minutes];
+  p.services[minutes] = Number(
+    t.app.db
+      .prepare(`INSERT INTO provider_services (provider_id, name, price_amount, price_type, duration_minutes, created_at) VALUES (?, ?, 6000, 'fixed', ?, '2026-01-01T00:00:00.000Z')`)
+      .run(p.providerId, `Service of ${minutes} minutes`, minutes).lastInsertRowid,
+  );
+  return p.services[minutes];
+}
 const slotsOf = async (p: FixtureProvider, date: string) => (await getAs(t.app, null, `/providers/${p.providerId}/booked-slots?date=${date}`)).json().slots;
 
 describe('creating a booking', () => {
@@ -160,6 +170,30 @@ describe('times on the provider\'s wall clock', () => {
     const res = await book(t.app, customer, p, date, start);
     expect(res.statusCode).toBe(status);
     if (status === 422) expect(typeof res.json().detail).toBe('string');
+  });
+
+  it.each([
+    // Chicago springs forward at 02:00 on 8 March: two hours from 01:30 end at 04:30 on the clock.
+    ['over a spring-forward night', 'America/Chicago', '2026-03-08', '01:30', 120, '04:30', '2026-03-08T09:30:00.000Z', [{ start: '01:30', end: '04:30' }]],
+    // Sydney falls back at 03:00 on 5 April: an hour from the first 02:30 ends at the second 02:30 and holds 02:00–03:00.
+    ['over a fall-back night', 'Australia/Sydney', '2026-04-05', '02:30', 60, '02:30', '2026-04-04T16:30:00.000Z', [{ start: '02:00', end: '03:00' }]],
+    ['on an ordinary night', 'America/Chicago', '2026-03-09', '01:30', 120, '03:30', '2026-03-09T08:30:00.000Z', [{ start: '01:30', end: '03:30' }]],
+  ])('a job %s (%s %s %s, %i minutes) ends on the clock when it really ends', async (_label, zone, date, start, minutes, endTime, endsAt, slots) => {
+    const p = await makeProvider(t.app, zone);
+    const res = await book(t.app, customer, p, date, start, 60, { service_id: String(serviceOf(p, minutes)) });
+    expect(res.statusCode).toBe(201);
+    expect(res.json()).toMatchObject({ start_time: start, end_time: endTime, ends_at: endsAt });
+    expect(await slotsOf(p, date)).toEqual(slots);
+  });
+
+  it('a job over a spring-forward night must fit the working hours it really takes', async () => {
+    const p = await makeProvider(t.app);
+    // Sunday 8 March closes at 04:00: 01:30 plus two hours is 04:30 on the clock that night.
+    t.app.db.prepare('UPDATE provider_working_hours SET end_minute = 240 WHERE provider_id = ? AND weekday = 7').run(p.providerId);
+    const late = await book(t.app, customer, p, '2026-03-08', '01:30', 60, { service_id: String(serviceOf(p, 120)) });
+    expect(late.statusCode).toBe(409);
+    expect(late.json()).toEqual({ detail: 'The provider does not work at this time. Please choose another time.' });
+    expect((await book(t.app, customer, p, '2026-03-08', '01:00', 60, { service_id: String(serviceOf(p, 60)) })).statusCode).toBe(201);
   });
 
   it('a start written without padding is stored padded', async () => {
