@@ -30,6 +30,8 @@ export interface BrandInks {
   goldText: string;
   /** Gold of icons that carry meaning (a review's stars): 3:1 on cards. */
   goldIcon: string;
+  /** Amber of large figures on cards (the dashboard's count of reviews): 3:1 on cards. */
+  amberFigure: string;
   /** Red of text and outlines on the page (sign-out): 4.5:1 on the page and on cards. */
   dangerText: string;
   /** Red of text on its own 10 % tint (the sign-in error box). */

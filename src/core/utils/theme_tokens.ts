@@ -85,6 +85,8 @@ export const lightLook: LookTokens = {
     gold: '#C4A35A',
     goldText: '#8B6F32',
     goldIcon: '#AF8C3F',
+    // The amber #EAB308 is 1.9:1 on a card.
+    amberFigure: '#B38905',
     dangerText: lightScheme.error,
     dangerOnTint: '#CC2121',
   },
@@ -116,6 +118,7 @@ export const darkLook: LookTokens = {
     gold: '#C4A35A',
     goldText: '#C4A35A',
     goldIcon: '#C4A35A',
+    amberFigure: '#EAB308',
     dangerText: darkScheme.error,
     dangerOnTint: darkScheme.error,
   },
