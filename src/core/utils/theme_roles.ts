@@ -36,6 +36,8 @@ export interface BrandInks {
   dangerText: string;
   /** Red of text on its own 10 % tint (the sign-in error box). */
   dangerOnTint: string;
+  /** The brand green as a fill, the same in both looks (the chosen account type, the send button). */
+  brandGreen: string;
 }
 
 /** The Material 3 type scale, by name; each is also a `<Typography variant>`. */

@@ -89,6 +89,7 @@ export const lightLook: LookTokens = {
     amberFigure: '#B38905',
     dangerText: lightScheme.error,
     dangerOnTint: '#CC2121',
+    brandGreen: '#00563B',
   },
   action: { active: 'rgba(0, 0, 0, 0.54)', disabled: 'rgba(0, 0, 0, 0.26)', disabledBackground: 'rgba(0, 0, 0, 0.12)' },
   // Inks: the nearest darker shade with 4.5:1 on the 10 % tint (contrast.test.ts checks them).
@@ -121,6 +122,7 @@ export const darkLook: LookTokens = {
     amberFigure: '#EAB308',
     dangerText: darkScheme.error,
     dangerOnTint: darkScheme.error,
+    brandGreen: '#00563B',
   },
   action: { active: '#fff', disabled: 'rgba(255, 255, 255, 0.3)', disabledBackground: 'rgba(255, 255, 255, 0.12)' },
   // The brand green all but disappears on the dark page: the look's own green stands in. Inks:
