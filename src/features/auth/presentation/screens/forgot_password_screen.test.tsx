@@ -1,8 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { Theme } from '@mui/material/styles';
-import { AppTheme } from '../../../../app/theme/theme';
 import { MemoryUrlLauncher, urlLauncherProvider } from '../../../../core/platform/url_launcher';
 import { testContainer } from '../../../../test/container';
 import { closedPortUrl, startLoopback, type Handler, type Loopback } from '../../../../test/loopback';
@@ -16,10 +14,10 @@ afterEach(async () => {
   backend = null;
 });
 
-function show(baseUrl: string, theme?: Theme) {
+function show(baseUrl: string) {
   const launcher = new MemoryUrlLauncher();
   const { container } = testContainer({ baseUrl, overrides: [[urlLauncherProvider, () => launcher]] });
-  renderScreen(<ForgotPasswordScreen />, { container, path: '/forgot-password', theme });
+  renderScreen(<ForgotPasswordScreen />, { container, path: '/forgot-password' });
   return { launcher, user: userEvent.setup() };
 }
 
@@ -39,12 +37,9 @@ describe('ForgotPasswordScreen', () => {
     expect(backend.requests).toHaveLength(0);
   });
 
-  it.each([
-    ['light', AppTheme.light, 'rgb(0, 86, 59)'],
-    ['dark', AppTheme.dark, 'rgb(52, 211, 153)'],
-  ])('draws the padlock in the %s look in a green that stands out from the page', (_look, theme, colour) => {
-    show('http://127.0.0.1:9', theme());
-    expect(screen.getByTestId('LockResetOutlinedIcon')).toHaveStyle({ color: colour });
+  it('draws the padlock in the primary colour, the green that stands out from the page in either look', () => {
+    show('http://127.0.0.1:9');
+    expect(document.querySelector('[data-icon="LockResetOutlined"]')).toHaveStyle({ color: 'var(--sq-primary)' });
   });
 
   it('sends the trimmed address and then tells where the link went', async () => {

@@ -1,59 +1,35 @@
-import { useRef, useState } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Stack from '@mui/material/Stack';
-import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
-import LockResetOutlined from '@mui/icons-material/LockResetOutlined';
-import MarkEmailReadOutlined from '@mui/icons-material/MarkEmailReadOutlined';
-import OpenInBrowser from '@mui/icons-material/OpenInBrowser';
+import LockResetOutlined from 'plain-icons/LockResetOutlined';
+import MarkEmailReadOutlined from 'plain-icons/MarkEmailReadOutlined';
+import OpenInBrowser from 'plain-icons/OpenInBrowser';
 import { config } from '../../../../config';
 import { useNav } from '../../../../core/navigation/navigation';
 import { urlLauncherProvider } from '../../../../core/platform/url_launcher';
-import { BackAppBar } from '../../../../core/ui/back_app_bar';
-import { useMounted } from '../../../../core/ui/use_mounted';
 import { errorText } from '../../../../core/state/async_state';
 import { useRead } from '../../../../core/state/react';
-import { useShowSnackBar } from '../../../../core/utils/extensions';
-import { authStateProvider } from '../../data/auth_provider';
+import { BackAppBar } from '../../../../core/ui/back_app_bar';
+import { Button } from '../../../../core/ui/kit/button';
+import { Text } from '../../../../core/ui/kit/text';
+import { useShowSnackBar } from '../../../../core/utils/snackbar';
+import { usePasswordReset } from '../../data/auth_actions';
 import { EmailField, MainButton, useFields, validateAll, validateEmail } from '../widgets/auth_form';
-
-const successGreen = '#16A34A';
+import styles from './forgot_password_screen.module.css';
 
 /** The web site's own page for choosing a new password. */
 export const passwordResetPage = `${config.webOrigin}/forgot-password`;
 
 /** Asks for a password-reset mail, then says where to look for it. */
 export function ForgotPasswordScreen() {
-  const auth = useRead(authStateProvider);
   const launcher = useRead(urlLauncherProvider);
   const nav = useNav();
   const showSnackBar = useShowSnackBar();
-  const mounted = useMounted();
+  const reset = usePasswordReset();
   const { values, set, errors, setErrors } = useFields(['email'] as const);
-  const [isLoading, setIsLoading] = useState(false);
-  const [sent, setSent] = useState(false);
-  const busy = useRef(false);
 
-  async function _submit() {
-    if (busy.current) return;
+  function _submit() {
+    if (reset.isPending) return;
     const [messages, valid] = validateAll({ email: () => validateEmail(values.email) });
     setErrors(messages);
-    if (!valid) return;
-    busy.current = true;
-    setIsLoading(true);
-    try {
-      await auth.forgotPassword(values.email.trim());
-      if (!mounted.current) return;
-      setSent(true);
-      setIsLoading(false);
-    } catch (error) {
-      if (!mounted.current) return;
-      setIsLoading(false);
-      showSnackBar(errorText(error), true);
-    } finally {
-      busy.current = false;
-    }
+    if (valid) reset.mutate(values.email.trim(), { onError: (error) => showSnackBar(errorText(error), true) });
   }
 
   function _openResetPage() {
@@ -62,57 +38,55 @@ export function ForgotPasswordScreen() {
   }
 
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+    <div className={styles.page}>
       <BackAppBar title={null} />
-      <Box component="main" sx={{ width: '100%', maxWidth: 480, mx: 'auto', px: 3, pt: 3, pb: 4 }}>
-        {sent ? _buildSuccess(values.email.trim(), _openResetPage, () => nav.pop()) : _buildForm()}
-      </Box>
-    </Box>
+      <main className={styles.main}>{reset.isSuccess ? _buildSuccess(values.email.trim(), _openResetPage, () => nav.pop()) : _buildForm()}</main>
+    </div>
   );
 
   function _buildForm() {
     return (
-      <Box component="form" noValidate onSubmit={(event) => event.preventDefault()}>
+      <form noValidate onSubmit={(event) => event.preventDefault()}>
         {/* The primary colour is the brand green in the light look; in the dark look the brand green would vanish into the page. */}
-        <LockResetOutlined sx={{ fontSize: 48, color: 'primary.main' }} />
-        <Typography variant="headlineSmall" component="h1" sx={{ mt: 3 }}>
+        <LockResetOutlined className={styles.padlock} style={{ color: 'var(--sq-primary)' }} />
+        <Text variant="headlineSmall" as="h1" className={styles.title}>
           Reset Password
-        </Typography>
-        <Typography variant="bodyMedium" sx={{ color: 'text.secondary', mt: 1, mb: 4 }}>
+        </Text>
+        <Text tone="muted" className={styles.hint}>
           Enter your email and we&apos;ll send you a reset link
-        </Typography>
-        <EmailField value={values.email} onChange={set('email')} error={errors.email} enterKeyHint="done" onEnterKey={() => void _submit()} />
-        <Box sx={{ mt: 3 }}>
-          <MainButton label="Send Reset Link" loading={isLoading} onClick={() => void _submit()} />
-        </Box>
-      </Box>
+        </Text>
+        <EmailField value={values.email} onChange={set('email')} error={errors.email} enterKeyHint="done" onEnterKey={_submit} />
+        <div className={styles.submit}>
+          <MainButton label="Send Reset Link" loading={reset.isPending} onClick={_submit} />
+        </div>
+      </form>
     );
   }
 }
 
 function _buildSuccess(email: string, openResetPage: () => void, back: () => void) {
   return (
-    <Stack sx={{ alignItems: 'center', textAlign: 'center', pt: 4 }}>
-      <Box sx={{ width: 96, height: 96, borderRadius: '50%', bgcolor: alpha(successGreen, 0.1), display: 'grid', placeItems: 'center' }}>
-        <MarkEmailReadOutlined sx={{ fontSize: 48, color: successGreen }} />
-      </Box>
-      <Typography variant="headlineSmall" component="h1" sx={{ mt: 3 }}>
+    <div className={styles.success}>
+      <div className={styles.mailCircle}>
+        <MarkEmailReadOutlined className={styles.mailIcon} />
+      </div>
+      <Text variant="headlineSmall" as="h1" className={styles.title}>
         Check Your Email
-      </Typography>
-      <Typography variant="bodyMedium" sx={{ color: 'text.secondary', mt: 1, wordBreak: 'break-word' }}>
+      </Text>
+      <Text tone="muted" className={styles.sentTo}>
         We sent a password reset link to {email}
-      </Typography>
-      <Typography variant="bodySmall" sx={{ mt: 1 }}>
+      </Text>
+      <Text variant="bodySmall" className={styles.openHint}>
         Open the link in your email to reset your password.
-      </Typography>
-      <Stack spacing={1.5} sx={{ width: '100%', mt: 4 }}>
-        <Button variant="outlined" fullWidth startIcon={<OpenInBrowser />} onClick={openResetPage} sx={{ height: 52 }}>
+      </Text>
+      <div className={styles.actions}>
+        <Button variant="outlined" fullWidth startIcon={<OpenInBrowser />} onClick={openResetPage} className={styles.action}>
           Reset on Website
         </Button>
-        <Button variant="contained" fullWidth onClick={back} sx={{ height: 52 }}>
+        <Button variant="filled" fullWidth onClick={back} className={styles.action}>
           Back to Sign In
         </Button>
-      </Stack>
-    </Stack>
+      </div>
+    </div>
   );
 }

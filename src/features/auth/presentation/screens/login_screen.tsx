@@ -1,25 +1,23 @@
 import { useRef } from 'react';
 import { useNav } from '../../../../core/navigation/navigation';
+import { errorText } from '../../../../core/state/async_state';
 import { Button } from '../../../../core/ui/kit/button';
-import { EmailField, ErrorBox, MainButton, PasswordField, Wordmark, useFields, useSignInSubmission, validateAll, validateEmail, validatePassword } from '../widgets/auth_form';
+import { useSignIn } from '../../data/auth_actions';
+import { EmailField, ErrorBox, MainButton, PasswordField, Wordmark, useFields, validateAll, validateEmail, validatePassword } from '../widgets/auth_form';
 import styles from './login_screen.module.css';
 
 /** Sign-in with e-mail and password. It never navigates on success: the router leaves the page once a user is signed in. */
 export function LoginScreen() {
   const nav = useNav();
   const { values, set, errors, setErrors } = useFields(['email', 'password'] as const);
-  const { isLoading, error, submit } = useSignInSubmission();
+  const signIn = useSignIn();
   const passwordRef = useRef<HTMLInputElement>(null);
 
   function _login() {
-    return submit(
-      () => {
-        const [messages, valid] = validateAll({ email: () => validateEmail(values.email), password: () => validatePassword(values.password) });
-        setErrors(messages);
-        return valid;
-      },
-      (auth) => auth.login(values.email.trim(), values.password),
-    );
+    if (signIn.isPending) return;
+    const [messages, valid] = validateAll({ email: () => validateEmail(values.email), password: () => validatePassword(values.password) });
+    setErrors(messages);
+    if (valid) signIn.mutate({ email: values.email.trim(), password: values.password });
   }
 
   return (
@@ -32,14 +30,14 @@ export function LoginScreen() {
         <h1 className="text-headlineSmall">Welcome back</h1>
         <p className={`text-bodyMedium ${styles.subtitle}`}>Sign in to your account</p>
         <div className={styles.fields}>
-          {error !== null && <ErrorBox text={error} />}
+          {signIn.isError && <ErrorBox text={errorText(signIn.error)} />}
           <EmailField value={values.email} onChange={set('email')} error={errors.email} enterKeyHint="next" onEnterKey={() => passwordRef.current?.focus()} />
           <PasswordField
             value={values.password}
             onChange={set('password')}
             error={errors.password}
             inputRef={passwordRef}
-            onEnterKey={() => void _login()}
+            onEnterKey={_login}
             autoComplete="current-password"
           />
         </div>
@@ -48,7 +46,7 @@ export function LoginScreen() {
             Forgot Password?
           </Button>
         </div>
-        <MainButton label="Sign In" loading={isLoading} onClick={() => void _login()} />
+        <MainButton label="Sign In" loading={signIn.isPending} onClick={_login} />
         <div className={styles.signUp}>
           <span className="text-bodyMedium">{"Don't have an account? "}</span>
           <Button variant="text" onClick={() => nav.push('/register')} className={styles.signUpButton}>

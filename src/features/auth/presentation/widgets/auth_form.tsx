@@ -1,22 +1,13 @@
-import { useRef, useState, type KeyboardEvent, type ReactNode, type Ref } from 'react';
+import { useState, type KeyboardEvent, type ReactNode, type Ref } from 'react';
 import EmailOutlined from 'plain-icons/EmailOutlined';
 import LockOutlined from 'plain-icons/LockOutlined';
 import Visibility from 'plain-icons/Visibility';
 import VisibilityOff from 'plain-icons/VisibilityOff';
-import { loadPushService } from '../../../../core/services/push_loader';
-import { errorText } from '../../../../core/state/async_state';
-import type { StateContainer } from '../../../../core/state/container';
 import { Button, IconButton } from '../../../../core/ui/kit/button';
 import { Spinner } from '../../../../core/ui/kit/progress';
 import { TextField, type TextFieldProps } from '../../../../core/ui/kit/text_field';
-import { useContainer, useRead } from '../../../../core/state/react';
-import { useMounted } from '../../../../core/ui/use_mounted';
 import { visuallyHidden } from '../../../../core/ui/visually_hidden';
-import { authStateProvider, type AuthNotifier } from '../../data/auth_provider';
 import styles from './auth_form.module.css';
-
-/** The brand green of the account-type switch, the same in the light and the dark look. */
-export const brandGreen = '#00563B';
 
 // Validators give the message shown under a field, or null when the text passes. They run on
 // the raw text: trimming happens only when the value is sent.
@@ -41,49 +32,6 @@ export type FieldErrors<K extends string> = Partial<Record<K, string | null>>;
 export function validateAll<K extends string>(rules: Record<K, () => string | null>): [FieldErrors<K>, boolean] {
   const errors = Object.fromEntries(Object.entries(rules).map(([key, rule]) => [key, (rule as () => string | null)()])) as FieldErrors<K>;
   return [errors, Object.values(errors).every((message) => message === null)];
-}
-
-/**
- * Starts push messaging for the account that just signed in: set-up first, then the token
- * registration once the set-up has succeeded. Nothing waits for it and its failures stay silent.
- */
-export function startPushRegistration(container: StateContainer): void {
-  loadPushService(container)
-    .then((push) => push.initialize().then(() => push.registerTokenWithBackend()))
-    .catch(() => undefined);
-}
-
-/**
- * The submission of a form that signs a user in (sign-in or registration): one at a time, the
- * button busy while it runs, the session's failure in the error box, and push set-up after a
- * success. `validate` shows the fields' messages and says whether the form may be sent.
- */
-export function useSignInSubmission() {
-  const container = useContainer();
-  const auth = useRead(authStateProvider);
-  const mounted = useMounted();
-  const [isLoading, setIsLoading] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  // The keyboard's action key can fire again before the disabled button has rendered.
-  const busy = useRef(false);
-
-  async function submit(validate: () => boolean, signIn: (auth: AuthNotifier) => Promise<void>): Promise<void> {
-    if (busy.current) return;
-    if (!validate()) return;
-    busy.current = true;
-    setIsLoading(true);
-    setError(null);
-    await signIn(auth);
-    busy.current = false;
-    const state = auth.state;
-    // Push set-up must follow every successful sign-in, even if the router has already left this page.
-    if (state.status !== 'error') startPushRegistration(container);
-    if (!mounted.current) return;
-    setIsLoading(false);
-    if (state.status === 'error') setError(errorText(state.error));
-  }
-
-  return { isLoading, error, submit };
 }
 
 /** Calls `action` when Enter is pressed in a single-line field (the keyboard's action key). */
@@ -183,7 +131,7 @@ export function MainButton({ label, loading, onClick }: { label: string; loading
     <Button variant="filled" fullWidth disabled={loading} aria-busy={loading} onClick={onClick} className={styles.mainButton}>
       {loading ? (
         <>
-          <Spinner size={20} thickness={4.4} color="#FFFFFF" label={`${label} in progress`} />
+          <Spinner size={20} thickness={4.4} color="var(--sq-white)" label={`${label} in progress`} />
           <span style={visuallyHidden}>{label}</span>
         </>
       ) : (

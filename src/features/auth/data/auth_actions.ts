@@ -1,0 +1,99 @@
+import { useMutation, type MutateOptions, type UseMutationResult } from '@tanstack/react-query';
+import { loadPushService } from '../../../core/services/push_loader';
+import type { StateContainer } from '../../../core/state/container';
+import { useContainer } from '../../../core/state/react';
+import { authStateProvider, type RegisterInput } from './auth_provider';
+
+// The account's writes as mutations of the container's query client: a screen reads whether one
+// runs, failed or went through from the mutation, and the callbacks it hands to `mutate` are
+// called only while it is shown. Each sends through the auth notifier, which holds the session.
+
+export const authActionKeys = {
+  signIn: ['auth', 'sign-in'] as const,
+  register: ['auth', 'register'] as const,
+  passwordReset: ['auth', 'password-reset'] as const,
+  signOut: ['auth', 'sign-out'] as const,
+};
+
+export interface Credentials {
+  email: string;
+  password: string;
+}
+
+/** Signs in; fails with the session's failure. Push set-up follows a success, whoever still shows. */
+export async function signIn(container: StateContainer, { email, password }: Credentials): Promise<void> {
+  const auth = container.read(authStateProvider);
+  await settle(container, () => auth.login(email, password));
+}
+
+/** Creates the account and signs it in, as `signIn`. */
+export async function register(container: StateContainer, input: RegisterInput): Promise<void> {
+  const auth = container.read(authStateProvider);
+  await settle(container, () => auth.register(input));
+}
+
+/** Asks for a password-reset mail; gives the backend's confirmation text. */
+export function requestPasswordReset(container: StateContainer, email: string): Promise<string> {
+  return container.read(authStateProvider).forgotPassword(email);
+}
+
+/** Ends the session on this device; only a failing token store makes it fail. */
+export function signOut(container: StateContainer): Promise<void> {
+  return container.read(authStateProvider).logout();
+}
+
+/**
+ * Starts push messaging for the account that just signed in: set-up first, then the token
+ * registration once the set-up has succeeded. Nothing waits for it and its failures stay silent.
+ */
+export function startPushRegistration(container: StateContainer): void {
+  loadPushService(container)
+    .then((push) => push.initialize().then(() => push.registerTokenWithBackend()))
+    .catch(() => undefined);
+}
+
+export function useSignIn() {
+  const container = useContainer();
+  return exclusive(container, authActionKeys.signIn, useMutation({ mutationKey: authActionKeys.signIn, mutationFn: (credentials: Credentials) => signIn(container, credentials), networkMode: 'always' }));
+}
+
+export function useRegister() {
+  const container = useContainer();
+  return exclusive(container, authActionKeys.register, useMutation({ mutationKey: authActionKeys.register, mutationFn: (input: RegisterInput) => register(container, input), networkMode: 'always' }));
+}
+
+export function usePasswordReset() {
+  const container = useContainer();
+  return exclusive(
+    container,
+    authActionKeys.passwordReset,
+    useMutation({ mutationKey: authActionKeys.passwordReset, mutationFn: (email: string) => requestPasswordReset(container, email), networkMode: 'always' }),
+  );
+}
+
+export function useSignOut() {
+  const container = useContainer();
+  return exclusive(container, authActionKeys.signOut, useMutation({ mutationKey: authActionKeys.signOut, mutationFn: () => signOut(container), networkMode: 'always' }));
+}
+
+/**
+ * The mutation, whose `mutate` does nothing while one with the same key runs: the keyboard's
+ * action key can fire again before the disabled button has been drawn, and the mutation cache
+ * knows at once what the screen's state learns a moment later.
+ */
+export function exclusive<D, V>(container: StateContainer, mutationKey: readonly unknown[], mutation: UseMutationResult<D, Error, V>): UseMutationResult<D, Error, V> {
+  const mutate = (variables: V, options?: MutateOptions<D, Error, V>) => {
+    if (container.queryClient.isMutating({ mutationKey }) > 0) return;
+    mutation.mutate(variables, options);
+  };
+  return { ...mutation, mutate } as UseMutationResult<D, Error, V>;
+}
+
+/** Runs a sign-in of the notifier, which keeps its failure as the session's state, and raises it. */
+async function settle(container: StateContainer, run: () => Promise<void>): Promise<void> {
+  const auth = container.read(authStateProvider);
+  await run();
+  const state = auth.state;
+  if (state.status === 'error') throw state.error;
+  startPushRegistration(container);
+}
