@@ -49,9 +49,9 @@ describe('BookingsListScreen', () => {
     expect(cards[0]).toHaveTextContent('Mar 14, 2025');
     expect(cards[0]).toHaveTextContent('09:00');
     expect(cards[0]).toHaveTextContent('$45.50');
-    expect(within(cards[0]).getByText('Confirmed')).toHaveAttribute('data-status-color', '#00563B');
-    expect(within(cards[1]).getByText('In Progress')).toHaveAttribute('data-status-color', '#2196F3');
-    expect(within(cards[2]).getByText('on_hold')).toHaveAttribute('data-status-color', '#7A7A6E');
+    expect(within(cards[0]).getByText('Confirmed')).toHaveAttribute('data-tone', 'primary');
+    expect(within(cards[1]).getByText('In Progress')).toHaveAttribute('data-tone', 'info');
+    expect(within(cards[2]).getByText('on_hold')).toHaveAttribute('data-tone', 'neutral');
     await user().click(within(cards[1]).getByRole('button'));
     expect(router.state.location.pathname).toBe('/bookings/13');
   });

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryLocationService, locationServiceProvider } from '../../../../core/platform/location';
-import { MemoryPaymentSheet, paymentSheetProvider } from '../../../../core/platform/payment_sheet';
+import { MemoryPaymentSheet, PaymentSheetError, paymentSheetProvider } from '../../../../core/platform/payment_sheet';
 import { testContainer } from '../../../../test/container';
 import { startLoopback, type Loopback, type Reply, type SeenRequest } from '../../../../test/loopback';
 import { renderScreen } from '../../../../test/render_screen';
@@ -37,6 +37,7 @@ async function open(backend: Backend = {}, serviceId: string | null = '70') {
     if (r.path.endsWith('/booked-slots')) return backend.slots?.(r) ?? { json: { slots: [] } };
     if (r.path.endsWith('/address-search')) return backend.addressSearch?.(r) ?? { json: [] };
     if (r.method === 'POST' && r.path.endsWith('/bookings')) return backend.createBooking ?? { status: 201, json: { id: 501, status: 'pending' } };
+    if (r.path.endsWith('/payments/create-intent')) return { json: { client_secret: 'pi_1_secret', payment_intent_id: 'pi_1' } };
     if (r.path.startsWith('/api/v1/providers/')) return backend.provider ?? { json: provider };
     return { status: 404, json: {} };
   });
@@ -65,10 +66,11 @@ const steps = () => within(screen.getByRole('list', { name: 'Booking steps' })).
 async function pickDay(nth = 1) {
   await user().click(within(screen.getByRole('main')).getByRole('button', { name: /^(Tap to select a date|[A-Z][a-z]{2} \d{1,2}, \d{4})$/ }));
   const dialog = await screen.findByRole('dialog');
+  // The days of the month shown that can be chosen (named "Friday, March 14, 2025").
   const enabled = () =>
     within(dialog)
-      .getAllByRole('gridcell')
-      .filter((cell) => cell.tagName === 'BUTTON' && !cell.hasAttribute('disabled') && cell.textContent !== '');
+      .getAllByRole('button', { name: /, \d{4}/ })
+      .filter((cell) => cell.getAttribute('aria-disabled') !== 'true' && !cell.hasAttribute('data-outside-month'));
   // At the end of a month the days left in it may be too few.
   if (enabled().length <= nth) {
     await user().click(within(dialog).getByRole('button', { name: 'Next month' }));
@@ -83,7 +85,7 @@ async function pickDay(nth = 1) {
 
 const timeChips = () => within(screen.getByRole('list', { name: 'Available times' })).getAllByRole('button').map((b) => b.textContent);
 
-// The date picker is a real MUI dialog; walking to the last step takes a few seconds in jsdom.
+// Walking to the last step through the real date dialog takes a few seconds in jsdom.
 describe('BookingScreen', { timeout: 30_000 }, () => {
   it('with a preselected service opens on Date & Time, the first step done; Back shows the service chosen', async () => {
     await open();
@@ -94,7 +96,7 @@ describe('BookingScreen', { timeout: 30_000 }, () => {
       ['3Details', 'ahead'],
     ]);
     // Each label is the step's name alone; "(done)" is read beside it.
-    expect(steps().map((li) => li.querySelector('.MuiTypography-root')?.textContent)).toEqual(['Service', 'Date & Time', 'Details']);
+    expect(steps().map((li) => li.querySelector('.text-labelMedium')?.textContent)).toEqual(['Service', 'Date & Time', 'Details']);
     expect(main()).toHaveTextContent('Continue');
     expect(main()).toBeDisabled();
     await user().click(back());
@@ -248,4 +250,23 @@ describe('BookingScreen', { timeout: 30_000 }, () => {
     expect(main()).toBeEnabled();
     expect(router.state.location.pathname).toBe('/book/7');
   });
+
+  it('while the payment sheet is open the main button is busy; a wizard left meanwhile shows nothing and goes nowhere', async () => {
+    const { router, sheet, container } = await toDetails();
+    let close: (() => void) | null = null;
+    sheet.presentPaymentSheet = () => new Promise<void>((_resolve, reject) => (close = () => reject(new PaymentSheetError('Canceled', null))));
+    await user().click(screen.getByText('Pay Online'));
+    await user().click(main());
+    await waitFor(() => expect(main()).toHaveAttribute('aria-busy', 'true'));
+    expect(main()).toBeDisabled();
+    expect(main()).toHaveAccessibleName('Confirm & Pay');
+    await waitFor(() => expect(close).not.toBeNull());
+    await router.navigate('/providers/7');
+    await screen.findByText('At /providers/7');
+    close!();
+    await waitFor(() => expect(container.queryClient.isMutating()).toBe(0));
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(router.state.location.pathname).toBe('/providers/7');
+  });
 });
+

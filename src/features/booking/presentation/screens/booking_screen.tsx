@@ -1,10 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
-import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import ErrorOutline from 'plain-icons/ErrorOutlineOutlined';
+import InfoOutlined from 'plain-icons/InfoOutlined';
 import type { JsonObject } from '../../../../core/json/json';
 import { httpClientProvider } from '../../../../core/network/api_client';
 import { locationServiceProvider } from '../../../../core/platform/location';
@@ -13,8 +9,11 @@ import { errorText } from '../../../../core/state/async_state';
 import { LoadingView } from '../../../../core/state/async_view';
 import { useCell, useContainer } from '../../../../core/state/react';
 import { BackAppBar } from '../../../../core/ui/back_app_bar';
+import { Button } from '../../../../core/ui/kit/button';
+import { Spinner } from '../../../../core/ui/kit/progress';
+import { Text } from '../../../../core/ui/kit/text';
 import { useMounted } from '../../../../core/ui/use_mounted';
-import { useColors, useShowSnackBar } from '../../../../core/utils/extensions';
+import { useLiftSnackBarsAbove, useShowSnackBar } from '../../../../core/utils/snackbar';
 import type { ServiceProvider } from '../../../providers/data/models';
 import { providerDetailProvider } from '../../../providers/data/providers_provider';
 import { defaultDurationMinutes } from '../../data/booking_times';
@@ -24,6 +23,7 @@ import { DateTimeStep } from '../widgets/date_time_step';
 import { DetailsStep } from '../widgets/details_step';
 import { ServiceStep } from '../widgets/service_step';
 import { StepIndicator } from '../widgets/step_indicator';
+import styles from './booking_screen.module.css';
 
 /** The booking wizard for one provider: service, day and time, then details and payment. */
 export function BookingScreen({ providerId, serviceId }: { providerId: string; serviceId: string | null }) {
@@ -41,46 +41,47 @@ export function BookingScreen({ providerId, serviceId }: { providerId: string; s
     body = <Wizard provider={provider.value} providerId={providerId} serviceId={serviceId} />;
   }
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <div className={styles.page}>
       <BackAppBar title="Book Service" />
       {body}
       <PaymentSheetHost />
-    </Box>
+    </div>
   );
 }
 
 function LoadFailure({ error, onRetry }: { error: unknown; onRetry: () => void }) {
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, p: 3, textAlign: 'center' }}>
-      <ErrorOutline aria-hidden color="error" sx={{ fontSize: 48 }} />
-      <Typography variant="titleMedium" component="p">
+    <div className={styles.centred}>
+      <ErrorOutline className={styles.errorIcon} />
+      <Text variant="titleMedium" as="p">
         Failed to load provider
-      </Typography>
-      <Typography variant="bodySmall">{errorText(error)}</Typography>
+      </Text>
+      <Text variant="bodySmall">{errorText(error)}</Text>
       <Button variant="outlined" onClick={onRetry}>
         Retry
       </Button>
-    </Box>
+    </div>
   );
 }
 
 function NoServices() {
-  const colors = useColors();
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, p: 3 }}>
-      <InfoOutlined aria-hidden sx={{ fontSize: 64, color: colors.outline }} />
-      <Typography variant="titleMedium" component="p">
+    <div className={styles.centred}>
+      <InfoOutlined className={styles.infoIcon} />
+      <Text variant="titleMedium" as="p">
         No services available
-      </Typography>
-    </Box>
+      </Text>
+    </div>
   );
 }
 
 function Wizard({ provider, providerId, serviceId }: { provider: ServiceProvider; providerId: string; serviceId: string | null }) {
   const container = useContainer();
   const showSnackBar = useShowSnackBar();
-  const colors = useColors();
   const shown = useMounted();
+  // The snack bars rise above the step buttons: a message never covers "Confirm Booking".
+  const bar = useRef<HTMLElement>(null);
+  useLiftSnackBarsAbove(bar);
 
   const [_currentStep, setCurrentStep] = useState(serviceId !== null ? 1 : 0);
   const [_selectedServiceId, setSelectedServiceId] = useState<string | null>(serviceId);
@@ -118,7 +119,7 @@ function Wizard({ provider, providerId, serviceId }: { provider: ServiceProvider
   useEffect(() => () => search.cancel(), [search]);
 
   // The content scrolls back to its top with each step.
-  const content = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLElement>(null);
   useEffect(() => {
     // A block, not an arrow's value: newer browsers answer scrollTo with a promise, which React
     // would take for a clean-up function.
@@ -162,7 +163,7 @@ function Wizard({ provider, providerId, serviceId }: { provider: ServiceProvider
   return (
     <>
       <StepIndicator currentStep={_currentStep} />
-      <Box ref={content} component="main" sx={{ flex: 1, overflowY: 'auto', px: 2.5, pt: 1, pb: 3 }}>
+      <main ref={content} className={styles.content}>
         {_currentStep === 0 && <ServiceStep services={provider.services} selectedServiceId={_selectedServiceId} onSelect={setSelectedServiceId} />}
         {_currentStep === 1 && (
           <DateTimeStep
@@ -224,36 +225,25 @@ function Wizard({ provider, providerId, serviceId }: { provider: ServiceProvider
             }}
           />
         )}
-      </Box>
-      <Box
-        component="nav"
-        aria-label="Booking step buttons"
-        sx={{
-          display: 'flex',
-          gap: 1.5,
-          px: 2.5,
-          pt: 1.5,
-          pb: 'calc(12px + env(safe-area-inset-bottom, 0px))',
-          borderTop: `1px solid ${alpha(colors.outline, 0.2)}`,
-          bgcolor: 'background.paper',
-        }}
-      >
+      </main>
+      <nav ref={bar} aria-label="Booking step buttons" className={styles.bar}>
         {_currentStep > 0 && (
           <Button variant="text" onClick={() => setCurrentStep((step) => step - 1)} disabled={_isBooking}>
             Back
           </Button>
         )}
+        {/* While booking, a spinner in place of the label, which stays as the button's name. */}
         <Button
-          variant="contained"
-          disabled={!canContinue}
-          loading={_isBooking}
-          aria-busy={_isBooking}
+          variant="filled"
+          disabled={!canContinue || _isBooking}
+          aria-busy={_isBooking || undefined}
           onClick={() => (_currentStep < 2 ? setCurrentStep((step) => step + 1) : book())}
-          sx={{ flex: 1, height: 50 }}
+          className={styles.main}
         >
-          {mainLabel}
+          {_isBooking && <Spinner size={24} label="" className={styles.mainSpinner} />}
+          <span className={_isBooking ? styles.busyLabel : undefined}>{mainLabel}</span>
         </Button>
-      </Box>
+      </nav>
     </>
   );
 }

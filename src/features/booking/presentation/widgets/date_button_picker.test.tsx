@@ -1,36 +1,29 @@
 import { describe, expect, it } from 'vitest';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ThemeProvider } from '@mui/material/styles';
-import { AppTheme } from '../../../../app/theme/theme';
 import { DateButtonPicker } from './date_button_picker';
 
 /** The picker for March 2025 with the 10th as today: the 10th to the 20th can be chosen. */
 function renderPicker(value: Date | null = null) {
   const picked: Date[] = [];
-  render(
-    <ThemeProvider theme={AppTheme.light()}>
-      <DateButtonPicker value={value} minDate={new Date(2025, 2, 10)} maxDate={new Date(2025, 2, 20)} referenceDate={new Date(2025, 2, 11)} onPick={(d) => picked.push(d)} />
-    </ThemeProvider>,
-  );
+  render(<DateButtonPicker value={value} minDate={new Date(2025, 2, 10)} maxDate={new Date(2025, 2, 20)} referenceDate={new Date(2025, 2, 11)} onPick={(d) => picked.push(d)} />);
   return picked;
 }
 
 const user = () => userEvent.setup({ delay: null });
-const day = (n: number) => within(screen.getByRole('dialog')).getByRole('gridcell', { name: String(n) });
+/** A day of March 2025 in the open calendar, named as the calendar reads it ("Tuesday, March 11, 2025"). */
+const day = (n: number) => within(screen.getByRole('dialog')).getByRole('button', { name: new RegExp(`\\bMarch ${n}, 2025`) });
+const choosable = (n: number) => day(n).getAttribute('aria-disabled') !== 'true';
 
-// MUI's picker dialog is slow to draw in jsdom.
-describe('DateButtonPicker', { timeout: 30_000 }, () => {
+describe('DateButtonPicker', () => {
   it('only the days within the limits can be chosen; a chosen day is taken with OK', async () => {
     const picked = renderPicker();
     await user().click(screen.getByRole('button', { name: 'Tap to select a date' }));
-    expect(day(10)).toBeEnabled();
-    expect(day(9)).toBeDisabled();
-    expect(day(20)).toBeEnabled();
-    expect(day(21)).toBeDisabled();
+    expect([9, 10, 20, 21].map(choosable)).toEqual([false, true, true, false]);
     await user().click(day(11));
     await user().click(screen.getByRole('button', { name: 'OK' }));
-    expect(picked.map((d) => d.toDateString())).toEqual([new Date(2025, 2, 11).toDateString()]);
+    // The day at midnight on the device's clock.
+    expect(picked.map((d) => d.getTime())).toEqual([new Date(2025, 2, 11).getTime()]);
   });
 
   it('cancelling picks nothing; the button names the chosen day', async () => {

@@ -1,16 +1,13 @@
 import { useEffect } from 'react';
-import Box from '@mui/material/Box';
-import Chip from '@mui/material/Chip';
-import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
-import Check from '@mui/icons-material/Check';
-import EventBusy from '@mui/icons-material/EventBusy';
+import Check from 'plain-icons/Check';
+import EventBusy from 'plain-icons/EventBusy';
 import { useCell } from '../../../../core/state/react';
+import { Chip } from '../../../../core/ui/kit/pill';
+import { Text } from '../../../../core/ui/kit/text';
 import { bookedSlotsKey, bookedSlotsProvider } from '../../data/bookings_provider';
 import { availableTimes, dateLimits, dayKey } from '../../data/booking_times';
+import styles from './booking_steps.module.css';
 import { DateButtonPicker } from './date_button_picker';
-
-const amber = '#EAB308';
 
 /**
  * Step 2: the day, then the start times still free that day. While the day's taken slots load (or
@@ -33,15 +30,15 @@ export function DateTimeStep({
 }) {
   const limits = dateLimits(new Date());
   return (
-    <Box>
-      <Typography variant="titleLarge" component="h2" sx={{ mb: 1.5 }}>
+    <div>
+      <Text variant="titleLarge" as="h2" className={styles.sectionTitle}>
         Select Date
-      </Typography>
+      </Text>
       <DateButtonPicker value={selectedDate} minDate={limits.first} maxDate={limits.last} referenceDate={limits.initial} onPick={onDate} />
       {selectedDate !== null && (
         <TimeChoice providerId={providerId} day={selectedDate} selectedTime={selectedTime} durationMinutes={durationMinutes} onTime={onTime} />
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -54,38 +51,33 @@ function TimeChoice({ providerId, day, selectedTime, durationMinutes, onTime }: 
     if (!stillFree) onTime(null);
   }, [stillFree, onTime]);
   return (
-    <Box component="section" aria-labelledby="time-title" sx={{ mt: 3 }}>
-      <Typography variant="titleLarge" component="h2" id="time-title">
+    <section aria-labelledby="time-title" className={styles.times}>
+      <Text variant="titleLarge" as="h2" id="time-title">
         Select Time
-      </Typography>
-      <Typography variant="bodySmall" sx={{ mt: 0.5, mb: 1.5 }}>
+      </Text>
+      <Text variant="bodySmall" className={styles.timesNote}>
         Unavailable times are hidden
-      </Typography>
+      </Text>
       {times.length === 0 ? (
-        <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, borderRadius: 3, bgcolor: alpha(amber, 0.08) }}>
-          <EventBusy aria-hidden sx={{ color: amber }} />
-          <Typography variant="bodyMedium">No available times on this date. Please select another date.</Typography>
-        </Box>
+        <div role="status" className={styles.noTimes}>
+          <EventBusy className={styles.busyIcon} />
+          <Text variant="bodyMedium">No available times on this date. Please select another date.</Text>
+        </div>
       ) : (
-        <Box component="ul" aria-label="Available times" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+        // Toggle chips, not radios: tapping the chosen time again clears it.
+        <ul aria-label="Available times" className={styles.timeList}>
           {times.map((time) => {
             const selected = time === selectedTime;
             return (
               <li key={time}>
-                <Chip
-                  label={time}
-                  clickable
-                  color={selected ? 'primary' : 'default'}
-                  variant={selected ? 'filled' : 'outlined'}
-                  aria-pressed={selected}
-                  icon={selected ? <Check aria-hidden /> : undefined}
-                  onClick={() => onTime(selected ? null : time)}
-                />
+                <Chip selected={selected} icon={selected ? <Check /> : undefined} onPress={() => onTime(selected ? null : time)}>
+                  {time}
+                </Chip>
               </li>
             );
           })}
-        </Box>
+        </ul>
       )}
-    </Box>
+    </section>
   );
 }

@@ -1,39 +1,21 @@
-import Box from '@mui/material/Box';
-import { alpha, useTheme } from '@mui/material/styles';
-import { brandColors } from '../../../../core/ui/brand_colors';
-import { useInk } from '../../../../core/utils/contrast';
-import { useColors } from '../../../../core/utils/theme_hooks';
-import { _statusColor } from './status_colors';
+import { Pill, type PillTone } from '../../../../core/ui/kit/pill';
+import { knownStatus, type BookingStatus } from '../../data/models';
 
-/** A booking's status in its colour on a tint of it, with fully rounded ends. */
+const statusTones: Readonly<Record<BookingStatus, PillTone>> = {
+  pending: 'warning',
+  confirmed: 'primary',
+  in_progress: 'info',
+  completed: 'success',
+  cancelled: 'danger',
+  declined: 'danger',
+};
+
+/** The pill's tone of a booking status; grey for a status the app does not know. */
+export function statusTone(status: string): PillTone {
+  return knownStatus(status) ? statusTones[status] : 'neutral';
+}
+
+/** A booking's status in words, in its tone's colour on a tint of it. */
 export function StatusPill({ status, label }: { status: string; label: string }) {
-  const dark = useTheme().palette.mode === 'dark';
-  const colors = useColors();
-  const base = _statusColor(status);
-  // The brand green all but disappears on the dark page; the dark look's own green stands in.
-  const color = dark && base === brandColors.green ? colors.primary : base;
-  const tint = dark ? 0.2 : 0.1;
-  // The text a shade of the pill's colour that reads on its tint (amber and green do not as they are).
-  const ink = useInk(color, tint);
-  return (
-    <Box
-      component="span"
-      data-status-color={base}
-      sx={{
-        flexShrink: 0,
-        px: 1.25,
-        py: 0.5,
-        borderRadius: 999,
-        // Inside a card's button the browser's own button font would apply.
-        fontFamily: (theme) => theme.typography.fontFamily,
-        fontSize: 11,
-        fontWeight: 600,
-        lineHeight: 1.2,
-        color: ink,
-        bgcolor: alpha(color, tint),
-      }}
-    >
-      {label}
-    </Box>
-  );
+  return <Pill tone={statusTone(status)}>{label}</Pill>;
 }
