@@ -5,6 +5,7 @@ import { MemoryPaymentSheet, paymentSheetProvider } from '../../../../core/platf
 import { testContainer } from '../../../../test/container';
 import { startLoopback, type Loopback, type Reply, type SeenRequest } from '../../../../test/loopback';
 import { renderScreen } from '../../../../test/render_screen';
+import { expectFewRowsInOrder, fakeWindowLayout } from '../../../../test/window_layout';
 import { BookingDetailScreen } from './booking_detail_screen';
 import { BookingsListScreen } from './bookings_list_screen';
 
@@ -63,6 +64,31 @@ describe('BookingsListScreen', () => {
     expect(screen.getByText('Browse providers to book your first service')).toBeInTheDocument();
     await user().click(screen.getByRole('button', { name: 'Find Providers' }));
     expect(router.state.location.pathname).toBe('/');
+  });
+
+  it('reads 60 bookings a page at a time as the list is scrolled, drawing only the cards on screen', async () => {
+    const layout = fakeWindowLayout({ rowHeight: 128 });
+    try {
+      const { container, requests } = await backend((r) => {
+        const page = Number(r.query.get('page') ?? 1);
+        const items = Array.from({ length: 20 }, (_, i) => booking({ id: (page - 1) * 20 + i + 1, service_name: `Service ${(page - 1) * 20 + i + 1}` }));
+        return { json: { items, total: 60, page, page_size: 20 } };
+      });
+      renderScreen(<BookingsListScreen />, { container, path: '/bookings' });
+      const list = await screen.findByRole('list', { name: 'Bookings' });
+      expect(expectFewRowsInOrder(list, 60)[0]).toBe(1);
+      expect(requests.map((r) => r.query.toString())).toEqual(['page_size=20']);
+      for (let page = 2; page <= 3; page++) {
+        await layout.scrollTo(page * 20 * 140);
+        await waitFor(() => expect(requests).toHaveLength(page));
+      }
+      await layout.scrollTo(60 * 140);
+      expect(await within(list).findByRole('article', { name: 'Service 60 with Maya Brooks' })).toBeInTheDocument();
+      expect(expectFewRowsInOrder(list, 60).at(-1)).toBe(60);
+      expect(requests.map((r) => r.query.toString())).toEqual(['page_size=20', 'page=2&page_size=20', 'page=3&page_size=20']);
+    } finally {
+      layout.restore();
+    }
   });
 
   it('a failed list says so', async () => {

@@ -1,50 +1,44 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
-import Divider from '@mui/material/Divider';
-import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
-import AccessTime from '@mui/icons-material/AccessTime';
-import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
-import CalendarToday from '@mui/icons-material/CalendarTodayOutlined';
+import AccessTime from 'plain-icons/AccessTime';
+import CalendarMonthOutlined from 'plain-icons/CalendarMonthOutlined';
+import CalendarToday from 'plain-icons/CalendarTodayOutlined';
 import { apiPath } from '../../../../core/network/path';
 import { useNav } from '../../../../core/navigation/navigation';
 import { AsyncView } from '../../../../core/state/async_view';
 import { usePagedCell } from '../../../../core/state/paged';
-import { VirtualCardList } from '../../../../core/ui/virtual_card_list';
+import { TabAppBar } from '../../../../core/ui/back_app_bar';
 import { EmptyState } from '../../../../core/ui/empty_state';
+import { Button } from '../../../../core/ui/kit/button';
+import { Card } from '../../../../core/ui/kit/card';
+import { Text } from '../../../../core/ui/kit/text';
 import { PersonAvatar } from '../../../../core/ui/person_card';
 import { PullToRefresh } from '../../../../core/ui/pull_to_refresh';
-import { currencyDecimal, initials, shortDate, useColors } from '../../../../core/utils/extensions';
+import { ScreenFrame } from '../../../../core/ui/screen_frame';
+import { VirtualCardList } from '../../../../core/ui/virtual_card_list';
+import { currencyDecimal, initials, shortDate } from '../../../../core/utils/extensions';
 import { bookingsProvider } from '../../data/bookings_provider';
 import type { Booking } from '../../data/models';
 import { StatusPill } from '../widgets/status_pill';
-import { TabAppBar } from '../../../../core/ui/back_app_bar';
-import { ScreenFrame } from '../../../../core/ui/screen_frame';
+import styles from './bookings_list_screen.module.css';
 
 /** A booking card's height before it is measured. */
 const BOOKING_ESTIMATE_PX = 128;
 
-/** The "/bookings" tab: every booking of the customer, in the backend's order. */
+/** The "/bookings" tab: every booking of the customer, in the backend's order, read a page at a time as the list is scrolled. */
 export function BookingsListScreen() {
   const bookings = usePagedCell(bookingsProvider);
   const nav = useNav();
 
   return (
-    <ScreenFrame
-      kind="tab"
-      appBar={<TabAppBar title="My Bookings" />}
-    >
+    <ScreenFrame kind="tab" appBar={<TabAppBar title="My Bookings" />}>
       <AsyncView state={bookings.state}>
         {(list) =>
           list.length === 0 ? (
-            <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
+            <div className={styles.empty}>
               <EmptyState icon={CalendarToday} title="No bookings yet" message="Browse providers to book your first service" />
-              <Button variant="contained" onClick={() => nav.go('/')} sx={{ mb: 6 }}>
+              <Button variant="filled" onClick={() => nav.go('/')} className={styles.find}>
                 Find Providers
               </Button>
-            </Box>
+            </div>
           ) : (
             <PullToRefresh onRefresh={bookings.refresh}>
               <VirtualCardList label="Bookings" items={list} paged={bookings} estimate={BOOKING_ESTIMATE_PX}>
@@ -61,38 +55,37 @@ export function BookingsListScreen() {
 /** One booking in the list: who, what, its status, when and the price; tapping it opens the booking. */
 export function BookingCard({ booking }: { booking: Booking }) {
   const nav = useNav();
-  const colors = useColors();
   return (
-    <Card component="article" aria-label={`${booking.serviceName} with ${booking.providerName}`} sx={{ borderRadius: 4, border: `1px solid ${alpha(colors.outline, 0.2)}` }}>
-      <CardActionArea onClick={() => nav.push(apiPath`/bookings/${booking.id}`)} sx={{ p: 2 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+    <article aria-label={`${booking.serviceName} with ${booking.providerName}`}>
+      <Card onPress={() => nav.push(apiPath`/bookings/${booking.id}`)} className={styles.card}>
+        <div className={styles.head}>
           <PersonAvatar url={booking.providerAvatar} initials={initials(booking.providerName)} radius={22} initialsSize={12} />
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography variant="titleSmall" component="h3" noWrap>
+          <div className={styles.who}>
+            <Text variant="titleSmall" as="h3" noWrap>
               {booking.providerName}
-            </Typography>
-            <Typography variant="bodySmall" noWrap>
+            </Text>
+            <Text variant="bodySmall" noWrap>
               {booking.serviceName}
-            </Typography>
-          </Box>
+            </Text>
+          </div>
           <StatusPill status={booking.status} label={booking.statusLabel} />
-        </Box>
-        <Divider aria-hidden sx={{ my: 1.5 }} />
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary' }}>
-          <CalendarMonthOutlined aria-hidden sx={{ fontSize: 14 }} />
-          <Typography variant="bodySmall" component="span" sx={{ mr: 1.5 }}>
+        </div>
+        <div aria-hidden className={styles.divider} />
+        <div className={styles.when}>
+          <CalendarMonthOutlined className={styles.icon} />
+          <Text variant="bodySmall" as="span" className={styles.date}>
             {shortDate(booking.bookingDate)}
-          </Typography>
-          <AccessTime aria-hidden sx={{ fontSize: 14 }} />
-          <Typography variant="bodySmall" component="span">
+          </Text>
+          <AccessTime className={styles.icon} />
+          <Text variant="bodySmall" as="span">
             {booking.startTime}
-          </Typography>
-          <Typography variant="titleSmall" component="span" sx={{ ml: 'auto', color: colors.primary }}>
+          </Text>
+          <Text variant="titleSmall" as="span" tone="primary" className={styles.price}>
             {currencyDecimal(booking.price / 100)}
-          </Typography>
-        </Box>
-      </CardActionArea>
-    </Card>
+          </Text>
+        </div>
+      </Card>
+    </article>
   );
 }
 
