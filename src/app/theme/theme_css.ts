@@ -51,7 +51,7 @@ function variables(look: LookTokens): string {
 }
 
 /** A text style as declarations: the same sizes as the theme's Typography variant of that name. */
-function textStyle(name: TextStyleName): string {
+function textStyle(name: TextStyleName | 'appBarTitle'): string {
   const { fontSize, lineHeight, fontWeight, letterSpacing } = textSizing(name);
   const colour = mutedStyles.has(name) ? 'var(--sq-muted)' : 'var(--sq-on-surface)';
   return `font-family:${interFontFamily};font-size:${fontSize};line-height:${lineHeight};font-weight:${fontWeight};letter-spacing:${letterSpacing};color:${colour};`;
@@ -82,7 +82,8 @@ export function themeCss(): string {
     // "Reduce motion": nothing slides, fades or ripples; progress indicators keep turning, since
     // a still one would look like a stalled page.
     '@media (prefers-reduced-motion: reduce){*,*::before,*::after{transition-duration:0s !important;transition-delay:0s !important;scroll-behavior:auto !important;}.MuiTouchRipple-root{display:none;}}',
-    ...textStyleNames.map((name) => `.text-${name}{margin:0;${textStyle(name)}}`),
+    // The type scale's classes and the app bars' title (`text-appBarTitle`).
+    ...[...textStyleNames, 'appBarTitle' as const].map((name) => `.text-${name}{margin:0;${textStyle(name)}}`),
   ].join('\n');
 }
 

@@ -1,30 +1,22 @@
-import type { ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import useScrollTrigger from '@mui/material/useScrollTrigger';
-import ArrowBack from '@mui/icons-material/ArrowBack';
+import { useSyncExternalStore, type ReactNode } from 'react';
+import ArrowBack from 'plain-icons/ArrowBack';
 import { useNav } from '../navigation/navigation';
+import { IconButton } from './kit/button';
+import { classNames } from './kit/class_names';
+import styles from './back_app_bar.module.css';
 
 /**
  * The app bar of a pushed screen: a back button, the title (a text, or any element such as a
- * field) and the actions. It lifts to elevation 1 while the page scrolls under it.
+ * field) and the actions. It lifts to a shadow while the page scrolls under it.
  */
 export function BackAppBar({ title, actions }: { title: ReactNode; actions?: ReactNode }) {
   const nav = useNav();
   return (
-    <LiftingAppBar gap={1}>
-      <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => nav.pop()}>
+    <LiftingAppBar gap>
+      <IconButton edge="start" aria-label="Back" className={styles.back} onClick={() => nav.pop()}>
         <ArrowBack />
       </IconButton>
-      {typeof title === 'string' ? (
-        <Typography variant="appBarTitle" component="h1" noWrap sx={{ flex: 1 }}>
-          {title}
-        </Typography>
-      ) : (
-        title
-      )}
+      {typeof title === 'string' ? <h1 className={classNames('text-appBarTitle', styles.title, styles.oneLine)}>{title}</h1> : title}
       {actions}
     </LiftingAppBar>
   );
@@ -34,20 +26,24 @@ export function BackAppBar({ title, actions }: { title: ReactNode; actions?: Rea
 export function TabAppBar({ title, actions }: { title: string; actions?: ReactNode }) {
   return (
     <LiftingAppBar>
-      <Typography variant="appBarTitle" component="h1" sx={{ flex: 1 }}>
-        {title}
-      </Typography>
+      <h1 className={classNames('text-appBarTitle', styles.title)}>{title}</h1>
       {actions}
     </LiftingAppBar>
   );
 }
 
-/** A sticky bar under the status bar that lifts to elevation 1 while the page scrolls under it. */
-function LiftingAppBar({ gap, children }: { gap?: number; children: ReactNode }) {
-  const scrolled = useScrollTrigger({ disableHysteresis: true, threshold: 0 });
+const subscribeToScroll = (onChange: () => void) => {
+  window.addEventListener('scroll', onChange, { passive: true });
+  return () => window.removeEventListener('scroll', onChange);
+};
+const pageScrolled = () => window.scrollY > 0;
+
+/** A sticky bar under the status bar that lifts to a shadow while the page scrolls under it. */
+function LiftingAppBar({ gap = false, children }: { gap?: boolean; children: ReactNode }) {
+  const scrolled = useSyncExternalStore(subscribeToScroll, pageScrolled, () => false);
   return (
-    <AppBar position="sticky" elevation={scrolled ? 1 : 0} sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
-      <Toolbar sx={gap === undefined ? undefined : { gap }}>{children}</Toolbar>
-    </AppBar>
+    <header className={classNames(styles.bar, scrolled && styles.lifted)} data-lifted={scrolled || undefined}>
+      <div className={classNames(styles.toolbar, gap && styles.gap)}>{children}</div>
+    </header>
   );
 }

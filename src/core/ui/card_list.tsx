@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
+import styles from './card_list.module.css';
 
 /**
  * A vertical list of cards, `gap` apart, with 20 of space around it plus the device's bottom inset
@@ -17,15 +17,11 @@ export function CardList<T extends { readonly id: string }>({
   children: (item: T) => ReactNode;
 }) {
   return (
-    <Box
-      component="ul"
-      aria-label={label}
-      sx={{ listStyle: 'none', m: 0, p: 2.5, pb: 'calc(20px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: `${gap}px` }}
-    >
+    <ul aria-label={label} className={styles.list} style={{ gap }}>
       {items.map((item, i) => (
         // Ids come from the backend and may repeat; the position keeps the keys apart.
         <li key={`${item.id}-${i}`}>{children(item)}</li>
       ))}
-    </Box>
+    </ul>
   );
 }

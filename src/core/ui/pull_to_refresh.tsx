@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
+import { Spinner } from './kit/progress';
 import { listenForPull } from './pull_gesture';
+import styles from './pull_to_refresh.module.css';
 
 /** How far (after damping) the content must be pulled to start a refresh. */
 const TRIGGER_PX = 64;
@@ -57,35 +57,17 @@ export function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promis
   const shown = refreshing || pull > 0;
   return (
     // Grows to fill a column layout, so a short list can be pulled from the empty space below it too.
-    <Box ref={ref} sx={{ position: 'relative', flex: '1 0 auto', overscrollBehaviorY: 'contain' }}>
+    <div ref={ref} className={styles.area}>
       {shown && (
-        <Box
-          sx={{
-            position: 'absolute',
-            top: 0,
-            left: '50%',
-            zIndex: 2,
-            width: 40,
-            height: 40,
-            borderRadius: '50%',
-            bgcolor: 'background.paper',
-            boxShadow: 3,
-            display: 'grid',
-            placeItems: 'center',
-            pointerEvents: 'none',
-            transform: `translate(-50%, ${pull - 32}px)`,
-            transition: startedOrSettled(refreshing, pull) ? 'transform 150ms ease-out' : 'none',
-          }}
+        <div
+          className={styles.indicator}
+          style={{ transform: `translate(-50%, ${pull - 32}px)`, transition: startedOrSettled(refreshing, pull) ? 'transform 150ms ease-out' : 'none' }}
         >
-          {refreshing ? (
-            <CircularProgress size={22} aria-label="Refreshing" />
-          ) : (
-            <CircularProgress size={22} variant="determinate" value={Math.min(100, (pull / TRIGGER_PX) * 100)} aria-hidden />
-          )}
-        </Box>
+          {refreshing ? <Spinner size={22} label="Refreshing" /> : <Spinner size={22} label="" value={Math.min(100, (pull / TRIGGER_PX) * 100)} />}
+        </div>
       )}
       {children}
-    </Box>
+    </div>
   );
 }
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
+import styles from './screen_frame.module.css';
 
 /**
  * A screen's frame: its app bar (the page's header) above the main landmark, which holds
@@ -12,17 +12,9 @@ import Box from '@mui/material/Box';
  */
 export function ScreenFrame({ appBar, kind = 'page', children }: { appBar: ReactNode; kind?: 'page' | 'fixed' | 'tab'; children: ReactNode }) {
   return (
-    <Box sx={{ ...frames[kind], display: 'flex', flexDirection: 'column' }}>
+    <div className={`${styles.frame} ${styles[kind]}`}>
       {appBar}
-      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {children}
-      </Box>
-    </Box>
+      <main className={styles.main}>{children}</main>
+    </div>
   );
 }
-
-const frames = {
-  page: { minHeight: '100dvh', bgcolor: 'background.default' },
-  fixed: { height: '100dvh', bgcolor: 'background.default' },
-  tab: { flex: 1 },
-} as const;

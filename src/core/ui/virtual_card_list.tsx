@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import type { PagedState } from '../state/paged';
 import { PagedListEnd, WindowVirtualList } from './virtual_list';
+import styles from './card_list.module.css';
 
 /** A provider card's height before it is measured. */
 const CARD_ESTIMATE_PX = 104;
@@ -27,7 +27,7 @@ export function VirtualCardList<T extends { readonly id: string }>({
   children: (item: T) => ReactNode;
 }) {
   return (
-    <Box sx={{ p: 2.5, pb: 'calc(20px + env(safe-area-inset-bottom, 0px))' }}>
+    <div className={styles.padded}>
       <WindowVirtualList
         label={label}
         items={items}
@@ -41,6 +41,6 @@ export function VirtualCardList<T extends { readonly id: string }>({
         {(item) => children(item)}
       </WindowVirtualList>
       {paged && <PagedListEnd paged={paged} />}
-    </Box>
+    </div>
   );
 }

@@ -1,11 +1,10 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
 import { useWindowVirtualizer } from '@tanstack/react-virtual';
 import { errorText } from '../state/async_state';
 import type { PagedState } from '../state/paged';
+import { Button } from './kit/button';
+import { Spinner } from './kit/progress';
+import styles from './card_list.module.css';
 
 /** How many rows before the end the next page is asked for. */
 const NEAR_END_ROWS = 5;
@@ -72,19 +71,13 @@ export function WindowVirtualList<T>({
   const after = last ? Math.max(0, virtualizer.getTotalSize() - (last.end - offset)) : 0;
   const setSize = total ?? items.length;
   return (
-    <Box
-      component="ul"
-      ref={listRef}
-      aria-label={label}
-      sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: `${gap}px` }}
-      style={{ paddingTop: before, paddingBottom: after }}
-    >
+    <ul ref={listRef} aria-label={label} className={styles.virtual} style={{ gap, paddingTop: before, paddingBottom: after }}>
       {rows.map((row) => (
         <li key={row.key} data-index={row.index} ref={virtualizer.measureElement} aria-posinset={row.index + 1} aria-setsize={setSize}>
           {children(items[row.index], row.index)}
         </li>
       ))}
-    </Box>
+    </ul>
   );
 }
 
@@ -95,25 +88,21 @@ export function WindowVirtualList<T>({
 export function PagedListEnd({ paged }: { paged: PagedState<unknown> }) {
   if (paged.moreError !== null) {
     return (
-      <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 2 }}>
-        <Typography color="error" sx={{ textAlign: 'center' }}>{`Error: ${errorText(paged.moreError)}`}</Typography>
+      <div role="alert" className={styles.listEnd}>
+        <p className={`text-bodyMedium ${styles.error}`}>{`Error: ${errorText(paged.moreError)}`}</p>
         <Button variant="outlined" onClick={paged.retryMore}>
           Retry
         </Button>
-      </Box>
+      </div>
     );
   }
   if (paged.hasMore || paged.loadingMore) {
     return (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
-        {paged.loadingMore && <CircularProgress size={24} aria-label="Loading more" />}
-      </Box>
+      <div className={styles.listEnd}>{paged.loadingMore && <Spinner size={24} label="Loading more" />}</div>
     );
   }
   if (paged.pageCount <= 1) return null;
   return (
-    <Typography variant="bodySmall" sx={{ textAlign: 'center', color: 'text.secondary', py: 2 }}>
-      End of list
-    </Typography>
+    <p className={`text-bodySmall ${styles.listEnd}`}>End of list</p>
   );
 }

@@ -141,8 +141,8 @@ export const darkLook: LookTokens = {
   tooltip: { background: 'rgba(97, 97, 97, 0.92)', text: '#FFFFFF' },
 };
 
-/** Material 3 type scale: size and line height in px, weight, letter spacing in px. */
-export const scale: Record<TextStyleName, [size: number, lineHeight: number, weight: number, tracking: number]> = {
+/** Material 3 type scale and the app bars' title: size and line height in px, weight, letter spacing in px. */
+export const scale: Record<TextStyleName | 'appBarTitle', [size: number, lineHeight: number, weight: number, tracking: number]> = {
   displayLarge: [57, 64, 400, -0.25],
   displayMedium: [45, 52, 400, 0],
   displaySmall: [36, 44, 400, 0],
@@ -158,15 +158,16 @@ export const scale: Record<TextStyleName, [size: number, lineHeight: number, wei
   labelLarge: [14, 20, 600, 0.1],
   labelMedium: [12, 16, 500, 0.5],
   labelSmall: [11, 16, 500, 0.5],
+  appBarTitle: [18, 24, 600, 0],
 };
 
-export const mutedStyles: ReadonlySet<TextStyleName> = new Set(['bodySmall', 'labelMedium', 'labelSmall']);
+export const mutedStyles: ReadonlySet<TextStyleName | 'appBarTitle'> = new Set(['bodySmall', 'labelMedium', 'labelSmall']);
 
 /** `px` in rem, so that a size follows the device's text size. */
 export const rem = (px: number) => `${px / 16}rem`;
 
 /** A text style's sizes as CSS values (without font family and colour), as both kinds of screen draw it. */
-export function textSizing(name: TextStyleName): { fontSize: string; lineHeight: number; fontWeight: number; letterSpacing: string } {
+export function textSizing(name: TextStyleName | 'appBarTitle'): { fontSize: string; lineHeight: number; fontWeight: number; letterSpacing: string } {
   const [size, lineHeight, weight, tracking] = scale[name];
   return { fontSize: rem(size), lineHeight: lineHeight / size, fontWeight: weight, letterSpacing: `${tracking}px` };
 }
