@@ -29,8 +29,8 @@ describe('the reviews screen', () => {
     await open({ json: [{ customer_name: 'Ann', rating }] });
     const card = await review('Ann');
     expect(within(card).getByRole('img', { name: `${filled} of 5 stars` })).toBeInTheDocument();
-    expect(within(card).queryAllByTestId('StarIcon')).toHaveLength(filled);
-    expect(within(card).queryAllByTestId('StarBorderIcon')).toHaveLength(5 - filled);
+    expect(card.querySelectorAll('[data-icon="Star"]')).toHaveLength(filled);
+    expect(card.querySelectorAll('[data-icon="StarBorder"]')).toHaveLength(5 - filled);
   });
 
   it('shows the service, the comment, the date as sent and the response when present', async () => {

@@ -1,17 +1,13 @@
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
-import Star from '@mui/icons-material/Star';
-import StarBorder from '@mui/icons-material/StarBorder';
-import StarOutlineOutlined from '@mui/icons-material/StarOutlineOutlined';
+import StarOutlineOutlined from 'plain-icons/StarOutlineOutlined';
 import { AsyncView } from '../../../../core/state/async_view';
 import { useCell } from '../../../../core/state/react';
-import { brandColors } from '../../../../core/ui/brand_colors';
 import { EmptyState } from '../../../../core/ui/empty_state';
-import { useColors } from '../../../../core/utils/extensions';
+import { StarRow } from '../../../../core/ui/kit/star_row';
+import { Text } from '../../../../core/ui/kit/text';
 import { providerReviewsListProvider } from '../../data/dashboard_provider';
 import { filledStars, readProviderReview, type ProviderReviewItem } from '../../data/dashboard_reading';
-import { DashboardList, DashboardPage, Guarded, useCardSx } from '../widgets/dashboard_pieces';
+import { cardClass, DashboardList, DashboardPage, Guarded } from '../widgets/dashboard_pieces';
+import styles from './provider_reviews_screen.module.css';
 
 /** A review card's height before it is measured. */
 const REVIEW_ESTIMATE_PX = 140;
@@ -41,44 +37,39 @@ export function ProviderReviewsScreen() {
 }
 
 function ReviewCard({ review }: { review: ProviderReviewItem }) {
-  const colors = useColors();
-  const card = useCardSx(16, 16);
   const filled = filledStars(review.rating);
   return (
-    <Box component="article" aria-label={`Review by ${review.customerName}`} tabIndex={0} sx={card}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Typography variant="titleSmall" component="h2" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
+    <article aria-label={`Review by ${review.customerName}`} tabIndex={0} className={cardClass('large')}>
+      <div className={styles.head}>
+        <Text variant="titleSmall" as="h2" className={styles.name}>
           {review.customerName}
-        </Typography>
-        <Box role="img" aria-label={`${filled} of 5 stars`} sx={{ display: 'flex', flexShrink: 0 }}>
-          {[0, 1, 2, 3, 4].map((i) =>
-            i < filled ? <Star key={i} aria-hidden sx={{ fontSize: 16, color: brandColors.gold }} /> : <StarBorder key={i} aria-hidden sx={{ fontSize: 16, color: brandColors.gold }} />,
-          )}
-        </Box>
-      </Box>
+        </Text>
+        {/* The gold of meaningful icons: 3:1 on the card in both looks. */}
+        <StarRow rating={filled} size="medium" label={`${filled} of 5 stars`} />
+      </div>
       {review.serviceName !== null && (
-        <Typography variant="bodySmall" sx={{ mt: 0.5 }}>
+        <Text variant="bodySmall" className={styles.service}>
           {review.serviceName}
-        </Typography>
+        </Text>
       )}
       {review.comment !== null && (
-        <Typography variant="bodyMedium" sx={{ mt: 1, lineHeight: 1.4, overflowWrap: 'anywhere' }}>
+        <Text variant="bodyMedium" className={styles.comment}>
           {review.comment}
-        </Typography>
+        </Text>
       )}
-      <Typography variant="labelSmall" component="p" sx={{ mt: '6px' }}>
+      <Text variant="labelSmall" as="p" className={styles.date}>
         {review.createdAt}
-      </Typography>
+      </Text>
       {review.providerResponse !== null && (
-        <Box sx={{ mt: '10px', p: '10px', borderRadius: '8px', bgcolor: alpha(colors.primary, 0.04) }}>
-          <Typography variant="labelSmall" component="p" sx={{ fontWeight: 600 }}>
+        <div className={styles.response}>
+          <Text variant="labelSmall" as="p" className={styles.responseTitle}>
             Your response
-          </Typography>
-          <Typography variant="bodySmall" sx={{ mt: 0.5 }}>
+          </Text>
+          <Text variant="bodySmall" className={styles.responseText}>
             {review.providerResponse}
-          </Typography>
-        </Box>
+          </Text>
+        </div>
       )}
-    </Box>
+    </article>
   );
 }
