@@ -32,6 +32,10 @@ export interface BrandInks {
   goldIcon: string;
   /** Amber of large figures on cards (the dashboard's count of reviews): 3:1 on cards. */
   amberFigure: string;
+  /** The lighter green a green banner's gradient runs to from the brand green (the earnings banner). */
+  brandGreenLight: string;
+  /** Pale gold of figures on the green banner (the pending earnings). */
+  paleGold: string;
   /** Red of text and outlines on the page (sign-out): 4.5:1 on the page and on cards. */
   dangerText: string;
   /** Red of text on its own 10 % tint (the sign-in error box). */

@@ -87,6 +87,8 @@ export const lightLook: LookTokens = {
     goldIcon: '#AF8C3F',
     // The amber #EAB308 is 1.9:1 on a card.
     amberFigure: '#B38905',
+    brandGreenLight: '#1A7A5A',
+    paleGold: '#E8D080',
     dangerText: lightScheme.error,
     dangerOnTint: '#CC2121',
     brandGreen: '#00563B',
@@ -120,6 +122,8 @@ export const darkLook: LookTokens = {
     goldText: '#C4A35A',
     goldIcon: '#C4A35A',
     amberFigure: '#EAB308',
+    brandGreenLight: '#1A7A5A',
+    paleGold: '#E8D080',
     dangerText: darkScheme.error,
     dangerOnTint: darkScheme.error,
     brandGreen: '#00563B',
