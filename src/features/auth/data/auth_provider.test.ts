@@ -75,6 +75,10 @@ describe('restoring the session', () => {
   it.each([
     ['a 500', () => ({ status: 500, json: { detail: 'down' } })],
     ['a 503 HTML page', () => ({ status: 503, text: '<html>maintenance</html>' })],
+    ['a 429 (too many requests from this address)', () => ({ status: 429, json: { detail: 'Too many requests' } })],
+    ['a 408', () => ({ status: 408, json: { detail: 'Request timed out' } })],
+    // Another client behind the same address spent the renewal budget: the session itself is fine.
+    ['a renewal answered 429', (r: { path: string }) => (r.path.endsWith('refresh') ? { status: 429, json: { detail: 'Too many requests' } } : { status: 401, json: { detail: 'expired' } })],
   ])('%s signs out for now but keeps the tokens for the next start', async (_name, reply) => {
     const { auth, store } = await setup(reply, tokens);
     const state = await settled(auth);

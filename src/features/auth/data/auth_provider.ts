@@ -131,10 +131,11 @@ export class AuthNotifier extends Notifier<User | null> {
   }
 }
 
-/** A failure that says nothing about the session: no connection, a time-out or a server failure. */
+/** A failure that says nothing about the session: no connection, a time-out, a busy or failing server. */
 function isTransient(error: unknown): boolean {
   if (!(error instanceof TransportError)) return false;
-  if (error.response) return error.response.status >= 500;
+  // Busy (429) or slow (408) says nothing about the session: only a refusal ends it.
+  if (error.response) return error.response.status >= 500 || error.response.status === 429 || error.response.status === 408;
   return error.kind !== 'badResponse';
 }
 
