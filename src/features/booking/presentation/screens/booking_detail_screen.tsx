@@ -1,30 +1,17 @@
 import { useState, type ComponentType, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
-import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
-import type { SvgIconProps } from '@mui/material/SvgIcon';
-import AccessTime from '@mui/icons-material/AccessTime';
-import AttachMoney from '@mui/icons-material/AttachMoney';
-import BuildOutlined from '@mui/icons-material/BuildOutlined';
-import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
-import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
-import CheckCircle from '@mui/icons-material/CheckCircle';
-import ChevronRight from '@mui/icons-material/ChevronRight';
-import Close from '@mui/icons-material/Close';
-import CreditCard from '@mui/icons-material/CreditCard';
-import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
-import NotesOutlined from '@mui/icons-material/NotesOutlined';
-import Schedule from '@mui/icons-material/Schedule';
-import StarBorder from '@mui/icons-material/StarBorder';
+import AccessTime from 'plain-icons/AccessTime';
+import AttachMoney from 'plain-icons/AttachMoney';
+import BuildOutlined from 'plain-icons/BuildOutlined';
+import CalendarMonthOutlined from 'plain-icons/CalendarMonthOutlined';
+import ChatBubbleOutline from 'plain-icons/ChatBubbleOutlineOutlined';
+import CheckCircle from 'plain-icons/CheckCircle';
+import ChevronRight from 'plain-icons/ChevronRight';
+import Close from 'plain-icons/Close';
+import CreditCard from 'plain-icons/CreditCard';
+import LocationOnOutlined from 'plain-icons/LocationOnOutlined';
+import NotesOutlined from 'plain-icons/NotesOutlined';
+import Schedule from 'plain-icons/Schedule';
+import StarBorder from 'plain-icons/StarBorder';
 import { apiPath } from '../../../../core/network/path';
 import { useNav } from '../../../../core/navigation/navigation';
 import { PaymentSheetHost } from '../../../../core/platform/payment_sheet_host';
@@ -32,15 +19,21 @@ import { errorText } from '../../../../core/state/async_state';
 import { ErrorView, LoadingView } from '../../../../core/state/async_view';
 import { useCell, useWatch } from '../../../../core/state/react';
 import { BackAppBar } from '../../../../core/ui/back_app_bar';
+import { Button } from '../../../../core/ui/kit/button';
+import { Card } from '../../../../core/ui/kit/card';
+import { Dialog, dialogText } from '../../../../core/ui/kit/dialog';
+import type { IconProps } from '../../../../core/ui/kit/icon';
+import { Text } from '../../../../core/ui/kit/text';
+import { TextField } from '../../../../core/ui/kit/text_field';
 import { PersonAvatar } from '../../../../core/ui/person_card';
-import { currencyDecimal, initials, shortDate, useBrandInks, useColors, useShowSnackBar } from '../../../../core/utils/extensions';
+import { currencyDecimal, initials, shortDate } from '../../../../core/utils/extensions';
+import { useShowSnackBar } from '../../../../core/utils/snackbar';
 import { authStateProvider, userOf } from '../../../auth/data/auth_provider';
 import { useCancelBookingAction, usePayBookingAction } from '../../data/booking_actions';
 import { bookingDetailProvider } from '../../data/bookings_provider';
 import type { Booking } from '../../data/models';
 import { paymentFailureMessage } from '../payment';
-
-const green = '#16A34A';
+import styles from './booking_detail_screen.module.css';
 
 /** One booking in full, with what can still be done about it. */
 export function BookingDetailScreen({ id }: { id: string }) {
@@ -64,14 +57,11 @@ export function BookingDetailScreen({ id }: { id: string }) {
 }
 
 function Page({ children }: { children: ReactNode }) {
-  return <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>{children}</Box>;
+  return <div className={styles.page}>{children}</div>;
 }
 
 function DetailPage({ booking }: { booking: Booking }) {
-  // The red of the sign-out controls, at the shade that reads on this look's page.
-  const red = useBrandInks().dangerText;
   const nav = useNav();
-  const colors = useColors();
   const showSnackBar = useShowSnackBar();
   const [cancelling, setCancelling] = useState<number | null>(null);
   const payment = usePayBookingAction();
@@ -103,25 +93,23 @@ function DetailPage({ booking }: { booking: Booking }) {
   return (
     <Page>
       <BackAppBar title={`Booking #${booking.id}`} />
-      <Box component="main" sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2.5, pb: 'calc(24px + env(safe-area-inset-bottom, 0px))' }}>
-        <Box sx={{ ...bordered(colors.outline), p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, textAlign: 'center' }}>
-          {booking.status === 'completed' ? (
-            <CheckCircle aria-hidden sx={{ fontSize: 48, color: green }} />
-          ) : (
-            <Schedule aria-hidden sx={{ fontSize: 48, color: colors.primary }} />
-          )}
-          <Typography variant="titleLarge" component="h2">
-            {booking.statusLabel}
-          </Typography>
-          <Typography variant="bodySmall">{`Booking #${booking.id}`}</Typography>
-        </Box>
+      <main className={styles.content}>
+        <div className={styles.box}>
+          <div className={styles.status}>
+            {booking.status === 'completed' ? <CheckCircle className={styles.completed} /> : <Schedule className={styles.open} />}
+            <Text variant="titleLarge" as="h2">
+              {booking.statusLabel}
+            </Text>
+            <Text variant="bodySmall">{`Booking #${booking.id}`}</Text>
+          </div>
+        </div>
 
         <ProviderBox booking={booking} onOpen={booking.providerId !== null ? () => nav.push(apiPath`/providers/${booking.providerId!}`) : null} />
 
-        <Box component="section" aria-labelledby="details-title" sx={{ ...bordered(colors.outline), p: 2 }}>
-          <Typography variant="titleMedium" component="h2" id="details-title" sx={{ mb: 1.5 }}>
+        <section aria-labelledby="details-title" className={`${styles.box} ${styles.details}`}>
+          <Text variant="titleMedium" as="h2" id="details-title" className={styles.detailsTitle}>
             Details
-          </Typography>
+          </Text>
           <DetailRow icon={BuildOutlined} label="Service" value={booking.serviceName} />
           <DetailRow icon={CalendarMonthOutlined} label="Date" value={shortDate(booking.bookingDate)} />
           <DetailRow icon={AccessTime} label="Time" value={booking.startTime} />
@@ -129,104 +117,92 @@ function DetailPage({ booking }: { booking: Booking }) {
           <DetailRow icon={CreditCard} label="Payment" value={paymentLabel} />
           {booking.locationAddress !== null && <DetailRow icon={LocationOnOutlined} label="Address" value={booking.locationAddress} />}
           {booking.customerNotes !== null && <DetailRow icon={NotesOutlined} label="Notes" value={booking.customerNotes} />}
-        </Box>
+        </section>
 
         {isCustomer && booking.canPayNow && (
-          <Button variant="contained" fullWidth startIcon={<CreditCard />} loading={payment.isPending} onClick={payNow} sx={{ height: 50 }}>
+          <Button variant="filled" fullWidth startIcon={<CreditCard />} busy={payment.isPending} onClick={payNow} className={styles.action}>
             Pay Now
           </Button>
         )}
         {isCustomer && booking.canCancel && (
-          <Button
-            variant="outlined"
-            fullWidth
-            startIcon={<Close />}
-            onClick={() => setCancelling(Date.now())}
-            sx={{ height: 50, color: red, borderColor: red, '&:hover': { borderColor: red, bgcolor: alpha(red, 0.06) } }}
-          >
+          <Button variant="outlined" tone="danger" fullWidth startIcon={<Close />} onClick={() => setCancelling(Date.now())} className={styles.action}>
             Cancel Booking
           </Button>
         )}
         {isCustomer && booking.canReview && (
-          <Button variant="contained" fullWidth startIcon={<StarBorder />} onClick={() => nav.push(apiPath`/review/${booking.id}`)} sx={{ height: 50 }}>
+          <Button variant="filled" fullWidth startIcon={<StarBorder />} onClick={() => nav.push(apiPath`/review/${booking.id}`)} className={styles.action}>
             Write a Review
           </Button>
         )}
         {booking.threadId !== null && (
-          <Button variant="outlined" fullWidth startIcon={<ChatBubbleOutline />} onClick={() => nav.push(apiPath`/chat/${booking.threadId!}`)} sx={{ height: 50 }}>
+          <Button variant="outlined" fullWidth startIcon={<ChatBubbleOutline />} onClick={() => nav.push(apiPath`/chat/${booking.threadId!}`)} className={styles.action}>
             Message Provider
           </Button>
         )}
-      </Box>
+      </main>
       {cancelling !== null && <CancelDialog key={cancelling} onClose={() => setCancelling(null)} onConfirm={cancel} />}
       <PaymentSheetHost />
     </Page>
   );
 }
 
-function bordered(outline: string) {
-  return { borderRadius: 4, border: `1px solid ${alpha(outline, 0.2)}`, bgcolor: 'background.paper' } as const;
-}
-
 function ProviderBox({ booking, onOpen }: { booking: Booking; onOpen: (() => void) | null }) {
-  const colors = useColors();
-  const content = (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2 }}>
-      <PersonAvatar url={booking.providerAvatar} initials={initials(booking.providerName)} radius={24} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="titleMedium" component="h2" noWrap>
-          {booking.providerName}
-        </Typography>
-        <Typography variant="bodySmall" sx={{ color: colors.primary }}>
-          View Profile
-        </Typography>
-      </Box>
-      <ChevronRight aria-hidden sx={{ color: 'text.secondary' }} />
-    </Box>
-  );
   return (
-    <Card component="section" aria-label="Provider" sx={{ borderRadius: 4, border: `1px solid ${alpha(colors.outline, 0.2)}` }}>
-      {onOpen ? <CardActionArea onClick={onOpen}>{content}</CardActionArea> : content}
-    </Card>
+    <section aria-label="Provider">
+      <Card padding="none" onPress={onOpen ?? undefined} className={styles.providerCard}>
+        <div className={styles.provider}>
+          <PersonAvatar url={booking.providerAvatar} initials={initials(booking.providerName)} radius={24} />
+          <div className={styles.providerText}>
+            <Text variant="titleMedium" as="h2" noWrap>
+              {booking.providerName}
+            </Text>
+            <Text variant="bodySmall" tone="primary">
+              View Profile
+            </Text>
+          </div>
+          <ChevronRight className={styles.chevron} />
+        </div>
+      </Card>
+    </section>
   );
 }
 
 /** One detail: icon, label in a fixed width, the value taking the rest of the line. */
-function DetailRow({ icon: Icon, label, value }: { icon: ComponentType<SvgIconProps>; label: string; value: string }) {
+function DetailRow({ icon: Icon, label, value }: { icon: ComponentType<IconProps>; label: string; value: string }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.25, mb: 1.25 }}>
-      <Icon aria-hidden sx={{ fontSize: 18, color: 'text.secondary', mt: '1px' }} />
-      <Typography variant="bodySmall" component="span" sx={{ width: 70, flexShrink: 0 }}>
+    <div className={styles.row}>
+      <Icon className={styles.rowIcon} />
+      <Text variant="bodySmall" as="span" className={styles.rowLabel}>
         {label}
-      </Typography>
-      <Typography variant="bodyMedium" component="span" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere', whiteSpace: 'pre-line' }}>
+      </Text>
+      <Text variant="bodyMedium" as="span" className={styles.rowValue}>
         {value}
-      </Typography>
-    </Box>
+      </Text>
+    </div>
   );
 }
 
 /** Asks before cancelling; the reason is optional and passed on as typed. */
 function CancelDialog({ onClose, onConfirm }: { onClose: () => void; onConfirm: (reason: string) => void }) {
-  // The red of the sign-out controls, at the shade that reads on this look's page.
-  const red = useBrandInks().dangerText;
   const [reason, setReason] = useState('');
-
   return (
-    <Dialog open onClose={onClose} fullWidth maxWidth="xs" aria-labelledby="cancel-title">
-      <DialogTitle id="cancel-title">Cancel Booking</DialogTitle>
-      <DialogContent>
-        <DialogContentText sx={{ mb: 2 }}>Are you sure you want to cancel this booking?</DialogContentText>
-        <TextField label="Reason (optional)" value={reason} onChange={(e) => setReason(e.target.value)} multiline maxRows={2} fullWidth />
-      </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button variant="text" onClick={onClose}>
-          Keep Booking
-        </Button>
-        <Button variant="text" onClick={() => onConfirm(reason)} sx={{ color: red }}>
-          Cancel Booking
-        </Button>
-      </DialogActions>
+    <Dialog
+      open
+      onClose={onClose}
+      title="Cancel Booking"
+      actions={
+        <>
+          <Button variant="text" onClick={onClose}>
+            Keep Booking
+          </Button>
+          <Button variant="text" tone="danger" onClick={() => onConfirm(reason)}>
+            Cancel Booking
+          </Button>
+        </>
+      }
+    >
+      <p className={`${dialogText} ${styles.question}`}>Are you sure you want to cancel this booking?</p>
+      <TextField label="Reason (optional)" value={reason} onChange={(e) => setReason(e.target.value)} multiline minRows={1} fullWidth />
     </Dialog>
   );
 }
