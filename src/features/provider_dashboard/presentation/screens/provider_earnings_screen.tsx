@@ -1,17 +1,12 @@
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
 import type { JsonObject } from '../../../../core/json/json';
 import { AsyncView } from '../../../../core/state/async_view';
 import { useCell } from '../../../../core/state/react';
+import { classNames } from '../../../../core/ui/kit/class_names';
+import { Text } from '../../../../core/ui/kit/text';
 import { providerEarningsProvider } from '../../data/dashboard_provider';
 import { readEarningsFigures, readPayment, readRecentPayments, type PaymentRow } from '../../data/dashboard_reading';
-import { DashboardPage, Guarded, useCardSx } from '../widgets/dashboard_pieces';
-import { useInk } from '../../../../core/utils/contrast';
-
-const WHITE = '#FFFFFF';
-const PALE_GOLD = '#E8D080';
-const PAID_GREEN = '#16A34A';
+import { cardClass, cardListClass, contentClass, DashboardPage, Guarded } from '../widgets/dashboard_pieces';
+import styles from './provider_earnings_screen.module.css';
 
 /** "/provider/earnings": the totals in a banner and the recent payments, amounts as the backend sent them. */
 export function ProviderEarningsScreen() {
@@ -26,76 +21,66 @@ export function ProviderEarningsScreen() {
 function EarningsPage({ earnings }: { earnings: JsonObject }) {
   const figures = readEarningsFigures(earnings);
   return (
-    <Box sx={{ p: 2.5, pb: 'calc(20px + env(safe-area-inset-bottom, 0px))' }}>
-      <Box role="group" aria-label="Earnings summary" sx={{ borderRadius: '20px', p: 3, background: 'linear-gradient(to bottom right, #00563B, #1A7A5A)' }}>
-        <Typography component="p" sx={{ color: alpha(WHITE, 0.7), fontSize: 14 }}>
-          Total Earnings
-        </Typography>
-        <Typography component="p" sx={{ color: WHITE, fontSize: 36, fontWeight: 800, lineHeight: 1.2, mt: '6px', overflowWrap: 'anywhere' }}>
-          {`$${figures.totalEarnings}`}
-        </Typography>
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 3, rowGap: 1, mt: 2 }}>
-          {_miniStat('This Month', `$${figures.thisMonth}`, WHITE)}
-          {_miniStat('Pending', `$${figures.pendingEarnings}`, PALE_GOLD)}
-          {_miniStat('Jobs', figures.completedJobs, WHITE)}
-        </Box>
-      </Box>
-      <Typography variant="titleMedium" component="h2" sx={{ mt: 3 }}>
+    <div className={contentClass}>
+      <div role="group" aria-label="Earnings summary" className={styles.banner}>
+        <p className={styles.bannerLabel}>Total Earnings</p>
+        <p className={styles.total}>{`$${figures.totalEarnings}`}</p>
+        <div className={styles.minis}>
+          {_miniStat('This Month', `$${figures.thisMonth}`)}
+          {_miniStat('Pending', `$${figures.pendingEarnings}`, styles.pending)}
+          {_miniStat('Jobs', figures.completedJobs)}
+        </div>
+      </div>
+      <Text variant="titleMedium" as="h2" className={styles.heading}>
         Recent Payments
-      </Typography>
-      <Box sx={{ mt: 1.5 }}>
+      </Text>
+      <div className={styles.payments}>
         <Guarded read={() => readRecentPayments(earnings)} what="list of payments">
           {(payments) =>
             payments.length === 0 ? (
-              <Typography variant="bodySmall" sx={{ textAlign: 'center' }}>
+              <Text variant="bodySmall" className={styles.empty}>
                 No payments yet
-              </Typography>
+              </Text>
             ) : (
-              <Box component="ul" aria-label="Recent payments" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+              <ul aria-label="Recent payments" className={cardListClass}>
                 {payments.map((payment, i) => (
-                  <Box component="li" key={i} sx={{ mb: 1 }}>
+                  <li key={i}>
                     <Guarded read={() => readPayment(payment)} what="payment">
                       {(row) => <PaymentCard payment={row} />}
                     </Guarded>
-                  </Box>
+                  </li>
                 ))}
-              </Box>
+              </ul>
             )
           }
         </Guarded>
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
-function _miniStat(label: string, value: string, color: string) {
+/** A figure under the total: white, or in the colour of `colour` (a class). */
+function _miniStat(label: string, value: string, colour?: string) {
   return (
-    <Box key={label} sx={{ minWidth: 0 }}>
-      <Typography component="p" sx={{ fontSize: 11, color: alpha(color, 0.7) }}>
-        {label}
-      </Typography>
-      <Typography component="p" sx={{ fontSize: 16, fontWeight: 700, color, overflowWrap: 'anywhere' }}>
-        {value}
-      </Typography>
-    </Box>
+    <div key={label} className={classNames(styles.mini, colour)}>
+      <p className={styles.miniLabel}>{label}</p>
+      <p className={styles.miniValue}>{value}</p>
+    </div>
   );
 }
 
 function PaymentCard({ payment }: { payment: PaymentRow }) {
-  const card = useCardSx(12, 14);
-  // The paid green as it is reads on neither look's card.
-  const paid = useInk(PAID_GREEN);
   return (
-    <Box sx={{ ...card, display: 'flex', alignItems: 'center', gap: 1.5 }}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="titleSmall" component="p" sx={{ overflowWrap: 'anywhere' }}>
+    <div className={cardClass('small', styles.payment)}>
+      <div className={styles.paymentTexts}>
+        <Text variant="titleSmall" as="p" className={styles.service}>
           {payment.serviceName}
-        </Typography>
-        <Typography variant="bodySmall">{payment.customerName}</Typography>
-      </Box>
-      <Typography variant="titleSmall" component="p" sx={{ color: paid, flexShrink: 0 }}>
+        </Text>
+        <Text variant="bodySmall">{payment.customerName}</Text>
+      </div>
+      <Text variant="titleSmall" as="p" tone="inherit" className={styles.amount}>
         {`$${payment.amount}`}
-      </Typography>
-    </Box>
+      </Text>
+    </div>
   );
 }
