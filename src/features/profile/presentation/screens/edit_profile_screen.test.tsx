@@ -110,7 +110,7 @@ describe('saving', () => {
     await backend.user.click(save());
     const alert = await screen.findByRole('alert');
     expect(alert).toHaveTextContent(text);
-    expect(alert).toHaveStyle({ backgroundColor: 'rgb(220, 38, 38)' });
+    expect(alert).toHaveAttribute('data-tone', 'error');
     expect(field('First Name')).toHaveValue('Annabelle');
     expect(save()).toBeEnabled();
     expect(screen.queryByText(/^At /)).not.toBeInTheDocument();

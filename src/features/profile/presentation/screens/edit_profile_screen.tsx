@@ -1,23 +1,19 @@
 import { useEffect, useRef, useState } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import InputAdornment from '@mui/material/InputAdornment';
-import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
-import { alpha } from '@mui/material/styles';
-import visuallyHidden from '@mui/utils/visuallyHidden';
-import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
-import { httpClientProvider } from '../../../../core/network/api_client';
+import PhoneOutlined from 'plain-icons/PhoneOutlined';
 import { useNav } from '../../../../core/navigation/navigation';
 import { errorText } from '../../../../core/state/async_state';
-import { useRead, useWatchValue } from '../../../../core/state/react';
+import { useWatchValue } from '../../../../core/state/react';
 import { BackAppBar } from '../../../../core/ui/back_app_bar';
+import { Button } from '../../../../core/ui/kit/button';
+import { Spinner } from '../../../../core/ui/kit/progress';
+import { TextField } from '../../../../core/ui/kit/text_field';
 import { ScreenFrame } from '../../../../core/ui/screen_frame';
-import { useMounted } from '../../../../core/ui/use_mounted';
-import { useShowSnackBar } from '../../../../core/utils/extensions';
-import { authStateProvider, currentUserProvider } from '../../../auth/data/auth_provider';
+import { visuallyHidden } from '../../../../core/ui/visually_hidden';
+import { useShowSnackBar } from '../../../../core/utils/snackbar';
+import { currentUserProvider } from '../../../auth/data/auth_provider';
 import type { User } from '../../../auth/data/models';
+import { useSaveProfile } from '../../data/profile_actions';
+import styles from './edit_profile_screen.module.css';
 
 type FieldName = 'firstName' | 'lastName' | 'phone';
 type Fields = Record<FieldName, string>;
@@ -25,11 +21,9 @@ type FieldErrors = Partial<Record<FieldName, string>>;
 
 /** Edits the signed-in user's first name, last name and phone, and saves them to the backend. */
 export function EditProfileScreen() {
-  const auth = useRead(authStateProvider);
-  const http = useRead(httpClientProvider);
   const nav = useNav();
   const showSnackBar = useShowSnackBar();
-  const mounted = useMounted();
+  const saving = useSaveProfile();
   const user = useWatchValue(currentUserProvider);
   // Filled once, from the first user there is; a later reload of the user must not overwrite typing.
   const [fields, setFields] = useState<Fields>(() => fieldsOf(user));
@@ -42,50 +36,37 @@ export function EditProfileScreen() {
     setFields(fieldsOf(user));
   }, [user]);
   const [errors, setErrors] = useState<FieldErrors>({});
-  const [_saving, setSaving] = useState(false);
-  // A second press can arrive before the disabled button has rendered.
-  const saving = useRef(false);
 
   const set = (name: FieldName) => (text: string) => {
     filled.current = true;
     setFields((current) => ({ ...current, [name]: text }));
   };
 
-  async function _save() {
-    if (saving.current) return;
+  function _save() {
+    if (saving.isPending) return;
     const found: FieldErrors = { firstName: required(fields.firstName), lastName: required(fields.lastName) };
     setErrors(found);
     if (found.firstName !== undefined || found.lastName !== undefined) return;
-    saving.current = true;
-    setSaving(true);
-    try {
-      const phone = fields.phone.trim();
-      await http.patch('/auth/me', { first_name: fields.firstName.trim(), last_name: fields.lastName.trim(), phone: phone === '' ? null : phone });
-      await auth.fetchUser();
-      // Left while saving: the request has finished, but there is no screen to report to.
-      if (!mounted.current) return;
-      showSnackBar('Profile updated');
-      nav.pop();
-    } catch (error) {
-      if (!mounted.current) return;
-      saving.current = false;
-      setSaving(false);
-      showSnackBar(errorText(error), true);
-    }
+    saving.mutate(fields, {
+      onSuccess: () => {
+        showSnackBar('Profile updated');
+        nav.pop();
+      },
+      onError: (error) => showSnackBar(errorText(error), true),
+    });
   }
 
   return (
     <ScreenFrame appBar={<BackAppBar title="Edit Profile" />}>
-      <Box
-        component="form"
+      <form
         noValidate
         onSubmit={(event) => {
           event.preventDefault();
-          void _save();
+          _save();
         }}
-        sx={{ flex: 1, p: 2.5, pb: 'calc(20px + env(safe-area-inset-bottom, 0px))' }}
+        className={styles.form}
       >
-        <Stack spacing={2}>
+        <div className={styles.fields}>
           <TextField
             label="First Name"
             fullWidth
@@ -93,7 +74,8 @@ export function EditProfileScreen() {
             onChange={(event) => set('firstName')(event.target.value)}
             error={errors.firstName !== undefined}
             helperText={errors.firstName}
-            slotProps={{ htmlInput: { autoComplete: 'given-name', enterKeyHint: 'next' } }}
+            autoComplete="given-name"
+            enterKeyHint="next"
           />
           <TextField
             label="Last Name"
@@ -102,7 +84,8 @@ export function EditProfileScreen() {
             onChange={(event) => set('lastName')(event.target.value)}
             error={errors.lastName !== undefined}
             helperText={errors.lastName}
-            slotProps={{ htmlInput: { autoComplete: 'family-name', enterKeyHint: 'next' } }}
+            autoComplete="family-name"
+            enterKeyHint="next"
           />
           <TextField
             label="Phone (optional)"
@@ -110,43 +93,23 @@ export function EditProfileScreen() {
             type="tel"
             value={fields.phone}
             onChange={(event) => set('phone')(event.target.value)}
-            slotProps={{
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <PhoneOutlined aria-hidden />
-                  </InputAdornment>
-                ),
-              },
-              htmlInput: { autoComplete: 'tel', inputMode: 'tel', enterKeyHint: 'done' },
-            }}
+            start={<PhoneOutlined />}
+            autoComplete="tel"
+            inputMode="tel"
+            enterKeyHint="done"
           />
-        </Stack>
-        <Button
-          type="submit"
-          variant="contained"
-          fullWidth
-          disabled={_saving}
-          aria-busy={_saving}
-          sx={{
-            mt: 4,
-            height: 52,
-            // Disabled only while saving: keep the brand colour so the white circle stays visible.
-            '&.Mui-disabled': { bgcolor: (theme) => alpha(theme.palette.primary.main, 0.7), color: 'primary.contrastText' },
-          }}
-        >
-          {_saving ? (
+        </div>
+        <Button type="submit" variant="filled" fullWidth disabled={saving.isPending} aria-busy={saving.isPending} className={styles.save}>
+          {saving.isPending ? (
             <>
-              <CircularProgress size={20} thickness={4.4} sx={{ color: '#FFFFFF' }} aria-label="Saving" />
-              <Box component="span" sx={visuallyHidden}>
-                Save Changes
-              </Box>
+              <Spinner size={20} thickness={4.4} color="var(--sq-white)" label="Saving" />
+              <span style={visuallyHidden}>Save Changes</span>
             </>
           ) : (
             'Save Changes'
           )}
         </Button>
-      </Box>
+      </form>
     </ScreenFrame>
   );
 }

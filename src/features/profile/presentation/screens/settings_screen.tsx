@@ -1,35 +1,33 @@
 import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import List from '@mui/material/List';
-import Typography from '@mui/material/Typography';
-import BugReportOutlined from '@mui/icons-material/BugReportOutlined';
-import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
-import EmailOutlined from '@mui/icons-material/EmailOutlined';
-import HelpOutline from '@mui/icons-material/HelpOutlineOutlined';
-import LockOutlined from '@mui/icons-material/LockOutlined';
-import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
-import PersonOutline from '@mui/icons-material/PersonOutlineOutlined';
-import PrivacyTipOutlined from '@mui/icons-material/PrivacyTipOutlined';
-import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
+import BugReportOutlined from 'plain-icons/BugReportOutlined';
+import DescriptionOutlined from 'plain-icons/DescriptionOutlined';
+import EmailOutlined from 'plain-icons/EmailOutlined';
+import HelpOutline from 'plain-icons/HelpOutlineOutlined';
+import LockOutlined from 'plain-icons/LockOutlined';
+import NotificationsOutlined from 'plain-icons/NotificationsOutlined';
+import PersonOutline from 'plain-icons/PersonOutlineOutlined';
+import PrivacyTipOutlined from 'plain-icons/PrivacyTipOutlined';
+import ShieldOutlined from 'plain-icons/ShieldOutlined';
 import { useNav } from '../../../../core/navigation/navigation';
-import { useRead } from '../../../../core/state/react';
 import { BackAppBar } from '../../../../core/ui/back_app_bar';
-import { authStateProvider } from '../../../auth/data/auth_provider';
-import { MenuTile, SignOutButton, supportMailUrl, useLaunch, useOpenUrl } from '../widgets/account_actions';
+import { Text } from '../../../../core/ui/kit/text';
+import { useSignOut } from '../../../auth/data/auth_actions';
+import { MenuList, MenuTile, SignOutButton, supportMailUrl, useLaunch, useOpenUrl } from '../widgets/account_actions';
+import styles from './settings_screen.module.css';
 
 /** Account, support and legal entries, the app's version and an immediate sign-out; the same for every user. */
 export function SettingsScreen() {
   const nav = useNav();
-  const auth = useRead(authStateProvider);
+  const signOut = useSignOut();
   const _openUrl = useOpenUrl();
   const launch = useLaunch();
 
-  const _tile = (icon: ReactNode, label: string, action: () => void) => <MenuTile icon={icon} label={label} onClick={action} iconSize={22} />;
+  const _tile = (icon: ReactNode, label: string, action: () => void) => <MenuTile icon={icon} label={label} onClick={action} iconSize="small" />;
 
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <div className={styles.screen}>
       <BackAppBar title="Settings" />
-      <Box component="main" sx={{ flex: 1, p: 2.5, pb: 'calc(20px + env(safe-area-inset-bottom, 0px))' }}>
+      <main className={styles.main}>
         <Section title="Account">
           {_tile(<PersonOutline />, 'Edit Profile', () => nav.push('/edit-profile'))}
           {/* Both are managed on the web site's one settings page. */}
@@ -46,26 +44,26 @@ export function SettingsScreen() {
           {_tile(<PrivacyTipOutlined />, 'Privacy Policy', () => _openUrl('/privacy'))}
           {_tile(<ShieldOutlined />, 'Safety', () => _openUrl('/safety'))}
         </Section>
-        <Typography variant="bodySmall" sx={{ textAlign: 'center', mt: 3 }}>
+        <Text variant="bodySmall" align="center" className={styles.version}>
           ServiQ v1.0.0
-        </Typography>
-        <Box sx={{ mt: 3 }}>
+        </Text>
+        <div className={styles.signOut}>
           {/* No confirmation here: the router leaves for sign-in once the session has no user. */}
-          <SignOutButton onClick={() => void auth.logout().catch(() => undefined)} />
-        </Box>
-      </Box>
-    </Box>
+          <SignOutButton onClick={() => signOut.mutate()} />
+        </div>
+      </main>
+    </div>
   );
 }
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   const id = `settings-${title.toLowerCase()}`;
   return (
-    <Box component="section" aria-labelledby={id} sx={{ '& + &': { mt: 2.5 } }}>
-      <Typography id={id} variant="titleSmall" component="h2" sx={{ color: 'text.secondary', px: 2, mb: 0.5 }}>
+    <section aria-labelledby={id} className={styles.section}>
+      <Text id={id} variant="titleSmall" as="h2" tone="muted" className={styles.sectionTitle}>
         {title}
-      </Typography>
-      <List disablePadding>{children}</List>
-    </Box>
+      </Text>
+      <MenuList>{children}</MenuList>
+    </section>
   );
 }

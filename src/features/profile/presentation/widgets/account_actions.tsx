@@ -1,17 +1,12 @@
 import { useCallback, type ReactNode } from 'react';
-import Button from '@mui/material/Button';
-import ListItem from '@mui/material/ListItem';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import { alpha } from '@mui/material/styles';
-import ChevronRight from '@mui/icons-material/ChevronRight';
-import Logout from '@mui/icons-material/Logout';
+import Logout from 'plain-icons/Logout';
 import { config } from '../../../../config';
 import { urlLauncherProvider } from '../../../../core/platform/url_launcher';
 import { useRead } from '../../../../core/state/react';
-import { useBrandInks } from '../../../../core/utils/theme_hooks';
-
+import { Button } from '../../../../core/ui/kit/button';
+import { classNames } from '../../../../core/ui/kit/class_names';
+import { ListRow } from '../../../../core/ui/kit/list_row';
+import styles from './account_actions.module.css';
 
 /** A page of the product's web site: its base URL followed by `path` ("/help"). */
 export function webPageUrl(path: string): string {
@@ -44,38 +39,34 @@ export function useOpenUrl(): (path: string) => void {
   return useCallback((path: string) => launch(webPageUrl(path)), [launch]);
 }
 
-/** A menu row (an item of its list): icon, label, a right chevron; the whole row is one button. */
-export function MenuTile({ icon, label, onClick, iconColor, iconSize }: { icon: ReactNode; label: string; onClick: () => void; iconColor?: string; iconSize?: number }) {
+/** A list of menu rows, named for assistive technology when it stands among others. */
+export function MenuList({ label, children }: { label?: string; children: ReactNode }) {
   return (
-    <ListItem disablePadding>
-      <ListItemButton
-        onClick={onClick}
-        sx={{
-          borderRadius: 3,
-          py: 1.25,
-          '& .MuiListItemIcon-root': { minWidth: 40, color: iconColor ?? 'text.secondary' },
-          '& .MuiListItemIcon-root .MuiSvgIcon-root': iconSize ? { fontSize: iconSize } : {},
-        }}
-      >
-        <ListItemIcon aria-hidden>{icon}</ListItemIcon>
-        <ListItemText primary={label} slotProps={{ primary: { variant: 'bodyLarge' } }} />
-        <ChevronRight aria-hidden sx={{ color: 'text.secondary' }} />
-      </ListItemButton>
-    </ListItem>
+    <ul aria-label={label} className={styles.list}>
+      {children}
+    </ul>
+  );
+}
+
+/** A menu row (an item of its list): icon, label, a right chevron; the whole row is one button. */
+export function MenuTile({ icon, label, onClick, iconTone = 'muted', iconSize = 'normal' }: { icon: ReactNode; label: string; onClick: () => void; iconTone?: 'primary' | 'muted'; iconSize?: 'normal' | 'small' }) {
+  return (
+    <li>
+      <ListRow
+        icon={icon}
+        title={label}
+        chevron
+        onPress={onClick}
+        className={classNames(styles.tile, iconTone === 'primary' && styles.primaryIcon, iconSize === 'small' && styles.smallIcon)}
+      />
+    </li>
   );
 }
 
 /** The full-width red outlined "Sign Out" button. */
 export function SignOutButton({ onClick }: { onClick: () => void }) {
-  const red = useBrandInks().dangerText;
   return (
-    <Button
-      variant="outlined"
-      fullWidth
-      startIcon={<Logout />}
-      onClick={onClick}
-      sx={{ color: red, borderColor: red, '&:hover': { borderColor: red, bgcolor: alpha(red, 0.06) } }}
-    >
+    <Button variant="outlined" tone="danger" fullWidth startIcon={<Logout />} onClick={onClick} className={styles.signOut}>
       Sign Out
     </Button>
   );

@@ -1,0 +1,33 @@
+import { useMutation } from '@tanstack/react-query';
+import { httpClientProvider } from '../../../core/network/api_client';
+import type { StateContainer } from '../../../core/state/container';
+import { useContainer } from '../../../core/state/react';
+import { exclusive } from '../../auth/data/auth_actions';
+import { authStateProvider } from '../../auth/data/auth_provider';
+
+const profileActionKeys = {
+  save: ['profile', 'save'] as const,
+};
+
+/** The editable part of the account, as typed (`saveProfile` trims it). */
+export interface ProfileChanges {
+  firstName: string;
+  lastName: string;
+  phone: string;
+}
+
+/**
+ * PATCH /auth/me with the trimmed names and the phone (none when blank), then reloads the user;
+ * a failed reload after a good change still counts as saved.
+ */
+export async function saveProfile(container: StateContainer, changes: ProfileChanges): Promise<void> {
+  const phone = changes.phone.trim();
+  await container.read(httpClientProvider).patch('/auth/me', { first_name: changes.firstName.trim(), last_name: changes.lastName.trim(), phone: phone === '' ? null : phone });
+  await container.read(authStateProvider).fetchUser();
+}
+
+/** Saves the profile as a mutation of the container's client: one save at a time. */
+export function useSaveProfile() {
+  const container = useContainer();
+  return exclusive(container, profileActionKeys.save, useMutation({ mutationKey: profileActionKeys.save, mutationFn: (changes: ProfileChanges) => saveProfile(container, changes), networkMode: 'always' }));
+}
