@@ -1,6 +1,8 @@
-/** The brand colours screens use as they are, in both looks (everything else comes from the theme). */
+import { lightLook } from '../utils/theme_tokens';
+
+/** The brand colours screens use as they are, in both looks (the tokens hold them; everything else comes from the look). */
 export const brandColors = {
-  gold: '#C4A35A',
-  green: '#00563B',
-  nearBlack: '#1A1A17',
+  gold: lightLook.brand.gold,
+  green: lightLook.brand.brandGreen,
+  nearBlack: lightLook.scheme.onSurface,
 } as const;
