@@ -52,10 +52,7 @@ async function fillSheet(user: ReturnType<typeof userEvent.setup>, fields: { nam
     await user.click(within(dialog).getByLabelText(label));
     await user.paste(text);
   }
-  if (fields.hourly) {
-    await user.click(within(dialog).getByRole('combobox', { name: 'Type' }));
-    await user.click(await screen.findByRole('option', { name: 'Per Hour' }));
-  }
+  if (fields.hourly) await user.selectOptions(within(dialog).getByRole('combobox', { name: 'Type' }), 'Per Hour');
   return dialog;
 }
 
@@ -143,12 +140,12 @@ describe('adding a service', () => {
     await user.click(within(dialog).getByRole('button', { name: 'Add Service' }));
     const alert = await screen.findByRole('alert');
     expect(alert).toHaveTextContent('Price must be above zero');
-    expect(alert).toHaveStyle({ backgroundColor: 'rgb(220, 38, 38)' });
+    expect(alert).toHaveAttribute('data-tone', 'error');
     expect(sheet()).not.toBeNull();
     expect(within(dialog).getByLabelText('Service Name')).toHaveValue('Deep clean');
     expect(within(dialog).getByLabelText('Description')).toHaveValue('Whole flat');
     expect(within(dialog).getByLabelText('Price')).toHaveValue('0');
-    expect(within(dialog).getByRole('combobox', { name: 'Type' })).toHaveTextContent('Per Hour');
+    expect(within(dialog).getByRole('combobox', { name: 'Type' })).toHaveDisplayValue('Per Hour');
     expect(within(dialog).getByRole('button', { name: 'Add Service' })).toBeEnabled();
     expect(count('GET /provider/services')).toBe(1);
   });
@@ -177,7 +174,7 @@ describe('adding a service', () => {
     await waitFor(() => expect(sheet()).toBeNull());
     const dialog = await fillSheet(user, {});
     expect(within(dialog).getByLabelText('Service Name')).toHaveValue('');
-    expect(within(dialog).getByRole('combobox', { name: 'Type' })).toHaveTextContent('Fixed');
+    expect(within(dialog).getByRole('combobox', { name: 'Type' })).toHaveDisplayValue('Fixed');
   });
 });
 

@@ -1,87 +1,51 @@
-import { useEffect, useId, useRef, useState } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import Drawer from '@mui/material/Drawer';
-import InputAdornment from '@mui/material/InputAdornment';
-import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
-import visuallyHidden from '@mui/utils/visuallyHidden';
+import { useEffect, useRef, useState } from 'react';
 import { errorText } from '../../../../core/state/async_state';
-import { useContainer } from '../../../../core/state/react';
-import { useMounted } from '../../../../core/ui/use_mounted';
-import { useShowSnackBar } from '../../../../core/utils/extensions';
-import { snackBarInsetVariable } from '../../../../core/utils/snackbar';
-import { addProviderService, type PriceType, type ServiceForm } from '../../data/dashboard_changes';
+import { BottomSheet } from '../../../../core/ui/kit/bottom_sheet';
+import { Button } from '../../../../core/ui/kit/button';
+import { SelectField, TextField } from '../../../../core/ui/kit/text_field';
+import { snackBarInsetVariable, useShowSnackBar } from '../../../../core/utils/snackbar';
+import { useAddService } from '../../data/dashboard_actions';
+import type { PriceType, ServiceForm } from '../../data/dashboard_changes';
+import styles from './add_service_sheet.module.css';
 
 const emptyForm: ServiceForm = { name: '', description: '', price: '', priceType: 'fixed' };
+
+const priceTypes = [
+  { value: 'fixed', label: 'Fixed' },
+  { value: 'hourly', label: 'Per Hour' },
+];
 
 /**
  * The add-service form in a bottom sheet. It stays open while the new service is being sent and
  * closes only once the backend has it; a refusal is shown and leaves everything typed in place.
  */
 export function AddServiceSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
-  const container = useContainer();
   const showSnackBar = useShowSnackBar();
-  const mounted = useMounted();
-  const titleId = useId();
+  const adding = useAddService();
   const [form, setForm] = useState<ServiceForm>(emptyForm);
-  const [sending, setSending] = useState(false);
-  const inFlight = useRef(false);
   const description = useRef<HTMLTextAreaElement>(null);
+  const sending = adding.isPending;
 
-  const [paper, setPaper] = useState<HTMLElement | null>(null);
-  useSnackBarsAbove(open ? paper : null);
+  const [panel, setPanel] = useState<HTMLElement | null>(null);
+  useSnackBarsAbove(open ? panel : null);
 
   const set = <K extends keyof ServiceForm>(key: K) => (value: ServiceForm[K]) => setForm((current) => ({ ...current, [key]: value }));
 
-  async function _add() {
-    if (inFlight.current) return;
-    inFlight.current = true;
-    setSending(true);
-    try {
-      await addProviderService(container, form);
-      if (mounted.current) onClose();
-    } catch (error) {
-      if (mounted.current) showSnackBar(errorText(error), true);
-    } finally {
-      inFlight.current = false;
-      if (mounted.current) setSending(false);
-    }
+  function _add() {
+    if (sending) return;
+    adding.mutate(form, { onSuccess: onClose, onError: (error) => showSnackBar(errorText(error), true) });
   }
 
   return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      // Closing while the request runs would lose the form should the backend refuse it.
-      onClose={() => {
-        if (!inFlight.current) onClose();
-      }}
-      slotProps={{
-        paper: {
-          ref: setPaper,
-          role: 'dialog',
-          'aria-modal': true,
-          'aria-labelledby': titleId,
-          sx: { maxHeight: '100dvh', borderTopLeftRadius: 20, borderTopRightRadius: 20, backgroundImage: 'none' },
-        },
-      }}
-    >
-      <Box
-        component="form"
+    // Closing while the request runs would lose the form should the backend refuse it.
+    <BottomSheet open={open} onClose={onClose} title="Add Service" isDismissable={!sending} panelRef={setPanel}>
+      <form
         noValidate
         onSubmit={(event) => {
           event.preventDefault();
-          void _add();
+          _add();
         }}
-        sx={{ px: 2.5, pt: 2.5, pb: 'calc(20px + env(safe-area-inset-bottom, 0px) + env(keyboard-inset-height, 0px))' }}
       >
-        <Typography id={titleId} variant="titleLarge" component="h2">
-          Add Service
-        </Typography>
         <TextField
           label="Service Name"
           fullWidth
@@ -94,8 +58,7 @@ export function AddServiceSheet({ open, onClose }: { open: boolean; onClose: () 
             event.preventDefault();
             description.current?.focus();
           }}
-          slotProps={{ htmlInput: { enterKeyHint: 'next' } }}
-          sx={{ mt: 2.5 }}
+          enterKeyHint="next"
         />
         <TextField
           label="Description"
@@ -106,53 +69,26 @@ export function AddServiceSheet({ open, onClose }: { open: boolean; onClose: () 
           value={form.description}
           disabled={sending}
           onChange={(event) => set('description')(event.target.value)}
-          sx={{ mt: 1.5 }}
+          className={styles.field}
         />
-        <Box sx={{ display: 'flex', gap: 1.5, mt: 1.5 }}>
+        <div className={styles.row}>
           <TextField
             label="Price"
             value={form.price}
             disabled={sending}
             onChange={(event) => set('price')(event.target.value)}
-            slotProps={{
-              input: { startAdornment: <InputAdornment position="start">$ </InputAdornment> },
-              htmlInput: { inputMode: 'decimal', enterKeyHint: 'done' },
-            }}
-            sx={{ flex: 1 }}
+            start="$ "
+            inputMode="decimal"
+            enterKeyHint="done"
+            className={styles.price}
           />
-          <TextField
-            select
-            label="Type"
-            value={form.priceType}
-            disabled={sending}
-            onChange={(event) => set('priceType')(event.target.value as PriceType)}
-            sx={{ width: 140 }}
-          >
-            <MenuItem value="fixed">Fixed</MenuItem>
-            <MenuItem value="hourly">Per Hour</MenuItem>
-          </TextField>
-        </Box>
-        <Button
-          type="submit"
-          variant="contained"
-          fullWidth
-          disabled={sending}
-          aria-busy={sending}
-          sx={{ mt: 2.5, '&.Mui-disabled': { bgcolor: (theme) => alpha(theme.palette.primary.main, 0.7), color: 'primary.contrastText' } }}
-        >
-          {sending ? (
-            <>
-              <CircularProgress size={20} thickness={4.4} color="inherit" aria-hidden />
-              <Box component="span" sx={visuallyHidden}>
-                Add Service
-              </Box>
-            </>
-          ) : (
-            'Add Service'
-          )}
+          <SelectField label="Type" value={form.priceType} disabled={sending} onChange={(value) => set('priceType')(value as PriceType)} options={priceTypes} className={styles.type} />
+        </div>
+        <Button type="submit" variant="filled" fullWidth busy={sending} className={styles.submit}>
+          Add Service
         </Button>
-      </Box>
-    </Drawer>
+      </form>
+    </BottomSheet>
   );
 }
 
