@@ -115,6 +115,11 @@ export class ChatNotifier {
     await this.invalidate(chatKeys.threads);
   }
 
+  /** The messages before `beforeId`, oldest first, and whether there are still older ones. */
+  olderMessages(threadId: string, beforeId: string): Promise<{ messages: Message[]; hasOlder: boolean }> {
+    return fetchOlderMessages(this.http, threadId, beforeId);
+  }
+
   /** Marks the thread read. Never fails: an unread badge that stays is no reason to bother the user. */
   async markRead(threadId: string): Promise<void> {
     try {

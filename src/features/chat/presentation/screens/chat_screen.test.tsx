@@ -4,7 +4,6 @@ import userEvent from '@testing-library/user-event';
 import type { Handler, Reply, SeenRequest } from '../../../../test/loopback';
 import { signedInBackend } from '../../../../test/signed_in_backend';
 import { renderScreen } from '../../../../test/render_screen';
-import { AppTheme } from '../../../../app/theme/theme';
 import { chatRefreshMs, ChatScreen } from './chat_screen';
 
 afterEach(() => {
@@ -35,9 +34,9 @@ function backend(thread: Thread, post?: (request: SeenRequest) => Reply | Promis
   };
 }
 
-async function open(handler: Handler, theme = AppTheme.light()) {
+async function open(handler: Handler) {
   const { container, server } = await signedInBackend(handler);
-  const view = renderScreen(<ChatScreen threadId="7" />, { container, path: '/chat/7', theme });
+  const view = renderScreen(<ChatScreen threadId="7" />, { container, path: '/chat/7' });
   const threadGets = () => server.requests.filter((r) => r.method === 'GET' && r.path === '/api/v1/messages/threads/7').length;
   const posts = () => server.requests.filter((r) => r.method === 'POST' && r.path === '/api/v1/messages/threads/7');
   return { ...view, container, server, threadGets, posts };
@@ -77,15 +76,13 @@ describe('the conversation', () => {
   });
 
   // Mine: the "on primary" colour on the primary fill (white on the brand green, near-black on the
-  // dark look's mint); theirs: the time in the muted text colour, legible on the card.
-  it.each([
-    ['light', AppTheme.light(), '#FFFFFF', 'rgba(255, 255, 255, 0.7)', '#707065'],
-    ['dark', AppTheme.dark(), '#0B1A13', 'rgba(11, 26, 19, 0.7)', '#8BA898'],
-  ])('in the %s look both kinds of bubble stay readable', async (_look, theme, mineText, mineTime, theirTime) => {
-    await open(backend({ messages: [message(1, { is_mine: true, content: 'mine', created_at: '2025-03-07T08:00:00Z' }), message(2, { content: 'theirs' })] }), theme);
-    expect((await screen.findByText('mine')).parentElement).toHaveStyle({ color: mineText });
-    expect(screen.getByText('8:00 AM')).toHaveStyle({ color: mineTime });
-    expect(screen.getByText('9:05 AM')).toHaveStyle({ color: theirTime });
+  // dark look's mint); theirs: the time in the muted text colour, legible on the card. Each look's
+  // values of these roles are checked against each other in the tokens' contrast tests.
+  it('draws both kinds of bubble in the colours that read on their fill in either look', async () => {
+    await open(backend({ messages: [message(1, { is_mine: true, content: 'mine', created_at: '2025-03-07T08:00:00Z' }), message(2, { content: 'theirs' })] }));
+    expect((await screen.findByText('mine')).parentElement).toHaveStyle({ color: 'var(--sq-on-primary)' });
+    expect(screen.getByText('8:00 AM')).toHaveStyle({ color: 'color-mix(in srgb, var(--sq-on-primary) 70%, transparent)' });
+    expect(screen.getByText('9:05 AM')).toHaveStyle({ color: 'var(--sq-muted)' });
   });
 
   it('marks the thread read once on opening', async () => {

@@ -1,27 +1,22 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import Send from '@mui/icons-material/Send';
+import ArrowBack from 'plain-icons/ArrowBack';
+import Send from 'plain-icons/Send';
 import { isJsonObject, type JsonObject } from '../../../../core/json/json';
 import { useNav } from '../../../../core/navigation/navigation';
 import { AsyncState, errorText } from '../../../../core/state/async_state';
 import { AsyncView } from '../../../../core/state/async_view';
 import { useCell, useContainer, useRead, useWatchValue } from '../../../../core/state/react';
-import { brandColors } from '../../../../core/ui/brand_colors';
 import { ScreenFrame } from '../../../../core/ui/screen_frame';
-import { useColors, useShowSnackBar } from '../../../../core/utils/extensions';
-import { useLiftSnackBarsAbove } from '../../../../core/utils/snackbar';
-import { httpClientProvider } from '../../../../core/network/api_client';
+import { IconButton } from '../../../../core/ui/kit/button';
+import { classNames } from '../../../../core/ui/kit/class_names';
+import { Text } from '../../../../core/ui/kit/text';
+import { useLiftSnackBarsAbove, useShowSnackBar } from '../../../../core/utils/snackbar';
 import { currentUserProvider } from '../../../auth/data/auth_provider';
-import { chatKeys, chatNotifierProvider, fetchOlderMessages, threadDetailProvider, threadHasOlderProvider, threadMessagesProvider } from '../../data/chat_provider';
+import { useSendMessage } from '../../data/chat_actions';
+import { chatKeys, chatNotifierProvider, threadDetailProvider, threadHasOlderProvider, threadMessagesProvider } from '../../data/chat_provider';
 import type { Message } from '../../data/models';
 import { MessageList, type MessageListHandle } from '../widgets/message_list';
+import styles from './chat_screen.module.css';
 
 export { isMine } from '../widgets/message_list';
 
@@ -40,7 +35,7 @@ export function ChatScreen({ threadId }: { threadId: string }) {
   const detail = useCell(threadDetailProvider(threadId));
   const older = useOlderMessages(threadId, latest);
   const user = useWatchValue(currentUserProvider);
-  const colors = useColors();
+  const send = useSendMessage();
 
   const [text, setText] = useState('');
   // The bar lifts off the page only while messages scroll under it.
@@ -48,7 +43,6 @@ export function ChatScreen({ threadId }: { threadId: string }) {
   // The field's value as of now, for code that resumes after an await.
   const textNow = useRef('');
   const listRef = useRef<MessageListHandle>(null);
-  const shown = useRef(true);
   const scrollTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const composer = useRef<HTMLDivElement>(null);
   useLiftSnackBarsAbove(composer);
@@ -59,34 +53,34 @@ export function ChatScreen({ threadId }: { threadId: string }) {
   };
 
   useEffect(() => {
-    shown.current = true;
     void notifier.markRead(threadId);
     const refresh = setInterval(() => {
       void container.queryClient.invalidateQueries({ queryKey: chatKeys.threadMessages(threadId) });
     }, chatRefreshMs);
     const timers = scrollTimers.current;
     return () => {
-      shown.current = false;
       clearInterval(refresh);
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
     };
   }, [container, notifier, threadId]);
 
-  async function _send() {
+  function _send() {
     const typed = textNow.current;
     const content = typed.trim();
     if (content === '') return;
     setField('');
-    try {
-      await notifier.sendMessage(threadId, content);
-      _scrollToBottom();
-    } catch (error) {
-      if (!shown.current) return;
-      showSnackBar(errorText(error), true);
-      // A failed send must not cost the user their text; what they typed since then wins.
-      if (textNow.current === '') setField(typed);
-    }
+    send(
+      { threadId, content },
+      {
+        onSuccess: _scrollToBottom,
+        onError: (error) => {
+          showSnackBar(errorText(error), true);
+          // A failed send must not cost the user their text; what they typed since then wins.
+          if (textNow.current === '') setField(typed);
+        },
+      },
+    );
   }
 
   function _scrollToBottom() {
@@ -101,76 +95,48 @@ export function ChatScreen({ threadId }: { threadId: string }) {
     <ScreenFrame
       kind="fixed"
       appBar={
-        <AppBar position="static" elevation={scrolled ? 1 : 0} sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
-          <Toolbar>
-            <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => nav.pop()} sx={{ mr: 1 }}>
+        <header className={classNames(styles.bar, scrolled && styles.lifted)} data-lifted={scrolled || undefined}>
+          <div className={styles.toolbar}>
+            <IconButton edge="start" aria-label="Back" onClick={() => nav.pop()} className={styles.back}>
               <ArrowBack />
             </IconButton>
-            <Typography variant="appBarTitle" component="h1" noWrap>
-              {chatTitle(detail)}
-            </Typography>
-          </Toolbar>
-        </AppBar>
+            <h1 className={classNames('text-appBarTitle', styles.title)}>{chatTitle(detail)}</h1>
+          </div>
+        </header>
       }
     >
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <div className={styles.messages}>
         <AsyncView state={older.state}>
           {(list) =>
             list.length === 0 ? (
-              <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-                <Typography variant="bodySmall">Send your first message</Typography>
-              </Box>
+              <div className={styles.empty}>
+                <Text variant="bodySmall">Send your first message</Text>
+              </div>
             ) : (
               <MessageList ref={listRef} list={list} user={user} onNeedOlder={older.loadOlder} loadingOlder={older.loading} onScrolled={setScrolled} />
             )
           }
         </AsyncView>
-      </Box>
-      <Box
-        ref={composer}
-        sx={{
-          pl: 2,
-          pr: 1,
-          pt: 1,
-          pb: 'calc(8px + env(safe-area-inset-bottom, 0px))',
-          bgcolor: 'background.default',
-          borderTop: `1px solid ${alpha(colors.outline, 0.2)}`,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-        }}
-      >
-        <InputBase
+      </div>
+      <div ref={composer} className={styles.composer}>
+        <input
           value={text}
           onChange={(event) => setField(event.target.value)}
           onKeyDown={(event) => {
             if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
               event.preventDefault();
-              void _send();
+              _send();
             }
           }}
           placeholder="Type a message..."
-          inputProps={{ 'aria-label': 'Message', enterKeyHint: 'send' }}
-          sx={{
-            flex: 1,
-            bgcolor: 'background.paper',
-            borderRadius: '24px',
-            px: 2,
-            py: '10px',
-            typography: 'bodyMedium',
-            '& input': { p: 0 },
-            // The hint of the app's text fields: the muted colour at full strength, not MUI's faded text colour.
-            '& input::placeholder': { color: 'text.secondary', opacity: 1 },
-          }}
+          aria-label="Message"
+          enterKeyHint="send"
+          className={styles.field}
         />
-        <IconButton
-          aria-label="Send"
-          onClick={() => void _send()}
-          sx={{ bgcolor: brandColors.green, color: '#FFFFFF', width: 44, height: 44, '&:hover': { bgcolor: alpha(brandColors.green, 0.88) } }}
-        >
-          <Send sx={{ fontSize: 20 }} />
+        <IconButton aria-label="Send" onClick={_send} className={styles.send}>
+          <Send />
         </IconButton>
-      </Box>
+      </div>
     </ScreenFrame>
   );
 }
@@ -193,7 +159,7 @@ function nameText(value: unknown): string {
  * once shown drops out while the screen is open.
  */
 function useOlderMessages(threadId: string, latest: AsyncState<Message[]>) {
-  const container = useContainer();
+  const notifier = useRead(chatNotifierProvider);
   const hasOlderLatest = useCell(threadHasOlderProvider(threadId));
   const [earlier, setEarlier] = useState<{ messages: Message[]; hasOlder: boolean | null }>({ messages: [], hasOlder: null });
   const [loading, setLoading] = useState(false);
@@ -217,7 +183,8 @@ function useOlderMessages(threadId: string, latest: AsyncState<Message[]>) {
     if (busy.current || oldestId === undefined) return;
     busy.current = true;
     setLoading(true);
-    fetchOlderMessages(container.read(httpClientProvider), threadId, oldestId)
+    notifier
+      .olderMessages(threadId, oldestId)
       .then((page) => setEarlier((e) => ({ messages: [...page.messages, ...e.messages], hasOlder: page.hasOlder })))
       // A failed page leaves the list as it is; reaching the top again tries once more.
       .catch(() => undefined)
@@ -225,7 +192,7 @@ function useOlderMessages(threadId: string, latest: AsyncState<Message[]>) {
         busy.current = false;
         setLoading(false);
       });
-  }, [container, threadId, oldestId]);
+  }, [notifier, threadId, oldestId]);
 
   const state: AsyncState<Message[]> = combined === null || latest.status === 'error' ? latest : AsyncState.data(combined);
   return { state, loading, loadOlder: hasOlder ? loadOlder : null };

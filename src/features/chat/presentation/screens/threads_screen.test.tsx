@@ -4,13 +4,12 @@ import userEvent from '@testing-library/user-event';
 import type { Reply } from '../../../../test/loopback';
 import { signedInBackend } from '../../../../test/signed_in_backend';
 import { renderScreen } from '../../../../test/render_screen';
-import { AppTheme } from '../../../../app/theme/theme';
 import { expectFewRowsInOrder, fakeWindowLayout } from '../../../../test/window_layout';
 import { ThreadsScreen } from './threads_screen';
 
-async function open(reply: Reply, theme = AppTheme.light()) {
+async function open(reply: Reply) {
   const { container } = await signedInBackend((r) => (r.path.endsWith('/messages/threads') ? reply : { status: 404, json: { detail: 'Not found' } }));
-  return renderScreen(<ThreadsScreen />, { container, path: '/messages', theme });
+  return renderScreen(<ThreadsScreen />, { container, path: '/messages' });
 }
 
 const row = (name: string) => screen.getByRole('button', { name: new RegExp(name) });
@@ -42,14 +41,11 @@ describe('the thread list', () => {
 
   // Initials in the primary colour; the count in the "on primary" colour, which is white where the
   // pill is the brand green and near-black on the dark look's mint.
-  it.each([
-    ['light', AppTheme.light(), '#00563B', '#FFFFFF'],
-    ['dark', AppTheme.dark(), '#34D399', '#0B1A13'],
-  ])('in the %s look the initials and the unread count stay readable', async (_look, theme, initialsColour, countColour) => {
-    await open({ json: [{ id: 1, other_name: 'Ann Lee', unread: 3 }] }, theme);
+  it('draws the initials and the unread count in the colours that read on their fill in either look', async () => {
+    await open({ json: [{ id: 1, other_name: 'Ann Lee', unread: 3 }] });
     await screen.findByText('Ann Lee');
-    expect(within(row('Ann Lee')).getByText('AL')).toHaveStyle({ color: initialsColour });
-    expect(within(row('Ann Lee')).getByText('3')).toHaveStyle({ color: countColour });
+    expect(within(row('Ann Lee')).getByText('AL')).toHaveStyle({ color: 'var(--sq-primary)' });
+    expect(within(row('Ann Lee')).getByText('3')).toHaveStyle({ color: 'var(--sq-on-primary)' });
   });
 
   it('tapping a thread opens its chat', async () => {

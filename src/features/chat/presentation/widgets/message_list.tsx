@@ -1,15 +1,14 @@
 import { forwardRef, memo, useContext, useEffect, useImperativeHandle, useRef, useState, type HTMLAttributes } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
-import ArrowDownward from '@mui/icons-material/ArrowDownward';
+import ArrowDownward from 'plain-icons/ArrowDownward';
 import { Virtuoso, VirtuosoMockContext, type VirtuosoHandle } from 'react-virtuoso';
 import { prefersReducedMotion } from '../../../../core/ui/reduced_motion';
-import { shortTime, useColors } from '../../../../core/utils/extensions';
+import { Button } from '../../../../core/ui/kit/button';
+import { classNames } from '../../../../core/ui/kit/class_names';
+import { Spinner } from '../../../../core/ui/kit/progress';
+import { shortTime } from '../../../../core/utils/extensions';
 import type { User } from '../../../auth/data/models';
 import type { Message } from '../../data/models';
+import styles from './message_list.module.css';
 
 /** Where the first message of a list opened sits in Virtuoso's numbering; older ones count down from it. */
 const FIRST_INDEX = 1_000_000;
@@ -61,7 +60,7 @@ export const MessageList = forwardRef<MessageListHandle, Props>(function Message
   }, [lastId]);
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+    <div className={styles.frame}>
       <Virtuoso
         ref={virtuoso}
         style={{ height: '100%' }}
@@ -86,19 +85,18 @@ export const MessageList = forwardRef<MessageListHandle, Props>(function Message
       />
       {unseen && (
         <Button
-          variant="contained"
-          size="small"
+          variant="filled"
           startIcon={<ArrowDownward />}
           onClick={() => {
             setUnseen(false);
             virtuoso.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: prefersReducedMotion() ? 'auto' : 'smooth' });
           }}
-          sx={{ position: 'absolute', bottom: 12, left: '50%', transform: 'translateX(-50%)', borderRadius: 20, boxShadow: 3 }}
+          className={styles.newMessages}
         >
           New messages
         </Button>
       )}
-    </Box>
+    </div>
   );
 });
 
@@ -140,9 +138,9 @@ function Spacer() {
 
 function OlderLoading() {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', py: 1.5 }}>
-      <CircularProgress size={22} aria-label="Loading older messages" />
-    </Box>
+    <div className={styles.olderLoading}>
+      <Spinner size={22} label="Loading older messages" />
+    </div>
   );
 }
 
@@ -154,35 +152,17 @@ export function isMine(message: Message, user: User | null): boolean {
 
 // Unchanged messages keep their records across refreshes, so their bubbles are not drawn again.
 const Bubble = memo(function Bubble({ message, mine }: { message: Message; mine: boolean }) {
-  const colors = useColors();
   // Text on the primary fill is the "on primary" colour: white in the light look, where it is the
   // brand green, and the page's near-black on the dark look's mint, where white would not read.
-  const onMine = colors.onPrimary;
+  // The other side's time is the muted text colour: the outline colour is a border shade and vanishes on the card.
   return (
-    <Box role="listitem" data-mine={mine} sx={{ display: 'flex', justifyContent: mine ? 'flex-end' : 'flex-start', pb: 1 }}>
-      <Box
-        sx={{
-          maxWidth: '75vw',
-          px: '14px',
-          py: '10px',
-          borderRadius: mine ? '16px 16px 4px 16px' : '16px 16px 16px 4px',
-          bgcolor: mine ? colors.primary : 'background.paper',
-          border: mine ? 'none' : `1px solid ${alpha(colors.outline, 0.2)}`,
-          color: mine ? onMine : 'text.primary',
-          // Both lines sit at the bubble's right edge; a wrapped message still reads from the left.
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'flex-end',
-        }}
-      >
-        <Typography component="p" sx={{ fontSize: 14, lineHeight: 1.4, color: 'inherit', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-          {message.content}
-        </Typography>
-        {/* The other side's time in the muted text colour: the outline colour is a border shade and vanishes on the card. */}
-        <Typography component="p" sx={{ mt: 0.5, fontSize: 10, lineHeight: 1.2, color: mine ? alpha(onMine, 0.7) : 'text.secondary' }}>
+    <div role="listitem" data-mine={mine} className={styles.row}>
+      <div className={classNames(styles.bubble, mine && styles.mine)} style={{ color: mine ? 'var(--sq-on-primary)' : 'var(--sq-on-surface)' }}>
+        <p className={styles.content}>{message.content}</p>
+        <p className={styles.time} style={{ color: mine ? 'color-mix(in srgb, var(--sq-on-primary) 70%, transparent)' : 'var(--sq-muted)' }}>
           {shortTime(message.createdAt)}
-        </Typography>
-      </Box>
-    </Box>
+        </p>
+      </div>
+    </div>
   );
 });
