@@ -1,9 +1,12 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { getContrastRatio } from '@mui/material/styles';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { configure, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Reply, SeenRequest } from '../../../../test/loopback';
 import { renderScreen } from '../../../../test/render_screen';
+import { contrastRatio, tintOver } from '../../../../core/utils/contrast';
+import { darkLook, lightLook } from '../../../../core/utils/theme_tokens';
 import { dashboardBackend, deferred } from '../widgets/dashboard_test_support';
 import { ProviderAvailabilityScreen } from './provider_availability_screen';
 
@@ -62,12 +65,17 @@ describe('the week as shown', () => {
     expect(screen.getByText(/To update your availability, tap each day to toggle it on\/off\./)).toBeInTheDocument();
   });
 
-  it('the "Off" badge stays readable on its card', async () => {
+  it.each([lightLook, darkLook])('the "Off" badge stays readable on its card in the $mode look', async (look) => {
     await open({ schedule: { monday: { enabled: true } } });
     const row = within(screen.getByRole('list', { name: 'Working hours' })).getAllByRole('listitem')[1];
-    const badge = within(row).getByText('Off');
-    const card = getComputedStyle(badge.parentElement!).backgroundColor;
-    expect(getContrastRatio(getComputedStyle(badge).color, card)).toBeGreaterThanOrEqual(4.5);
+    expect(within(row).getByText('Off')).toBeInTheDocument();
+    // The badge's ink and tint as its style sheet gives them, read from the look's tokens.
+    const sheet = readFileSync(join(import.meta.dirname, 'provider_availability_screen.module.css'), 'utf8');
+    const off = /\.off\s*\{([^}]*)\}/.exec(sheet)?.[1] ?? '';
+    expect(off).toMatch(/color: var\(--sq-muted\);/);
+    expect(off).toMatch(/background-color: color-mix\(in srgb, var\(--sq-outline\) 10%, transparent\);/);
+    const badge = tintOver(look.scheme.outline, 0.1, look.scheme.surface);
+    expect(contrastRatio(look.muted, badge)).toBeGreaterThanOrEqual(4.5);
   });
 
   it('a day of the wrong type fails only its own row', async () => {
@@ -121,12 +129,12 @@ describe('editing the week', () => {
     await user.click(await screen.findByRole('switch', { name: 'Open on Saturday' }));
     const start = within(day('Saturday')).getByRole('group', { name: 'Start' });
     expect(start).toHaveTextContent('09:00');
-    await user.click(within(start).getByRole('spinbutton', { name: 'Hours' }));
+    await user.click(within(start).getByRole('spinbutton', { name: /^hour\b/ }));
     await user.keyboard('10');
     const end = within(day('Saturday')).getByRole('group', { name: 'End' });
-    await user.click(within(end).getByRole('spinbutton', { name: 'Hours' }));
+    await user.click(within(end).getByRole('spinbutton', { name: /^hour\b/ }));
     await user.keyboard('13');
-    await user.click(within(end).getByRole('spinbutton', { name: 'Minutes' }));
+    await user.click(within(end).getByRole('spinbutton', { name: /^minute\b/ }));
     await user.keyboard('30');
     await user.click(screen.getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(puts(requests)).toHaveLength(1));

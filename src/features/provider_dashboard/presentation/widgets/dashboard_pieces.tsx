@@ -8,14 +8,6 @@ import { classNames } from '../../../../core/ui/kit/class_names';
 import { Text } from '../../../../core/ui/kit/text';
 import { PagedListEnd, WindowVirtualList } from '../../../../core/ui/virtual_list';
 import styles from './dashboard_pieces.module.css';
-import { alpha } from '@mui/material/styles';
-import { useColors } from '../../../../core/utils/theme_hooks';
-
-/** The look of the dashboard's cards for the screens still drawn with MUI; goes with the last of them. */
-export function useCardSx(radius: number, padding: number) {
-  const colors = useColors();
-  return { bgcolor: colors.surface, border: `1px solid ${alpha(colors.outline, 0.2)}`, borderRadius: `${radius}px`, p: `${padding}px` };
-}
 
 /** A dashboard screen: the app bar over a column that fills the rest of the page. */
 export function DashboardPage({ title, actions, children, floating }: { title: string; actions?: ReactNode; children: ReactNode; floating?: ReactNode }) {
