@@ -51,6 +51,7 @@ describe('DatePicker', () => {
     render(<Picker initial="2025-03-14" picked={picked} />);
     await user().click(screen.getByRole('button', { name: 'Mar 14, 2025' }));
     const dialog = screen.getByRole('dialog');
+    await waitFor(() => expect(day(dialog, 14)).toHaveFocus());
     expect(within(dialog).getByRole('button', { name: 'Next month' })).toBeDisabled();
     expect(within(dialog).getByRole('button', { name: 'Previous month' })).toBeDisabled();
     await user().click(day(dialog, 15));

@@ -39,7 +39,7 @@ export interface CalendarProps {
 }
 
 /** A month of days to choose one from, drawn as MUI's date calendar: arrows change the month. */
-export function Calendar({ label, value, onChange, minDate, maxDate, isDateUnavailable, referenceDate }: CalendarProps) {
+export function Calendar({ label, value, onChange, minDate, maxDate, isDateUnavailable, referenceDate, autoFocus = false }: CalendarProps & { autoFocus?: boolean }) {
   return (
     <I18nProvider locale="en-US">
       <AriaCalendar
@@ -50,6 +50,7 @@ export function Calendar({ label, value, onChange, minDate, maxDate, isDateUnava
         maxValue={dayOf(maxDate)}
         isDateUnavailable={isDateUnavailable && ((day: DateValue) => isDateUnavailable(day.toString()))}
         defaultFocusedValue={dayOf(value) ?? dayOf(referenceDate) ?? undefined}
+        autoFocus={autoFocus}
         className={styles.calendar}
       >
         <header className={styles.header}>
@@ -118,7 +119,8 @@ export function DatePicker({ placeholder = 'Tap to select a date', isDisabled = 
         <p className={`text-headlineMedium ${styles.draft}`} aria-live="polite">
           {draft ? toolbarDay.format(parseDate(draft).toDate(getLocalTimeZone())) : '–'}
         </p>
-        <Calendar {...calendar} value={draft ?? null} onChange={setDraft} />
+        {/* The focus starts on the chosen day (or the reference day), ready for the arrow keys. */}
+        <Calendar {...calendar} value={draft ?? null} onChange={setDraft} autoFocus />
       </Dialog>
     </>
   );
