@@ -58,7 +58,7 @@ function openShell(location: string, signedIn: User | null = user(null)) {
 const selected = (bar: ReturnType<typeof within>) =>
   bar
     .getAllByRole('button')
-    .filter((b: HTMLElement) => b.classList.contains('Mui-selected'))
+    .filter((b: HTMLElement) => b.getAttribute('aria-current') === 'page')
     .map((b: HTMLElement) => b.textContent);
 
 describe('AppShell', () => {

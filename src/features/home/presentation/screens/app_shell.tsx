@@ -11,7 +11,7 @@ import PersonOutlined from 'plain-icons/PersonOutlined';
 import { matchedLocation, useNav } from '../../../../core/navigation/navigation';
 import { useWatchValue } from '../../../../core/state/react';
 import { Avatar } from '../../../../core/ui/kit/avatar';
-import { classNames } from '../../../../core/ui/kit/class_names';
+import { TabBar } from '../../../../core/ui/kit/tab_bar';
 import { snackBarInsetVariable, useLiftSnackBarsAbove } from '../../../../core/utils/snackbar';
 import { currentUserProvider } from '../../../auth/data/auth_provider';
 import styles from './app_shell.module.css';
@@ -23,12 +23,6 @@ const tabs = [
   { label: 'Profile', path: '/profile', icon: <PersonOutlined />, selectedIcon: <Person /> },
 ] as const;
 
-/**
- * The selected tab's class as MUI's bottom navigation names it: the bar is drawn without MUI, and
- * whatever finds the current tab by it keeps finding it.
- */
-const selectedClass = 'Mui-selected';
-
 /** Height of the bottom navigation bar (at the usual text size). */
 const barHeight = 56;
 
@@ -39,10 +33,7 @@ export function _currentIndex(pathname: string): number {
   return index === -1 ? 0 : index;
 }
 
-/**
- * The frame of the four main tabs: the current tab's screen above the bottom navigation. Drawn
- * without MUI (a start lands here), as MUI's bottom navigation with its labels shown.
- */
+/** The frame of the four main tabs: the current tab's screen above the kit's tab bar (a start lands here). */
 export function AppShell({ children }: { children: ReactNode }) {
   const user = useWatchValue(currentUserProvider);
   const { pathname } = useLocation();
@@ -53,27 +44,24 @@ export function AppShell({ children }: { children: ReactNode }) {
   useLiftSnackBarsAbove(bar);
 
   const avatarUrl = user?.avatarUrl ?? null;
+  // 28 across like the picture's circle (radius 14), yet laid out in the 24 of an icon, so that
+  // the Profile label stays on one line with the other labels.
+  const picture = avatarUrl ? <Avatar url={avatarUrl} className={styles.avatar} /> : null;
   return (
     <div className={styles.frame}>
       <div className={styles.body} style={{ paddingBottom: `calc(var(${snackBarInsetVariable}, ${barHeight}px) + env(safe-area-inset-bottom, 0px))` }}>
         {children}
       </div>
-      <nav aria-label="Main" className={styles.nav}>
-        <div ref={bar} className={styles.bar}>
-          {tabs.map((tab, index) => {
-            const selected = index === currentIndex;
-            // 28 across like the picture's circle (radius 14), yet laid out in the 24 of an icon,
-            // so that the Profile label stays on one line with the other labels.
-            const icon = tab.path === '/profile' && avatarUrl ? <Avatar url={avatarUrl} className={styles.avatar} /> : selected ? tab.selectedIcon : tab.icon;
-            return (
-              <button key={tab.path} type="button" className={classNames(styles.tab, selected && styles.selected, selected && selectedClass)} onClick={() => nav.go(tab.path)}>
-                {icon}
-                <span className={styles.label}>{tab.label}</span>
-              </button>
-            );
-          })}
-        </div>
-      </nav>
+      <TabBar
+        label="Main"
+        barRef={bar}
+        items={tabs.map((tab) => {
+          const own = tab.path === '/profile' ? picture : null;
+          return { key: tab.path, label: tab.label, icon: own ?? tab.icon, selectedIcon: own ?? tab.selectedIcon };
+        })}
+        selectedKey={tabs[currentIndex].path}
+        onSelect={(path) => nav.go(path)}
+      />
     </div>
   );
 }

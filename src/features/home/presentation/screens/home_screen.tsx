@@ -1,4 +1,4 @@
-import { lazy, Suspense, useDeferredValue } from 'react';
+import { useDeferredValue } from 'react';
 import Bolt from 'plain-icons/Bolt';
 import DashboardOutlined from 'plain-icons/DashboardOutlined';
 import NotificationsOutlined from 'plain-icons/NotificationsOutlined';
@@ -72,20 +72,11 @@ export function HomeScreen() {
 
 const searchHint = 'Cleaning, plumbing, beauty...';
 
-// The tooltip brings MUI and a positioning engine with it; only providers see this button, so it
-// loads after their first draw instead of weighing on everyone's first load.
-const Tooltip = lazy(() => import('../widgets/themed_tooltip'));
-
 function DashboardShortcut({ onOpen }: { onOpen: () => void }) {
-  const button = (
-    <IconButton aria-label="Provider Dashboard" onClick={onOpen}>
+  return (
+    <IconButton aria-label="Provider Dashboard" tooltip="Provider Dashboard" onClick={onOpen}>
       <DashboardOutlined />
     </IconButton>
-  );
-  return (
-    <Suspense fallback={button}>
-      <Tooltip title="Provider Dashboard">{button}</Tooltip>
-    </Suspense>
   );
 }
 
