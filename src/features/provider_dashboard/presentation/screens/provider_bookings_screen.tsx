@@ -71,7 +71,7 @@ function BookingCard({ booking, busy, onStep }: { booking: ProviderBookingItem; 
       busy={busy === step}
       disabled={busy !== null}
       onClick={() => onStep(booking.id, step)}
-      className={classNames(styles.action, variant === 'outlined' && styles.outlined, className)}
+      className={classNames(styles.action, className)}
     >
       {labels[step].label}
     </Button>
