@@ -99,5 +99,12 @@ describe('TimeField', () => {
     await user().keyboard('3');
     await user().keyboard('0');
     expect(changes.at(-1)).toBe('14:30');
+
+    // A cleared hour makes the field incomplete; the minutes stay for the next hour typed.
+    await user().click(hour);
+    await user().keyboard('{Backspace}{Backspace}');
+    expect(changes.at(-1)).toBe('');
+    await user().keyboard('08');
+    expect(changes.at(-1)).toBe('08:30');
   });
 });

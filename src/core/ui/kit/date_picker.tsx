@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import {
   Button as AriaButton,
   Calendar as AriaCalendar,
@@ -11,6 +11,7 @@ import {
   Label,
   Text,
   TimeField as AriaTimeField,
+  TimeFieldStateContext,
 } from 'react-aria-components';
 import { DateFormatter, getLocalTimeZone, parseDate, parseTime, type CalendarDate, type DateValue, type Time } from '@internationalized/date';
 import CalendarMonthOutlined from 'plain-icons/CalendarMonthOutlined';
@@ -140,11 +141,22 @@ export interface TimeFieldProps {
 
 /** A time typed in two segments, hours and minutes (24-hour clock), in the kit's outlined frame. */
 export function TimeField({ label, value, onChange, helperText, isInvalid = false, isDisabled = false, className }: TimeFieldProps) {
+  // The whole time the segments start from. A null given back to react-aria would blank every
+  // segment, so the '' this field reports for a cleared part leaves the other part standing.
+  const [time, setTime] = useState(() => timeOf(value));
+  const [given, setGiven] = useState(value);
+  if (value !== given) {
+    setGiven(value);
+    if (value !== '') setTime(timeOf(value));
+  }
   return (
     <I18nProvider locale="en-GB">
       <AriaTimeField
-        value={timeOf(value)}
-        onChange={(time) => onChange(time ? `${pad(time.hour)}:${pad(time.minute)}` : '')}
+        value={time}
+        onChange={(next) => {
+          setTime(next);
+          onChange(next ? `${pad(next.hour)}:${pad(next.minute)}` : '');
+        }}
         hourCycle={24}
         granularity="minute"
         shouldForceLeadingZeros
@@ -154,6 +166,7 @@ export function TimeField({ label, value, onChange, helperText, isInvalid = fals
       >
         <Label className={styles.timeLabel}>{label}</Label>
         <DateInput className={`text-bodyLarge ${styles.timeFrame}`}>{(segment) => <DateSegment segment={segment} className={styles.segment} />}</DateInput>
+        <ReportIncomplete value={value} onChange={onChange} />
         {helperText && (
           <Text slot="description" className={`text-bodySmall ${styles.helper}`}>
             {helperText}
@@ -162,6 +175,22 @@ export function TimeField({ label, value, onChange, helperText, isInvalid = fals
       </AriaTimeField>
     </I18nProvider>
   );
+}
+
+/**
+ * react-aria keeps the last whole time while the user clears a part of it; the form must learn
+ * that the field is incomplete, as it did from MUI's picker ('').
+ */
+function ReportIncomplete({ value, onChange }: { value: string; onChange: (value: string) => void }) {
+  const state = useContext(TimeFieldStateContext);
+  const incomplete = state?.segments.some((segment) => segment.isEditable && segment.isPlaceholder) ?? false;
+  const report = useRef(onChange);
+  report.current = onChange;
+  useEffect(() => {
+    // Only a whole time the user took a part of: a value no field can show ("24:00") stays as it is.
+    if (incomplete && timeOf(value) !== null) report.current('');
+  }, [incomplete, value]);
+  return null;
 }
 
 const shortDay = new DateFormatter('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
