@@ -162,7 +162,8 @@ export const scale: Record<TextStyleName | 'appBarTitle', [size: number, lineHei
   labelLarge: [14, 20, 600, 0.1],
   labelMedium: [12, 16, 500, 0.5],
   labelSmall: [11, 16, 500, 0.5],
-  appBarTitle: [18, 24, 600, 0],
+  // Its tracking is the page text's (MUI's title set none and inherited the body's).
+  appBarTitle: [18, 24, 600, 0.25],
 };
 
 export const mutedStyles: ReadonlySet<TextStyleName | 'appBarTitle'> = new Set(['bodySmall', 'labelMedium', 'labelSmall']);
