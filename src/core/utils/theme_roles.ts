@@ -42,6 +42,12 @@ export interface BrandInks {
   dangerOnTint: string;
   /** The brand green as a fill, the same in both looks (the chosen account type, the send button). */
   brandGreen: string;
+  /** The green between the brand green and its lighter one (the onboarding slides' gradients). */
+  brandGreenMid: string;
+  /** The brand gold pressed or hovered, on a gold button (the onboarding's Next). */
+  goldPressed: string;
+  /** The brand's near-black, the same in both looks (text on a gold button). */
+  nearBlack: string;
 }
 
 /** The Material 3 type scale, by name; each is also a `<Typography variant>`. */

@@ -92,6 +92,9 @@ export const lightLook: LookTokens = {
     dangerText: lightScheme.error,
     dangerOnTint: '#CC2121',
     brandGreen: '#00563B',
+    brandGreenMid: '#2E8B6A',
+    goldPressed: '#B8954A',
+    nearBlack: '#1A1A17',
   },
   action: { active: 'rgba(0, 0, 0, 0.54)', disabled: 'rgba(0, 0, 0, 0.26)', disabledBackground: 'rgba(0, 0, 0, 0.12)' },
   // Inks: the nearest darker shade with 4.5:1 on the 10 % tint (contrast.test.ts checks them).
@@ -127,6 +130,9 @@ export const darkLook: LookTokens = {
     dangerText: darkScheme.error,
     dangerOnTint: darkScheme.error,
     brandGreen: '#00563B',
+    brandGreenMid: '#2E8B6A',
+    goldPressed: '#B8954A',
+    nearBlack: '#1A1A17',
   },
   action: { active: '#fff', disabled: 'rgba(255, 255, 255, 0.3)', disabledBackground: 'rgba(255, 255, 255, 0.12)' },
   // The brand green all but disappears on the dark page: the look's own green stands in. Inks:
