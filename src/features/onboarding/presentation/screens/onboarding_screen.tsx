@@ -4,11 +4,9 @@ import FlashOnOutlined from 'plain-icons/FlashOnOutlined';
 import VerifiedOutlined from 'plain-icons/VerifiedOutlined';
 import { useNav } from '../../../../core/navigation/navigation';
 import { errorText } from '../../../../core/state/async_state';
-import { useContainer } from '../../../../core/state/react';
-import { useMounted } from '../../../../core/ui/use_mounted';
 import { prefersReducedMotion } from '../../../../core/ui/reduced_motion';
 import { useShowSnackBar } from '../../../../core/utils/snackbar';
-import { markOnboardingSeen, onboardingSeenProvider } from '../../data/onboarding_provider';
+import { useFinishOnboarding } from '../../data/onboarding_actions';
 import styles from './onboarding_screen.module.css';
 
 interface _Slide {
@@ -24,19 +22,19 @@ const slides: readonly _Slide[] = [
     icon: DiamondOutlined,
     title: 'Excellence On Demand',
     description: 'Premium services at your fingertips, from home repairs to personal wellness, find trusted professionals instantly.',
-    gradientColors: ['#00563B', '#1A7A5A'],
+    gradientColors: ['var(--sq-brand-green)', 'var(--sq-brand-green-light)'],
   },
   {
     icon: VerifiedOutlined,
     title: 'Verified Professionals',
     description: 'Every provider is vetted and reviewed. Browse ratings, compare prices, and book with confidence.',
-    gradientColors: ['#1A7A5A', '#2E8B6A'],
+    gradientColors: ['var(--sq-brand-green-light)', 'var(--sq-brand-green-mid)'],
   },
   {
     icon: FlashOnOutlined,
     title: 'Book in Seconds',
     description: "Pick a service, choose your time, and pay securely, cash or card. It's that simple.",
-    gradientColors: ['#2E8B6A', '#00563B'],
+    gradientColors: ['var(--sq-brand-green-mid)', 'var(--sq-brand-green)'],
   },
 ];
 
@@ -45,29 +43,16 @@ const settleMs = 250;
 
 /** The three introductory slides of a first start. Every way out stores the first-run flag. */
 export function OnboardingScreen() {
-  const container = useContainer();
   const nav = useNav();
   const showSnackBar = useShowSnackBar();
   const [_currentPage, setCurrentPage] = useState(0);
   const _slideController = useSlideController(setCurrentPage);
-  const mounted = useMounted();
-  const finishing = useRef(false);
+  const finishing = useFinishOnboarding();
   const isLast = _currentPage === slides.length - 1;
 
-  async function _finish() {
-    if (finishing.current) return;
-    finishing.current = true;
-    try {
-      await markOnboardingSeen(container);
-    } catch (error) {
-      // Without the stored flag the router would bring the user straight back here.
-      finishing.current = false;
-      if (mounted.current) showSnackBar(errorText(error), true);
-      return;
-    }
-    // Waits for the re-read, so that the router already sees the flag when "/login" is asked for.
-    await container.queryClient.invalidateQueries({ queryKey: onboardingSeenProvider.queryKey });
-    if (mounted.current) nav.go('/login');
+  function _finish() {
+    // Without the stored flag the router would bring the user straight back here.
+    finishing.mutate(undefined, { onSuccess: () => nav.go('/login'), onError: (error) => showSnackBar(errorText(error), true) });
   }
 
   return (
@@ -97,17 +82,17 @@ export function OnboardingScreen() {
         ))}
       </div>
 
-      <button type="button" onClick={() => void _finish()} className={styles.skip}>
+      <button type="button" onClick={_finish} className={styles.skip}>
         Skip
       </button>
 
       <div className={styles.panel}>
         <PageIndicator count={slides.length} current={_currentPage} />
-        <button type="button" onClick={() => (isLast ? void _finish() : _slideController.goTo(_currentPage + 1, nextPageMs))} className={styles.next}>
+        <button type="button" onClick={() => (isLast ? _finish() : _slideController.goTo(_currentPage + 1, nextPageMs))} className={styles.next}>
           {isLast ? 'Get Started' : 'Next'}
         </button>
         {!isLast && (
-          <button type="button" onClick={() => void _finish()} className={styles.signIn}>
+          <button type="button" onClick={_finish} className={styles.signIn}>
             Already have an account? Sign In
           </button>
         )}
