@@ -1,7 +1,7 @@
 import { buildApp } from './app';
 import { DEFAULT_DEMO_PASSWORD, readSettings } from './config';
 import { DEMO_ACCOUNTS } from './db/demo_accounts';
-import { DataFolderInUse } from './plugins/db';
+import { DataFolderInUse, DataFolderUnusable } from './plugins/db';
 import { HASH_CONCURRENCY } from './security/passwords';
 
 const settings = readSettings();
@@ -23,7 +23,7 @@ try {
     logger: { level: process.env.LOG_LEVEL ?? 'warn' },
   });
 } catch (err) {
-  if (!(err instanceof DataFolderInUse)) throw err;
+  if (!(err instanceof DataFolderInUse || err instanceof DataFolderUnusable)) throw err;
   console.error(err.message);
   process.exit(1);
 }

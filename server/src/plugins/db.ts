@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import { ApiError } from '../errors';
 import { migrate } from '../db/migrate';
 import { seed } from '../db/seed';
 
@@ -26,6 +27,51 @@ export class DataFolderInUse extends Error {
   }
 }
 
+const SPACE_CODES = new Set(['SQLITE_FULL', 'ENOSPC', 'EDQUOT']);
+
+function isOutOfSpace(err: unknown): boolean {
+  return SPACE_CODES.has(String((err as { code?: unknown } | null)?.code ?? ''));
+}
+
+export const outOfSpace = (): ApiError =>
+  new ApiError(507, 'The server has run out of storage space, so nothing was saved. Please try again later.');
+
+/** The data folder cannot hold the database: the message names the folder and the cause in one sentence. */
+export class DataFolderUnusable extends Error {
+  constructor(
+    readonly dataDir: string,
+    readonly cause: unknown,
+  ) {
+    super(`The data folder ${dataDir} cannot be used: ${causeOf(cause)}.`);
+    this.name = 'DataFolderUnusable';
+  }
+}
+
+/** What went wrong, in words, with the system's code for whoever looks it up. */
+function causeOf(err: unknown): string {
+  const code = String((err as { code?: unknown } | null)?.code ?? '');
+  const path = (err as { path?: unknown } | null)?.path;
+  const words: Record<string, string> = {
+    EACCES: 'this user may not write there',
+    EPERM: 'this user may not write there',
+    EROFS: 'it lies on a read-only file system',
+    ENOENT: 'its parent folder cannot hold it',
+    ENOTDIR: `a file, not a folder, is in the way${typeof path === 'string' ? ` (${path})` : ''}`,
+    EEXIST: 'a file, not a folder, has that name',
+    ENOSPC: 'the disk is full',
+    EDQUOT: 'the disk quota is used up',
+    SQLITE_FULL: 'the disk is full',
+    SQLITE_READONLY: 'its database file is read-only',
+    SQLITE_CANTOPEN: 'its database file cannot be opened',
+    SQLITE_NOTADB: `${DATABASE_FILE} in it is not a database`,
+    SQLITE_CORRUPT: `${DATABASE_FILE} in it is damaged`,
+    SQLITE_IOERR: 'reading or writing its files failed',
+  };
+  const known = words[code] ?? words[code.split('_').slice(0, 2).join('_')];
+  if (known) return `${known} (${code})`;
+  return err instanceof Error ? err.message.replace(/\.$/, '') : String(err);
+}
+
 /**
  * Opens the SQLite file in the data folder, brings its schema up to date and seeds a new one.
  * The folder holds password hashes, sessions and push tokens, so it and its files are private
@@ -34,38 +80,69 @@ export class DataFolderInUse extends Error {
 export default fp<DbOptions>(
   async function db(app: FastifyInstance, options: DbOptions) {
     const dataDir = resolve(options.dataDir);
-    // Only a folder made here is restricted; an existing one the operator chose keeps its mode.
-    const created = mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-    if (created) chmodSync(dataDir, 0o700);
-    const lock = holdLock(dataDir);
+    try {
+      await openDataFolder(app, dataDir, options);
+    } catch (err) {
+      if (err instanceof DataFolderInUse) throw err;
+      throw new DataFolderUnusable(dataDir, err);
+    }
+    // A write refused for want of space answers 507 with a reason; SQLite rolls the write back,
+    // so the next one succeeds as soon as space returns.
+    app.addHook('onRoute', (route) => {
+      const handler = route.handler;
+      const translate = (err: unknown) => (isOutOfSpace(err) ? outOfSpace() : err);
+      // Synchronous handlers stay synchronous: some answer later through the reply (streams, files).
+      route.handler = function (this: FastifyInstance, request, reply) {
+        let result: unknown;
+        try {
+          result = handler.call(this, request, reply);
+        } catch (err) {
+          throw translate(err);
+        }
+        if (result instanceof Promise) {
+          return result.catch((err: unknown) => {
+            throw translate(err);
+          });
+        }
+        return result;
+      };
+    });
+  },
+  { name: 'db' },
+);
+
+async function openDataFolder(app: FastifyInstance, dataDir: string, options: DbOptions): Promise<void> {
+  // Only a folder made here is restricted; an existing one the operator chose keeps its mode.
+  const created = mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  if (created) chmodSync(dataDir, 0o700);
+  const lock = holdLock(dataDir);
+  let database: Database.Database | undefined;
+  try {
     const file = join(dataDir, DATABASE_FILE);
     // SQLite gives its -wal file the permissions of the database file.
     closeSync(openSync(file, 'a', 0o600));
     for (const name of [DATABASE_FILE, `${DATABASE_FILE}-wal`, `${DATABASE_FILE}-shm`]) {
       if (existsSync(join(dataDir, name))) chmodSync(join(dataDir, name), 0o600);
     }
-
-    let database: Database.Database;
-    try {
-      database = new Database(file);
-    } catch (err) {
-      lock.release();
-      throw err;
-    }
+    database = new Database(file);
     database.pragma('journal_mode = WAL');
     database.pragma('foreign_keys = ON');
     database.pragma('busy_timeout = 5000');
-    app.addHook('onClose', async () => {
-      database.close();
-      lock.release();
-    });
     migrate(database);
     // Seeding is marked in the file itself, so a second start keeps what the first one wrote.
     await seed(database, { demoPassword: options.demoPassword, now: app.now() });
-    app.decorate('db', database);
-  },
-  { name: 'db' },
-);
+  } catch (err) {
+    database?.close();
+    lock.release();
+    throw err;
+  }
+  const opened = database;
+  app.addHook('onClose', async () => {
+    opened.close();
+    lock.release();
+  });
+  app.decorate('db', opened);
+}
 
 const LOCK_FILE = 'server.lock';
 
@@ -89,7 +166,12 @@ function holdLock(dataDir: string): { release: () => void } {
     }
     throw err;
   }
-  writeFileSync(join(dataDir, PID_FILE), `${process.pid}\n`, { mode: 0o600 });
+  try {
+    writeFileSync(join(dataDir, PID_FILE), `${process.pid}\n`, { mode: 0o600 });
+  } catch (err) {
+    lock.close();
+    throw err;
+  }
   return {
     release: () => {
       rmSync(join(dataDir, PID_FILE), { force: true });

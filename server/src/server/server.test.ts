@@ -1,9 +1,9 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, chownSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
 import { DEMO_ACCOUNTS } from '../db/demo_accounts';
@@ -175,5 +175,94 @@ describe('one server per data folder', () => {
     // Once the first has stopped, the folder can be used again.
     const again = await buildApp({ dataDir });
     await again.close();
+  }, 30_000);
+});
+
+describe('a data folder that cannot be used', () => {
+  const root = resolve(import.meta.dirname, '../../..');
+  // Permissions do not hold back the superuser, so then the server runs as nobody.
+  const asSomeone = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
+
+  /** Starts main.ts on `dataDir` and answers its exit code and what it printed. */
+  async function start(dataDir: string): Promise<{ code: number | null; output: string }> {
+    const home = tempDir();
+    chmodSync(home, 0o777);
+    const child = spawn(join(root, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
+      cwd: root,
+      env: { ...process.env, PORT: '0', DATA_DIR: dataDir, STATIC_DIR: '', HOME: home, TMPDIR: home },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      ...asSomeone,
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    const code = await new Promise<number | null>((resolveExit) => child.on('exit', resolveExit));
+    return { code, output: output.trim() };
+  }
+
+  /** A new folder (or file) the server's user owns. */
+  function theirs(path: string): string {
+    if (asSomeone.uid !== undefined) chownSync(path, asSomeone.uid, asSomeone.gid);
+    return path;
+  }
+
+  /** A folder the server's user may enter and read but not write. */
+  function readOnlyFolder(): string {
+    const dir = tempDir();
+    chmodSync(dir, 0o555);
+    return dir;
+  }
+
+  it.each([
+    ['under a read-only parent', () => join(readOnlyFolder(), 'data'), 'this user may not write there (EACCES)'],
+    ['that is read-only itself', () => theirs(readOnlyFolder()), 'this user may not write there (EACCES)'],
+    ['where a file is', () => theirs(writeFile(join(theirs(tempDir()), 'data'), 'x')), 'a file, not a folder, has that name (EEXIST)'],
+    ['whose database is some other file', () => {
+      const dir = theirs(tempDir());
+      theirs(writeFile(join(dir, 'serviq.sqlite'), 'Not a database, only text long enough to fill a header. '.repeat(20)));
+      return dir;
+    }, 'serviq.sqlite in it is not a database (SQLITE_NOTADB)'],
+  ])('a folder %s stops the start with one sentence naming it and the cause', async (_label, folder, cause) => {
+    const dataDir = folder();
+    const { code, output } = await start(dataDir);
+    expect(code).toBe(1);
+    expect(output).toBe(`The data folder ${dataDir} cannot be used: ${cause}.`);
+  }, 30_000);
+});
+
+function writeFile(path: string, text: string): string {
+  writeFileSync(path, text);
+  return path;
+}
+
+describe('a full disk', () => {
+  it('a write answers 507 with a reason and stores nothing, and writes succeed again once space returns', async () => {
+    const app = await buildApp({ dataDir: tempDir() });
+    try {
+      const tokens = (await app.inject({ method: 'POST', url: `${API}/auth/login`, payload: { email: DEMO_ACCOUNTS[0].email, password: DEMO_PASSWORD } })).json();
+      const providerId = app.db.prepare("SELECT p.id FROM providers p JOIN users u ON u.id = p.user_id WHERE u.email = 'provider@serviq.app'").pluck().get();
+      const message = (text: string) =>
+        app.inject({ method: 'POST', url: `${API}/messages/threads`, headers: { authorization: `Bearer ${tokens.access_token}` }, payload: { provider_id: String(providerId), initial_message: text } });
+      const stored = (text: string) => app.db.prepare('SELECT count(*) FROM messages WHERE content = ?').pluck().get(text);
+      // The database may not grow by a page, and the pages it has are filled: as a full disk refuses writes.
+      app.db.exec('CREATE TABLE filler (bulk BLOB)');
+      const pages = app.db.pragma('page_count', { simple: true }) as number;
+      app.db.pragma(`max_page_count = ${pages}`);
+      try {
+        for (;;) app.db.prepare('INSERT INTO filler VALUES (randomblob(512))').run();
+      } catch (err) {
+        expect((err as { code?: string }).code).toBe('SQLITE_FULL');
+      }
+      const full = await message('Are you free on Monday? '.repeat(200));
+      expect(full.statusCode).toBe(507);
+      expect(full.json()).toEqual({ detail: 'The server has run out of storage space, so nothing was saved. Please try again later.' });
+      expect(stored('Are you free on Monday? '.repeat(200))).toBe(0);
+
+      app.db.pragma(`max_page_count = ${pages * 100}`);
+      expect((await message('And now?')).statusCode).toBe(201);
+      expect(stored('And now?')).toBe(1);
+    } finally {
+      await app.close();
+    }
   }, 30_000);
 });
