@@ -109,8 +109,7 @@ test.describe('the first screen', () => {
     await page.goto('/');
     await expect(page.getByRole('list', { name: 'Top rated providers' }).getByRole('listitem').first()).toBeVisible();
     await expect(page.getByRole('list', { name: 'Categories' }).getByRole('listitem').first()).toBeVisible();
-    // The selected tab keeps MUI's "Mui-selected" on purpose, as the one name by which it is found.
-    expect(await classesOfMui(page, 'main *, main, nav[aria-label="Main"], nav[aria-label="Main"] *', ['Mui-selected'])).toEqual([]);
+    expect(await classesOfMui(page, 'main *, main, nav[aria-label="Main"], nav[aria-label="Main"] *')).toEqual([]);
   });
 
   test('a deep link opened signed out shows the start frame, never the screen, before sign-in', async ({ page }) => {

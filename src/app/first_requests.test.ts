@@ -12,9 +12,6 @@ vi.mock('./first_screens', () => ({
   firstScreens: Object.fromEntries(['onboarding', 'login', 'home', 'shell'].map((name) => [name, { load: async () => void fetched.push(name), loaded: () => null }])),
 }));
 
-// The theme scope's module is the bundler's business too: only whether the start asks for it counts.
-vi.mock('./theme_scope', () => ({ loadThemeScope: async () => void fetched.push('theme scope') }));
-
 const me = { id: 7, email: 'ada@example.test', first_name: 'Ada', last_name: 'Lovelace', role: 'customer' };
 const catalogue: Handler = (r) => {
   if (r.path.endsWith('/categories')) return { json: [{ id: 1, name: 'Cleaning', slug: 'cleaning' }] };
@@ -45,13 +42,10 @@ const settled = (container: ReturnType<typeof testContainer>['container']) =>
 
 describe('the first requests of a start', () => {
   it('signed in: the session and the home screen requests are in flight once the token is read, and the cells take their answers', async () => {
-    const { container, backend, work } = await start({ tokens: { access_token: 'acc', refresh_token: 'ref' } });
+    const { container, backend } = await start({ tokens: { access_token: 'acc', refresh_token: 'ref' } });
     await vi.waitFor(() => expect(backend.requests).toHaveLength(4));
     expect(paths(backend)).toEqual(['/auth/me', '/categories', '/notifications/count', '/recommendations/top-rated']);
     expect(fetched).toEqual(['shell', 'home']);
-    // Once home is drawn, the core of the screens it leads to follows.
-    work.afterFirstScreen?.();
-    await vi.waitFor(() => expect(fetched).toEqual(['shell', 'home', 'theme scope']));
 
     // The screens' first compute reuses the answers: no second request for any of them.
     await settled(container);
@@ -85,10 +79,9 @@ describe('the first requests of a start', () => {
     const { container, backend, work } = await start({ tokens: { access_token: 'acc', refresh_token: 'ref' }, location: '/bookings/5' });
     await settled(container);
     expect(paths(backend)).toEqual(['/auth/me']);
-    // The screen is drawn with MUI: its theme scope is on its way beside the session check, the
-    // first screens' chunks are not asked for (nor was the scope on the starts above).
-    await vi.waitFor(() => expect(fetched).toEqual(['theme scope']));
-    // The start then asks for the deep link's own screen beside the session check.
+    // The first screens' chunks are not asked for: the start asks for the deep link's own screen
+    // beside the session check.
+    expect(fetched).toEqual([]);
     expect(work.sessionStored).toBe(true);
   });
 

@@ -6,7 +6,6 @@ import { onboardingSeenProvider } from '../features/onboarding/data/onboarding_p
 import { categoriesProvider, topRatedProvidersProvider } from '../features/providers/data/providers_provider';
 import { firstScreens } from './first_screens';
 import { homeBoundLocations } from './start_preloads';
-import { loadThemeScope } from './theme_scope';
 
 const HOME_BOUND = new Set(homeBoundLocations);
 
@@ -36,7 +35,10 @@ export async function startFirstRequests(container: StateContainer, location: st
   const session = settled(container);
   const homeBound = HOME_BOUND.has(location);
   // On such a start the page has preloaded these: the requests take the answers already there.
-  const catalogue = homeBound ? all([container.queryClient.prefetchQuery(categoriesProvider), container.queryClient.prefetchQuery(topRatedProvidersProvider)]) : null;
+  if (homeBound) {
+    void container.queryClient.prefetchQuery(categoriesProvider);
+    void container.queryClient.prefetchQuery(topRatedProvidersProvider);
+  }
   let token: string | null = null;
   try {
     token = await container.read(authStorageProvider).getAccessToken();
@@ -57,19 +59,13 @@ export async function startFirstRequests(container: StateContainer, location: st
   void session.then(() => {
     if (userOf(container.read(authStateProvider).state) === null) container.discardPerUserCells();
   });
-  if (!homeBound) {
-    // A deep link with a session opens a screen drawn with MUI: its theme scope (MUI's core, the
-    // theme) is fetched now, beside the session check and the UI's own code, not after them.
-    void quietly(loadThemeScope());
-    return { ready: session, sessionStored: true };
-  }
+  // A deep link with a session opens its own screen, whose chunk the start asks for beside the
+  // session check (`startRoute`).
+  if (!homeBound) return { ready: session, sessionStored: true };
   void container.queryClient.prefetchQuery(notificationCountProvider);
   return {
     ready: all([session, firstScreens.shell.load(), firstScreens.home.load()]),
     sessionStored: true,
-    // Every screen a tap on home opens is drawn with MUI: its core and the theme follow at leisure,
-    // once home has its catalogue (evaluating MUI before that would hold the catalogue's draw back).
-    afterFirstScreen: () => void catalogue?.then(() => quietly(loadThemeScope())),
   };
 }
 

@@ -3,7 +3,6 @@ import { matchPath } from 'react-router';
 import type { StateContainer } from '../core/state/container';
 import { firstScreens, once, type ScreenChunk } from './first_screens';
 import { StartFrame } from './start_frame';
-import { loadThemeScope } from './theme_scope';
 
 /** What a route hands its screen: the decoded path parameters and the query parameters. */
 export interface RouteArgs {
@@ -34,8 +33,7 @@ export interface ShellRoute {
 function route(path: string, load: () => Promise<ComponentType>): ScreenRoute;
 function route<P extends object>(path: string, load: () => Promise<ComponentType<P>>, props: (args: RouteArgs) => P): ScreenRoute;
 function route(path: string, load: () => Promise<unknown>, props?: (args: RouteArgs) => object): ScreenRoute {
-  const screen = load as () => Promise<ComponentType>;
-  return { path, load: once(() => Promise.all([screen(), loadThemeScope()]).then(([Screen, themed]) => themed(Screen))), props: props ?? noProps };
+  return { path, load: once(load as () => Promise<ComponentType>), props: props ?? noProps };
 }
 
 /** `entry` whose screen's first requests a start that opens it sends early (see `startRoute`). */

@@ -142,7 +142,7 @@ describe('the routes', () => {
   ])('%s shows %s inside the tab bar', async (location, name, tab) => {
     await open(location, { user: ada });
     expect(await screen.findByText(`${name} {}`)).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: tab })).toHaveClass('Mui-selected');
+    expect(screen.getByRole('button', { name: tab })).toHaveAttribute('aria-current', 'page');
   });
 
   it('a booking detail covers the whole screen, without the tab bar', async () => {

@@ -1,19 +1,17 @@
 import type { ReactNode } from 'react';
 import { render } from '@testing-library/react';
-import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
 import { VirtuosoMockContext } from 'react-virtuoso';
-import { AppTheme } from '../app/theme/theme';
 import type { StateContainer } from '../core/state/container';
 import { ContainerScope } from '../core/state/react';
 import { AppSnackbarProvider } from '../core/utils/snackbar';
 
 /**
- * Renders one screen at `path` inside what the app root puts around screens (container, theme,
- * snack bars, a router). Any other location shows "At <path>", plus whatever `landing` adds, so
- * that a test can see where the screen navigated to. The light look unless `theme` says otherwise.
+ * Renders one screen at `path` inside what the app root puts around screens (container, snack
+ * bars, a router). Any other location shows "At <path>", plus whatever `landing` adds, so
+ * that a test can see where the screen navigated to.
  */
-export function renderScreen(screen: ReactNode, options: { container: StateContainer; path?: string; landing?: ReactNode; theme?: Theme }) {
+export function renderScreen(screen: ReactNode, options: { container: StateContainer; path?: string; landing?: ReactNode }) {
   const path = options.path ?? '/';
   const router = createMemoryRouter(
     [
@@ -24,14 +22,12 @@ export function renderScreen(screen: ReactNode, options: { container: StateConta
   );
   const view = render(
     <ContainerScope container={options.container}>
-      <ThemeProvider theme={options.theme ?? AppTheme.light()}>
-        <AppSnackbarProvider>
-          {/* jsdom lays nothing out: the virtual lists get a tall viewport and rows of a fixed height. */}
-          <VirtuosoMockContext.Provider value={{ viewportHeight: 100_000, itemHeight: 50 }}>
-            <RouterProvider router={router} />
-          </VirtuosoMockContext.Provider>
-        </AppSnackbarProvider>
-      </ThemeProvider>
+      <AppSnackbarProvider>
+        {/* jsdom lays nothing out: the virtual lists get a tall viewport and rows of a fixed height. */}
+        <VirtuosoMockContext.Provider value={{ viewportHeight: 100_000, itemHeight: 50 }}>
+          <RouterProvider router={router} />
+        </VirtuosoMockContext.Provider>
+      </AppSnackbarProvider>
     </ContainerScope>,
   );
   return { ...view, router };

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { textStyleNames } from '../../core/utils/theme_roles';
-import { AppTheme } from './theme';
+import { darkLook, lightLook, mutedStyles, textSizing } from '../../core/utils/theme_tokens';
 import { cssVar, installThemeCss } from './theme_css';
 
-// The screens drawn without MUI take their colours and text styles from the page's CSS, the
-// others from the MUI theme: both must give the same values, in both looks.
+// Every screen takes its colours and text styles from the page's CSS, which is built from the
+// tokens: the variables and classes must carry exactly the tokens' values, in both looks.
 
 function pageSheet(): CSSStyleSheet {
   installThemeCss(document);
@@ -22,33 +22,30 @@ function rootRule(look: 'light' | 'dark'): CSSStyleRule {
 }
 
 describe.each([
-  ['light', AppTheme.light],
-  ['dark', AppTheme.dark],
-] as const)('the page’s %s colours', (look, build) => {
-  const theme = build();
+  ['light', lightLook],
+  ['dark', darkLook],
+] as const)('the page’s %s colours', (look, tokens) => {
   const rule = rootRule(look);
 
-  it('are the theme’s colour roles and brand inks', () => {
-    for (const [name, value] of Object.entries({ ...theme.palette.scheme, ...theme.palette.brand })) {
+  it('are the look’s colour roles, brand inks and muted text', () => {
+    for (const [name, value] of Object.entries({ ...tokens.scheme, ...tokens.brand })) {
       expect(rule.style.getPropertyValue(cssVar(name)), name).toBe(value);
     }
-    expect(rule.style.getPropertyValue('--sq-muted')).toBe(theme.palette.text.secondary);
-    expect(rule.style.getPropertyValue('--sq-action-active')).toBe(theme.palette.action.active);
+    expect(rule.style.getPropertyValue('--sq-muted')).toBe(tokens.muted);
     expect(rule.style.getPropertyValue('color-scheme')).toBe(look);
   });
 });
 
-it('has one class per text style, of the theme’s sizes and colours', () => {
+it('has one class per text style, of the scale’s sizes and colours', () => {
   const rules = [...pageSheet().cssRules].filter((rule): rule is CSSStyleRule => rule instanceof CSSStyleRule);
-  const theme = AppTheme.light();
   for (const name of textStyleNames) {
     const rule = rules.find((candidate) => candidate.selectorText === `.text-${name}`);
-    const style = theme.typography[name];
-    expect(rule?.style.fontSize, name).toBe(style.fontSize);
-    expect(Number(rule?.style.fontWeight), name).toBe(style.fontWeight);
-    expect(Number(rule?.style.lineHeight), name).toBeCloseTo(Number(style.lineHeight));
+    const sizing = textSizing(name);
+    expect(rule?.style.fontSize, name).toBe(sizing.fontSize);
+    expect(Number(rule?.style.fontWeight), name).toBe(sizing.fontWeight);
+    expect(Number(rule?.style.lineHeight), name).toBeCloseTo(sizing.lineHeight);
     expect(rule?.style.margin, name).toBe('0px');
     // Muted styles take the muted colour, the others the text colour.
-    expect(rule?.style.color).toBe(style.color === theme.palette.text.secondary ? 'var(--sq-muted)' : 'var(--sq-on-surface)');
+    expect(rule?.style.color).toBe(mutedStyles.has(name) ? 'var(--sq-muted)' : 'var(--sq-on-surface)');
   }
 });
