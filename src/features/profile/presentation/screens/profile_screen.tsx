@@ -41,7 +41,7 @@ export function ProfileScreen() {
       <TabAppBar
         title="Profile"
         actions={
-          <IconButton edge="end" aria-label="Settings" onClick={() => nav.push('/settings')}>
+          <IconButton edge="end" aria-label="Settings" onClick={() => nav.push('/settings')} className={styles.gear}>
             <SettingsOutlined />
           </IconButton>
         }
