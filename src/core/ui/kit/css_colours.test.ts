@@ -42,8 +42,6 @@ function moduleSheets(dir: string): string[] {
 // Sheets of screens not yet moved onto the tokens; each leaves this list when it is.
 const pending = new Set<string>([
   'src/app/app_notices.module.css',
-  'src/features/home/presentation/screens/home_screen.module.css',
-  'src/features/onboarding/presentation/screens/onboarding_screen.module.css',
 ]);
 
 describe('colour literals in CSS modules', () => {
