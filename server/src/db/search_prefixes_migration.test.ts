@@ -17,7 +17,7 @@ describe('moving an existing database to the prefix-indexed search', () => {
       db.prepare('SELECT rowid, bm25(provider_search, 6.0, 3.0, 5.0, 4.0, 3.0, 1.0) AS r FROM provider_search WHERE provider_search MATCH ? ORDER BY r, rowid').all(match);
     const before = searches.map((s) => rank(s));
 
-    expect(migrate(db)).toEqual([10]);
+    expect(migrate(db, migrations.filter((m) => m.version <= 10))).toEqual([10]);
 
     expect(searches.map((s) => rank(s))).toEqual(before);
     expect(db.prepare("SELECT sql FROM sqlite_master WHERE name = 'provider_search'").pluck().get()).toContain("prefix = '3 4 5 6 7 8 9 10'");

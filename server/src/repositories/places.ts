@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { CITY_TIME_ZONES } from '../db/places_data';
 
 /** One address of the gazetteer. */
 export interface Place {
@@ -37,6 +38,19 @@ const prefixOf = (text: string) => `${text.replaceAll(/[\\%_]/g, (c) => `\\${c}`
 /** Streets, cities and postal codes with their positions, for address search and reverse geocoding. */
 export class PlacesRepository {
   constructor(private readonly db: Database) {}
+
+  /** The gazetteer's city of that name (in any letter case), spelled as listed, with its time zone. */
+  city(name: string): { city: string; timeZone: string } | undefined {
+    const city = this.db.prepare('SELECT city FROM places WHERE city = ? COLLATE NOCASE LIMIT 1').pluck().get(name.trim()) as string | undefined;
+    const timeZone = city === undefined ? undefined : CITY_TIME_ZONES[city];
+    return city === undefined || timeZone === undefined ? undefined : { city, timeZone };
+  }
+
+  /** Every city of the gazetteer a clock is known for, in order. */
+  cities(): string[] {
+    const listed = this.db.prepare('SELECT DISTINCT city FROM places ORDER BY city').pluck().all() as string[];
+    return listed.filter((city) => CITY_TIME_ZONES[city] !== undefined);
+  }
 
   /**
    * Addresses matching typed text, best first: the street's start, then the start of a word

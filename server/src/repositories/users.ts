@@ -15,6 +15,7 @@ export interface UserView {
   is_email_verified: boolean;
   created_at: string;
   provider_id: number | null;
+  city: string | null;
 }
 
 export interface NewUser {
@@ -47,10 +48,11 @@ interface UserRow {
   is_email_verified: number;
   created_at: string;
   provider_id: number | null;
+  shown_city: string | null;
 }
 
 const SELECT_USER = `
-  SELECT u.*, p.id AS provider_id
+  SELECT u.*, p.id AS provider_id, coalesce(u.city, p.city) AS shown_city
   FROM users u LEFT JOIN providers p ON p.user_id = u.id`;
 
 export class UsersRepository {
@@ -92,6 +94,12 @@ export class UsersRepository {
     return Number(result.lastInsertRowid);
   }
 
+  /** Sets the account's city; a provider's city and clock follow it. */
+  setCity(id: number, city: { city: string; timeZone: string }, now: string): void {
+    this.db.prepare('UPDATE users SET city = ?, updated_at = ? WHERE id = ?').run(city.city, now, id);
+    this.db.prepare('UPDATE providers SET city = ?, time_zone = ? WHERE user_id = ?').run(city.city, city.timeZone, id);
+  }
+
   updateProfile(id: number, change: ProfileChange, now: string): void {
     // COALESCE keeps fields the caller left out; phone is set explicitly because null clears it.
     this.db
@@ -126,5 +134,6 @@ function toView(row: UserRow): UserView {
     is_email_verified: bool(row.is_email_verified),
     created_at: row.created_at,
     provider_id: row.provider_id,
+    city: row.shown_city,
   };
 }

@@ -5,6 +5,7 @@ import { passwordWeakness } from '../security/password_rules';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../security/passwords';
 import { bearerToken } from '../security/tokens';
 import { caller } from '../types';
+import { citySchema, knownCity } from './places';
 import { messageResponse, refuseOtherKeys, tokenPairResponse, userResponse } from './schemas';
 import type { Role } from '../repositories/users';
 
@@ -78,7 +79,7 @@ export default async function authRoutes(app: FastifyInstance, options: { demoPa
   );
 
   app.post<{
-    Body: { first_name: string; last_name: string; email: string; password: string; role: Role; business_name?: string };
+    Body: { first_name: string; last_name: string; email: string; password: string; role: Role; business_name?: string; city?: string };
   }>(
     '/auth/register',
     {
@@ -94,6 +95,8 @@ export default async function authRoutes(app: FastifyInstance, options: { demoPa
             role: { type: 'string', enum: ['customer', 'provider'] },
             // Blank means none: the business goes by the person's name.
             business_name: { type: 'string', maxLength: 200, text: 'line' },
+            // A provider's city sets its clock (the time zone of its bookings).
+            city: citySchema,
           },
         },
         response: { 201: tokenPairResponse },
@@ -105,6 +108,7 @@ export default async function authRoutes(app: FastifyInstance, options: { demoPa
       const address = normaliseEmail(body.email);
       const weakness = passwordWeakness(body.password, address, options.demoPassword);
       if (weakness) throw new ValidationFailure(['body', 'password'], weakness);
+      const city = body.city === undefined ? undefined : knownCity(app.repos, body.city);
       if (users.emailExists(address)) throw conflict('Email already registered');
       const passwordHash = await hashPassword(body.password);
       const now = app.now().toISOString();
@@ -119,6 +123,7 @@ export default async function authRoutes(app: FastifyInstance, options: { demoPa
             const businessName = body.business_name?.trim() || `${firstName} ${lastName}`.trim() || 'Provider';
             catalogue.createProvider(id, businessName, now);
           }
+          if (city) users.setCity(id, city, now);
           return id;
         })();
       } catch (err) {
@@ -199,7 +204,7 @@ export default async function authRoutes(app: FastifyInstance, options: { demoPa
     return user;
   });
 
-  app.patch<{ Body: { first_name?: string; last_name?: string; phone?: string | null } }>(
+  app.patch<{ Body: { first_name?: string; last_name?: string; phone?: string | null; city?: string } }>(
     '/auth/me',
     {
       onRequest: app.authenticate,
@@ -212,6 +217,7 @@ export default async function authRoutes(app: FastifyInstance, options: { demoPa
             first_name: name,
             last_name: name,
             phone: { type: ['string', 'null'], maxLength: 32, text: 'line' },
+            city: citySchema,
           },
         },
         response: { 200: userResponse },
@@ -221,11 +227,12 @@ export default async function authRoutes(app: FastifyInstance, options: { demoPa
       const { userId } = caller(request);
       const body = request.body;
       const phone = body.phone === undefined ? undefined : body.phone?.trim() || null;
-      users.updateProfile(
-        userId,
-        { firstName: body.first_name?.trim(), lastName: body.last_name?.trim(), phone },
-        app.now().toISOString(),
-      );
+      const city = body.city === undefined ? undefined : knownCity(app.repos, body.city);
+      const now = app.now().toISOString();
+      app.db.transaction(() => {
+        users.updateProfile(userId, { firstName: body.first_name?.trim(), lastName: body.last_name?.trim(), phone }, now);
+        if (city) users.setCity(userId, city, now);
+      })();
       return users.findById(userId);
     },
   );

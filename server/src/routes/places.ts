@@ -1,5 +1,16 @@
 import type { FastifyInstance } from 'fastify';
-import { notFound } from '../errors';
+import { ValidationFailure, notFound } from '../errors';
+import type { Repositories } from '../repositories/index';
+
+/** The "city" of a registration or a profile change: a city of the gazetteer, in any letter case. */
+export const citySchema = { type: 'string', maxLength: 100, text: 'line' } as const;
+
+/** The gazetteer's city of that name with its time zone; any other name is refused with 422. */
+export function knownCity(repos: Repositories, name: string): { city: string; timeZone: string } {
+  const found = repos.places.city(name);
+  if (!found) throw new ValidationFailure(['body', 'city'], `City must be one of ${repos.places.cities().join(', ')}`);
+  return found;
+}
 
 const MAX_DISTANCE_KM = 50;
 

@@ -43,6 +43,7 @@ export const userResponse = {
     is_email_verified: { type: 'boolean' },
     created_at: { type: 'string' },
     provider_id: { type: ['integer', 'null'] },
+    city: nullableText,
   },
 } as const;
 

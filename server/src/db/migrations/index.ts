@@ -7,6 +7,7 @@ import * as providerDashboard from './0007_provider_dashboard';
 import * as storedRatings from './0009_stored_ratings';
 import * as sessionLimits from './0008_session_limits';
 import * as searchPrefixes from './0010_search_prefixes';
+import * as userCity from './0011_user_city';
 
 /** One step of the schema; applied once, in version order, never edited after release. */
 export interface Migration {
@@ -15,4 +16,4 @@ export interface Migration {
   sql: string;
 }
 
-export const migrations: readonly Migration[] = [accounts, catalogue, search, messaging, bookings, providerDashboard, sessionLimits, storedRatings, searchPrefixes];
+export const migrations: readonly Migration[] = [accounts, catalogue, search, messaging, bookings, providerDashboard, sessionLimits, storedRatings, searchPrefixes, userCity];
