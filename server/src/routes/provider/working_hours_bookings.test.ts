@@ -66,14 +66,15 @@ describe('booking within working hours', () => {
     ['at closing', '2026-03-23', '17:00', 409],
     ['on a Sunday off', '2026-03-22', '10:00', 409],
     ['late on a Saturday open until midnight', '2026-03-21', '23:00', 201],
-    ['whose hour runs past closing', '2026-03-23', '16:30', 409],
-    ['whose hour runs past midnight into a Sunday off', '2026-03-21', '23:30', 409],
+    // On days no other row books, so that only the working hours can refuse them.
+    ['whose hour runs past closing', '2026-03-30', '16:30', 409],
+    ['whose hour runs past midnight into a Sunday off', '2026-03-28', '23:30', 409],
     ['whose hour runs past midnight into a Saturday open from noon', '2026-03-20', '23:30', 409],
     ['whose hour runs past midnight between two days open around the clock', '2026-03-17', '23:30', 201],
   ])('a start %s (%s %s) answers %s', async (_label, date, time, status) => {
     const res = await attempt(date, time);
     expect(res.statusCode).toBe(status);
-    if (status === 409) expect(res.json().detail).toEqual(expect.any(String));
+    if (status === 409) expect(res.json().detail).toBe('The provider does not work at this time. Please choose another time.');
   });
 
   it('stores nothing for a refused start', async () => {
