@@ -75,9 +75,15 @@ describe('HomeScreen', () => {
     expect(signedIn.requests.filter((r) => r.path === '/api/v1/notifications/count')).toHaveLength(1);
   });
 
-  it('a provider gets the dashboard shortcut, which opens the dashboard', async () => {
+  it('a provider gets the dashboard shortcut, hinted on keyboard focus, which opens the dashboard', async () => {
     const { router } = await open({ user: { ...customer, role: 'provider' } });
-    await userEvent.click(await screen.findByRole('button', { name: 'Provider Dashboard' }));
+    const user = userEvent.setup();
+    await screen.findByRole('button', { name: 'Provider Dashboard' });
+    const shortcut = screen.getByRole('button', { name: 'Provider Dashboard' });
+    for (let presses = 0; presses < 40 && document.activeElement !== shortcut; presses++) await user.tab();
+    expect(shortcut).toHaveFocus();
+    expect(await screen.findByRole('tooltip')).toHaveTextContent('Provider Dashboard');
+    await user.keyboard('{Enter}');
     expect(router.state.location.pathname).toBe('/provider');
   });
 
