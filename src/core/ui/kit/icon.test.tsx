@@ -1,21 +1,35 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { render, screen } from '@testing-library/react';
-import MuiVerified from '@mui/icons-material/Verified';
-import MuiCelebration from '@mui/icons-material/Celebration';
 import Verified from 'plain-icons/Verified';
-import Celebration from 'plain-icons/Celebration';
-import { plainIcons } from '../../../../scripts/vite/plain_icons';
+import ChatBubbleOutlineOutlined from 'plain-icons/ChatBubbleOutlineOutlined';
+import HomeOutlined from 'plain-icons/HomeOutlined';
+import { iconFile, plainIcons } from '../../../../scripts/vite/plain_icons';
+
+/** The `d` of every path of Google's SVG file of the icon. */
+const pathsOf = (name: string) => [...readFileSync(iconFile(name), 'utf8').matchAll(/<path\b[^>]*\bd="([^"]+)"/g)].map(([, d]) => d);
 
 describe('plain icons', () => {
   it.each([
-    ['Verified', Verified, MuiVerified],
-    ['Celebration', Celebration, MuiCelebration],
-  ])('draw the Material paths of %s', (_, Plain, Mui) => {
-    const plain = render(<Plain />).container.querySelector('svg')!;
-    const mui = render(<Mui />).container.querySelector('svg')!;
-    expect(plain.getAttribute('viewBox')).toBe(mui.getAttribute('viewBox'));
-    expect(plain.innerHTML).toBe(mui.innerHTML);
-    expect(plain).toHaveAttribute('aria-hidden', 'true');
+    ['Verified', Verified],
+    ['ChatBubbleOutlineOutlined', ChatBubbleOutlineOutlined],
+    ['HomeOutlined', HomeOutlined],
+  ])("draw the shapes of Material's own file for %s", (name, Icon) => {
+    const svg = render(<Icon />).container.querySelector('svg')!;
+    expect(svg.getAttribute('viewBox')).toBe('0 0 24 24');
+    expect([...svg.querySelectorAll('path')].map((path) => path.getAttribute('d'))).toEqual(pathsOf(name));
+    expect(svg).toHaveAttribute('aria-hidden', 'true');
+  });
+
+  it.each([
+    ['Star', 'filled/star.svg'],
+    ['HomeOutlined', 'outlined/home.svg'],
+    ['ChatBubbleOutlineOutlined', 'outlined/chat_bubble_outline.svg'],
+    ['CheckCircleOutlineOutlined', 'outlined/check_circle_outline.svg'],
+    ['HomeRepairService', 'filled/home_repair_service.svg'],
+    ['Looks3', 'filled/looks_3.svg'],
+  ])('find %s in %s', (name, file) => {
+    expect(iconFile(name).endsWith(`/svg/${file}`)).toBe(true);
   });
 
   it('are images by their name when they have one', () => {
