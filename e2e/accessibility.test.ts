@@ -190,11 +190,13 @@ test.describe('keyboard alone', () => {
     await arrived(page);
 
     // The first message: the dialog keeps the focus inside and gives it back when closed. The
-    // back button stands before the heading.
+    // header's back and message buttons stand before the heading.
+    const messageButton = page.getByRole('button', { name: /^Message / });
+    await page.keyboard.press('Shift+Tab');
+    await expect(messageButton).toBeFocused();
     await page.keyboard.press('Shift+Tab');
     await expect(page.getByRole('button', { name: 'Back' })).toBeFocused();
     await expectFocusVisible(page);
-    const messageButton = page.getByRole('button', { name: /^Message / });
     await tab(page, messageButton);
     await page.keyboard.press('Enter');
     const dialog = page.getByRole('dialog');
