@@ -93,6 +93,24 @@ describe('ranked matches', () => {
     }
   });
 
+  it('pages past the first window of the full ranking hold the next window\'s matches, with the bounds bound from the rowids read', () => {
+    // Ids come back from SQLite and are bound again as JavaScript numbers, which SQLite receives as reals.
+    // One word, so that the whole ranking is one segment of windows.
+    const word = ['"clean"*', '"home"*', '"servic"*', '"pro"*', '"a"*'].find((w) => bm25Order(w).length > RANKING_WINDOW + 40);
+    expect(word).toBeDefined();
+    const terms = [word!];
+    const full = bm25Order(word!);
+    expect(full.length).toBeGreaterThan(RANKING_WINDOW + 40);
+    const expected = windowed(full, RANKING_WINDOW);
+    const pages = [RANKING_WINDOW - 10, RANKING_WINDOW, RANKING_WINDOW + 20].map((offset) =>
+      rankedMatches(db, terms, WHOLE_CATALOGUE, {}, { offset, limit: 20 }).map((m) => m.id),
+    );
+    // One page across the edge of the first window, one at the start of the second, one inside it.
+    expect(pages).toEqual([expected.slice(RANKING_WINDOW - 10, RANKING_WINDOW + 10), expected.slice(RANKING_WINDOW, RANKING_WINDOW + 20), expected.slice(RANKING_WINDOW + 20, RANKING_WINDOW + 40)]);
+    expect(new Set(pages[1]).size).toBe(20);
+    for (const id of pages[1]) expect(expected.indexOf(id)).toBeGreaterThanOrEqual(RANKING_WINDOW);
+  });
+
   it('a page past the last match is empty', () => {
     expect(rankedMatches(db, ['"plumb"*'], WHOLE_CATALOGUE, {}, { offset: 100_000, limit: 20, window: 50 })).toEqual([]);
     expect(rankedMatches(db, ['"zzzzqqq"'], WHOLE_CATALOGUE, {}, { offset: 0, limit: 20 })).toEqual([]);
