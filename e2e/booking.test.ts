@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import { bearer, dayFrom, freshProvider, registerViaApi, signIn, yyyyMmDd } from './support';
 
 type Account = Awaited<ReturnType<typeof registerViaApi>>;
@@ -16,7 +16,9 @@ async function pickDate(page: Page, day: Date) {
   const picker = page.getByRole('dialog');
   await expect(picker).toBeVisible();
   if (day.getMonth() !== new Date(Date.now() + 24 * 3600 * 1000).getMonth()) await picker.getByRole('button', { name: 'Next month' }).click();
-  await picker.getByRole('gridcell', { name: String(day.getDate()), exact: true }).click();
+  // The calendar names each day in full ("Tuesday, January 5, 2027").
+  const longDate = day.toLocaleDateString('en-US', { month: 'long', day: 'numeric', year: 'numeric' });
+  await picker.getByRole('button', { name: new RegExp(longDate) }).click();
   await shot(page, 'date-picker');
   await picker.getByRole('button', { name: 'OK' }).click();
   await expect(picker).toBeHidden();
@@ -35,6 +37,15 @@ async function shot(page: Page, name: string) {
     await page.screenshot({ path: join(shotsDir, `${prefix}-${name}-${scheme}.png`) });
   }
   await page.emulateMedia({ colorScheme: 'light' });
+}
+
+/**
+ * Chooses a radio drawn as a card the way a finger does, by tapping the card it names (the input
+ * itself is hidden under the card's drawn circle).
+ */
+async function choose(radio: Locator) {
+  await radio.locator('xpath=ancestor::label[1]').click();
+  await expect(radio).toBeChecked();
 }
 
 /** A second phone: its own browser context, so its session is its own. */
@@ -160,7 +171,7 @@ test.describe('booking', () => {
     await expect(page.getByLabel('Street Address', { exact: true })).toHaveValue(/Newbury Street/);
     await expect(page.getByLabel('City')).toHaveValue('Boston');
 
-    await page.getByRole('radio', { name: /Pay Online/ }).check();
+    await choose(page.getByRole('radio', { name: /Pay Online/ }));
     await shot(page, 'details-online');
     await page.getByRole('button', { name: 'Confirm & Pay' }).click();
     const sheet = page.getByRole('dialog', { name: 'ServiQ' });
@@ -184,7 +195,7 @@ test.describe('booking', () => {
     const customer = await registerViaApi(request, { firstName: 'Kai', lastName: 'Ito' });
     await signIn(page, customer);
     await bookUpToDetails(page, provider, workingDay(5));
-    await page.getByRole('radio', { name: /Pay Online/ }).check();
+    await choose(page.getByRole('radio', { name: /Pay Online/ }));
     await page.getByRole('button', { name: 'Confirm & Pay' }).click();
     const sheet = page.getByRole('dialog', { name: 'ServiQ' });
     await sheet.getByRole('button', { name: 'Close' }).click();
@@ -217,6 +228,44 @@ test.describe('booking', () => {
     await shot(page, 'paid');
   });
 
+  test('a red snack bar on the Details step lies above the step buttons: Confirm Booking stays pressable', async ({ page, request }) => {
+    const provider = await freshProvider(request, 'Lia', 'Grant');
+    const customer = await registerViaApi(request, { firstName: 'Omar', lastName: 'Sato' });
+    await signIn(page, customer);
+    await bookUpToDetails(page, provider, workingDay(6));
+    // The backend refuses the time, so the wizard stays on Details under the refusal's message.
+    const refusal = 'This time is no longer available. Please choose another time.';
+    let attempts = 0;
+    await page.route('**/api/v1/bookings', (route) => {
+      if (route.request().method() !== 'POST') return route.continue();
+      attempts++;
+      return route.fulfill({ status: 409, json: { detail: refusal } });
+    });
+    const confirm = page.getByRole('button', { name: 'Confirm Booking' });
+    await confirm.click();
+    const alert = page.getByRole('alert').filter({ hasText: refusal });
+    await expect(alert).toBeVisible();
+    await expect(confirm).toBeEnabled();
+    await shot(page, 'refused');
+
+    // Once it has slid in, the snack bar ends above the step buttons' strip.
+    const bar = page.getByRole('navigation', { name: 'Booking step buttons' });
+    const barTop = (await bar.boundingBox())!.y;
+    await expect.poll(async () => {
+      const box = (await alert.boundingBox())!;
+      return box.y + box.height <= barTop + 1;
+    }).toBe(true);
+    // What a tap at the button's centre lands on is the button itself, not the snack bar.
+    const hit = await confirm.evaluate((button) => {
+      const box = button.getBoundingClientRect();
+      const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return top !== null && button.contains(top);
+    });
+    expect(hit).toBe(true);
+    await confirm.click();
+    await expect.poll(() => attempts).toBe(2);
+  });
+
   test('a completed booking is reviewed once', async ({ page, request }) => {
     const provider = await freshProvider(request, 'Bea', 'Stone');
     const customer = await registerViaApi(request, { firstName: 'Max', lastName: 'Roe' });
@@ -239,7 +288,7 @@ test.describe('booking', () => {
     await expect(page).toHaveURL(new RegExp(`/review/${id}$`));
     await page.getByRole('button', { name: 'Submit Review' }).click();
     await expect(page.getByRole('alert')).toHaveText('Please select a rating');
-    await page.getByRole('radio', { name: '4 stars' }).click();
+    await choose(page.getByRole('radio', { name: '4 stars' }));
     await expect(page.getByText('Great', { exact: true })).toBeVisible();
     await page.getByLabel('Your review (optional)').fill('Spotless, and on time.');
     await shot(page, 'review');
