@@ -101,6 +101,15 @@ describe('Chip', () => {
     expect(onDelete).toHaveBeenCalledOnce();
   });
 
+  it('a suggestion to pick is a plain button, not a toggle', async () => {
+    const onPress = vi.fn();
+    render(<Chip onPress={onPress}>Deep clean</Chip>);
+    const chip = screen.getByRole('button', { name: 'Deep clean' });
+    expect(chip).not.toHaveAttribute('aria-pressed');
+    await userEvent.click(chip);
+    expect(onPress).toHaveBeenCalledOnce();
+  });
+
   it('without actions is only text', () => {
     render(<Chip>Cleaning</Chip>);
     expect(screen.queryByRole('button')).toBeNull();

@@ -20,7 +20,10 @@ export function Pill({ tone, children, className }: { tone: PillTone; children: 
 
 export interface ChipProps {
   children: ReactNode;
-  /** Drawn in the primary tint; with `onPress` the chip is a toggle button that says it is pressed. */
+  /**
+   * Drawn in the primary tint; with `onPress` the chip is then a toggle button that says whether it
+   * is pressed. Left out, a pressable chip is a plain button (a suggestion to pick).
+   */
   selected?: boolean;
   onPress?: () => void;
   /** Adds a remove button at the end, named `deleteLabel`. */
@@ -32,7 +35,7 @@ export interface ChipProps {
 }
 
 /** A filter or choice chip, as the theme's MuiChip: 32 px high, rounded 20, outline border, 13 px medium text. */
-export function Chip({ children, selected = false, onPress, onDelete, deleteLabel = 'Remove', icon, className }: ChipProps) {
+export function Chip({ children, selected, onPress, onDelete, deleteLabel = 'Remove', icon, className }: ChipProps) {
   const inner = (
     <>
       {icon != null && <span className={styles.chipIcon}>{icon}</span>}
