@@ -9,6 +9,7 @@ import { buildApp } from '../../server/src/app';
 import { register, sessionFor, DEMO_CUSTOMER_EMAIL, DEMO_PROVIDER_EMAIL } from '../../server/src/test_support';
 import { httpClientProvider } from '../core/network/api_client';
 import { completeTestPayment, paymentSheetProvider, type PaymentSheet } from '../core/platform/payment_sheet';
+import type { MemoryEncryptedStore } from '../core/platform/encrypted_store';
 import type { StateContainer } from '../core/state/container';
 import { pagedItems, type ListPage } from '../core/state/paged';
 import type { User } from '../features/auth/data/models';
@@ -21,13 +22,20 @@ import { restoredSession } from './session';
 
 export { DEMO_CUSTOMER_EMAIL, DEMO_PROVIDER_EMAIL };
 
+export interface SignedIn {
+  container: StateContainer;
+  user: User;
+  /** The device's token store, as a later start of the app finds it. */
+  store: MemoryEncryptedStore;
+}
+
 export interface DevBackend {
   readonly app: FastifyInstance;
   readonly baseUrl: string;
   /** A fresh container whose stored session belongs to `email`, restored as a start restores it. */
-  signedIn(email: string): Promise<{ container: StateContainer; user: User }>;
+  signedIn(email: string): Promise<SignedIn>;
   /** Registers a new account (customer unless told otherwise) and gives it signed in. */
-  newAccount(fields?: { role?: 'customer' | 'provider'; business_name?: string }): Promise<{ container: StateContainer; user: User; email: string }>;
+  newAccount(fields?: { role?: 'customer' | 'provider'; business_name?: string }): Promise<SignedIn & { email: string }>;
   /** One row of the backend's own database, for what no answer states. */
   row<T>(sql: string, ...params: unknown[]): T;
   rows<T>(sql: string, ...params: unknown[]): T[];
@@ -56,10 +64,10 @@ export function devBackend(): DevBackend {
     return app;
   };
   const start = async (tokens: { access_token: string; refresh_token: string }) => {
-    const { container } = testContainer({ baseUrl, tokens: { ...tokens }, overrides: [[paymentSheetProvider, (c) => testCardSheet(c)]] });
+    const { container, store } = testContainer({ baseUrl, tokens: { ...tokens }, overrides: [[paymentSheetProvider, (c) => testCardSheet(c)]] });
     const user = await restoredSession(container);
     if (user === null) throw new Error('the stored session did not restore');
-    return { container, user };
+    return { container, user, store };
   };
   return {
     get app() {
