@@ -22,12 +22,9 @@ const START = startModule;
 const FORBIDDEN: ReadonlyArray<readonly [string, RegExp, string]> = [
   ['the push service', /^src\/core\/services\/push_notification_service\.ts$/, 'use loadPushService'],
   ['notistack', /node_modules\/notistack\//, 'the snack-bar queue fetches it'],
-  ['the date helpers', /^src\/core\/utils\/extensions\.ts$/, 'take colours from theme_hooks'],
-  ["MUI's TextField", /node_modules\/@mui\/material\/(?:esm\/)?TextField\//, 'use OutlinedTextField'],
+  ['the date helpers', /^src\/core\/utils\/extensions\.ts$/, 'the first screens format no dates'],
   ['workbox-window', /node_modules\/workbox-window\//, 'the worker is registered after the page has loaded'],
   ['the full UTC date', /node_modules\/@date-fns\/utc\/(?:index|date\/index)\.js$/, 'read with UTCDateMini: the full one builds Intl formatters as it loads'],
-  ['MUI', /node_modules\/@mui\//, 'draw with core/ui/plain and the page styles of app/theme/theme_css.ts'],
-  ['Emotion', /node_modules\/@emotion\//, 'draw with CSS modules and the page styles of app/theme/theme_css.ts'],
 ];
 
 /**
@@ -184,9 +181,13 @@ describe('the first load', () => {
     }
   });
 
-  it.each([...FIRST_SCREENS.signedOut, ONBOARDING, ...FIRST_SCREENS.signedIn])('%s draws without MUI and Emotion', (screen) => {
-    const found = offenders(reach([screen]), /node_modules\/@(?:mui|emotion)\//);
-    expect(found, `the screen reaches MUI or Emotion (draw it with core/ui/plain):\n  ${found.slice(0, 3).join('\n\n  ')}`).toEqual([]);
+  it('no module of the build, first screen or later, is MUI or Emotion: every screen draws with the kit', () => {
+    const found = [...graph.statics.keys()].filter((module) => /node_modules\/@(?:mui|emotion)\//.test(module));
+    expect(found, 'draw with core/ui/kit on CSS modules and the page styles of app/theme/theme_css.ts').toEqual([]);
+  });
+
+  it.each([ONBOARDING, ...FIRST_SCREENS.signedOut, ...FIRST_SCREENS.signedIn])('%s is part of the build', (screen) => {
+    expect(graph.statics.has(screen)).toBe(true);
   });
 
   it("marks the files of the first screens, and only those, with V8's compile hint, keeping their source maps in line", () => {

@@ -1,9 +1,8 @@
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 
-export type { ColorScheme, TextStyleName, TextTheme } from './theme_roles';
+export type { ColorScheme, TextStyleName } from './theme_roles';
 export { AppSnackbarProvider, useShowSnackBar, type ShowSnackBar } from './snackbar';
-export { useBrandInks, useColors, useTextTheme } from './theme_hooks';
 
 // A date-time is a JS Date. One read from a text with "Z" or an offset is a UTCDateMini, whose
 // getters answer in UTC, so `format` prints it in UTC; a plain Date prints in local time.

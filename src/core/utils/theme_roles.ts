@@ -1,5 +1,3 @@
-import type { CSSProperties } from 'react';
-
 /** Every colour role of the app's colour scheme, by name (opaque #RRGGBB texts). */
 export interface ColorScheme {
   primary: string;
@@ -50,7 +48,7 @@ export interface BrandInks {
   nearBlack: string;
 }
 
-/** The Material 3 type scale, by name; each is also a `<Typography variant>`. */
+/** The Material 3 type scale, by name; each is also a `text-<name>` class of the page and a `<Text variant>`. */
 export const textStyleNames = [
   'displayLarge',
   'displayMedium',
@@ -71,76 +69,3 @@ export const textStyleNames = [
 
 /** Name of a text style of the type scale. */
 export type TextStyleName = (typeof textStyleNames)[number];
-
-/** The text styles of the current theme, every one by name. */
-export type TextTheme = Record<TextStyleName, CSSProperties>;
-
-// The augmentation lives in core/ (not beside the theme) so that core's hooks can read
-// `palette.scheme` and the scale without importing the app frame.
-declare module '@mui/material/styles' {
-  interface Palette {
-    scheme: ColorScheme;
-    brand: BrandInks;
-  }
-  interface PaletteOptions {
-    scheme?: ColorScheme;
-    brand?: BrandInks;
-  }
-  interface TypographyVariants {
-    displayLarge: CSSProperties;
-    displayMedium: CSSProperties;
-    displaySmall: CSSProperties;
-    headlineLarge: CSSProperties;
-    headlineMedium: CSSProperties;
-    headlineSmall: CSSProperties;
-    titleLarge: CSSProperties;
-    titleMedium: CSSProperties;
-    titleSmall: CSSProperties;
-    bodyLarge: CSSProperties;
-    bodyMedium: CSSProperties;
-    bodySmall: CSSProperties;
-    labelLarge: CSSProperties;
-    labelMedium: CSSProperties;
-    labelSmall: CSSProperties;
-    appBarTitle: CSSProperties;
-  }
-  interface TypographyVariantsOptions {
-    displayLarge?: CSSProperties;
-    displayMedium?: CSSProperties;
-    displaySmall?: CSSProperties;
-    headlineLarge?: CSSProperties;
-    headlineMedium?: CSSProperties;
-    headlineSmall?: CSSProperties;
-    titleLarge?: CSSProperties;
-    titleMedium?: CSSProperties;
-    titleSmall?: CSSProperties;
-    bodyLarge?: CSSProperties;
-    bodyMedium?: CSSProperties;
-    bodySmall?: CSSProperties;
-    labelLarge?: CSSProperties;
-    labelMedium?: CSSProperties;
-    labelSmall?: CSSProperties;
-    appBarTitle?: CSSProperties;
-  }
-}
-
-declare module '@mui/material/Typography' {
-  interface TypographyPropsVariantOverrides {
-    displayLarge: true;
-    displayMedium: true;
-    displaySmall: true;
-    headlineLarge: true;
-    headlineMedium: true;
-    headlineSmall: true;
-    titleLarge: true;
-    titleMedium: true;
-    titleSmall: true;
-    bodyLarge: true;
-    bodyMedium: true;
-    bodySmall: true;
-    labelLarge: true;
-    labelMedium: true;
-    labelSmall: true;
-    appBarTitle: true;
-  }
-}
