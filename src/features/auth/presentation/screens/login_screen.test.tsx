@@ -107,6 +107,19 @@ describe('LoginScreen sign-in', () => {
     expect(backend.requests.filter((r) => r.path === '/api/v1/auth/login')).toHaveLength(1);
   });
 
+  it('starts push registration after a sign-in that ends once the screen is gone', async () => {
+    const answer = deferred<void>();
+    const { push, view, user } = await setUp(async (request) => {
+      if (request.path === '/api/v1/auth/login') await answer.promise;
+      return working(request);
+    });
+    await fillAndSubmit(user, 'ann@example.test', 'password1');
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Sign In' })).toBeDisabled());
+    view.unmount();
+    answer.resolve();
+    await waitFor(() => expect(push.calls).toEqual(['initialize', 'registerTokenWithBackend']));
+  });
+
   it('shows no error and still starts push registration when the tokens came but the profile could not be read', async () => {
     const { push, store, user } = await setUp((request) => (request.path === '/api/v1/auth/login' ? { json: tokens } : { json: { id: 1 } }));
     await fillAndSubmit(user, 'ann@example.test', 'password1');
