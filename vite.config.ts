@@ -52,7 +52,7 @@ export default defineConfig({
         },
       }),
     precompress(),
-    report && moduleGraph(import.meta.dirname, `${report}/module-graph.json`),
+    report ? moduleGraph(import.meta.dirname, `${report}/module-graph.json`) : null,
   ],
   envPrefix: 'SERVIQ_',
   server: { proxy: { '/api': backend, '/media': backend } },

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeApp, send, type TestApp } from '../test_support';
+import { DEMO_PROVIDER_EMAIL, getAs, login, makeApp, send, type TestApp } from '../test_support';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -24,8 +24,7 @@ describe('growing long lists for tests', () => {
   it("gives an account a portrait of its own, which its profile then shows", async () => {
     const res = await send(t.app, null, 'POST', '/dev/grow', { portrait_for: 'Provider@ServiQ.app' });
     expect(res.statusCode).toBe(200);
-    const login = await send(t.app, null, 'POST', '/auth/login', { email: 'provider@serviq.app', password: process.env.DEMO_PASSWORD ?? 'Demo1234!' });
-    const me = await send(t.app, login.json().access_token, 'GET', '/auth/me');
+    const me = await getAs(t.app, await login(t.app, DEMO_PROVIDER_EMAIL), '/auth/me');
     expect(me.json().avatar_url).toMatch(/^\/media\/avatars\/user-\d+\.svg$/);
     const picture = await t.app.inject({ method: 'GET', url: me.json().avatar_url });
     expect(picture.statusCode).toBe(200);
