@@ -25,7 +25,7 @@ const report = process.env.SERVIQ_BUILD_REPORT;
 export default defineConfig({
   plugins: [
     react(),
-    // Material icons for the screens drawn without MUI (src/core/ui/plain/icon.tsx).
+    // Material icons, drawn by the kit's icon factory (src/core/ui/kit/icon.tsx).
     plainIcons(),
     // The entry starts the first requests, then imports the UI: the page fetches the UI meanwhile.
     app && preloadChunks([startModule]),

@@ -8,7 +8,7 @@ import { routerProvider } from './router';
 
 /**
  * The root: the router, the snack bars, the app's notices and the push trigger. The light or dark
- * look is the page's own (theme_css.ts); each screen drawn with MUI brings its theme scope along.
+ * look is the page's own (theme_css.ts), by the device's setting.
  */
 export function ServiqApp() {
   const container = useContainer();

@@ -247,7 +247,7 @@ describe('the redirect guard', () => {
 });
 
 describe('the screens a start lands on', () => {
-  // These draw without MUI and in one task; every other route brings MUI's theme scope along.
+  // These are drawn in one task on a start; any other route's first render is a transition.
   it.each([
     ['/', true],
     ['/login', true],
