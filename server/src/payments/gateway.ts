@@ -14,11 +14,21 @@ export interface IntentRequest {
   bookingId: number;
 }
 
+/** A refund of the whole amount paid through one intent. */
+export interface RefundRequest {
+  intentId: string;
+  amount: number;
+  /** The same key for every attempt at one refund, so that the service makes it once however often it is sent. */
+  idempotencyKey: string;
+}
+
 /** Where payment intents are made: the built-in test service, or the real one in its test mode. */
 export interface PaymentGateway {
   createIntent(request: IntentRequest): Promise<CreatedIntent>;
   /** The payment service's own state of an intent it made ("succeeded" once paid). */
   statusOf(intentId: string): Promise<string>;
+  /** Gives the money back; answers the refund's id, or throws when the service refused or could not be reached. */
+  refund(request: RefundRequest): Promise<{ id: string }>;
 }
 
 /**
@@ -33,6 +43,15 @@ export class TestGateway implements PaymentGateway {
 
   async statusOf(): Promise<string> {
     return 'requires_payment_method';
+  }
+
+  private readonly refunds = new Map<string, string>();
+
+  // Like the payment service, one key makes one refund.
+  async refund(request: RefundRequest): Promise<{ id: string }> {
+    const made = this.refunds.get(request.idempotencyKey) ?? `re_test_${randomBytes(12).toString('hex')}`;
+    this.refunds.set(request.idempotencyKey, made);
+    return { id: made };
   }
 }
 
@@ -57,6 +76,15 @@ export class StripeGateway implements PaymentGateway {
 
   async statusOf(intentId: string): Promise<string> {
     return (await this.stripe.paymentIntents.retrieve(intentId)).status;
+  }
+
+  async refund(request: RefundRequest): Promise<{ id: string }> {
+    const refund = await this.stripe.refunds.create(
+      { payment_intent: request.intentId, amount: request.amount, metadata: { reason: 'booking cancelled or declined' } },
+      { idempotencyKey: request.idempotencyKey },
+    );
+    if (refund.status === 'failed' || refund.status === 'canceled') throw new Error(`the payment service answered the refund ${refund.status}`);
+    return { id: refund.id };
   }
 }
 

@@ -6,6 +6,11 @@ import { bool } from './rows';
 export type BookingStatus = 'pending' | 'confirmed' | 'in_progress' | 'completed' | 'cancelled' | 'declined';
 export type PaymentMethod = 'cash' | 'online';
 export type PaymentStatus = 'unpaid' | 'paid';
+/** What a booking's payment stands at as answered: a refund of a paid booking shows as its own states. */
+export type ShownPaymentStatus = PaymentStatus | 'refunded' | 'refund_failed';
+
+/** payment_status as answered, of a bookings row named `b`; a refund still being sent reads "paid". */
+export const SHOWN_PAYMENT_STATUS = `CASE b.refund_status WHEN 'refunded' THEN 'refunded' WHEN 'failed' THEN 'refund_failed' ELSE b.payment_status END`;
 
 export const BOOKING_STATUSES: readonly BookingStatus[] = ['pending', 'confirmed', 'in_progress', 'completed', 'cancelled', 'declined'];
 
@@ -44,7 +49,7 @@ export interface BookingView {
   currency: string;
   status: BookingStatus;
   payment_method: PaymentMethod;
-  payment_status: PaymentStatus;
+  payment_status: ShownPaymentStatus;
   booking_date: string;
   start_time: string;
   end_time: string;
@@ -116,6 +121,17 @@ export interface NewBooking {
   createdAt: string;
 }
 
+/** A refund to send: the booking's customer and what was paid through which intent. */
+export interface RefundTarget {
+  id: number;
+  customerId: number;
+  serviceName: string;
+  bookingDate: string;
+  startTime: string;
+  intentId: string;
+  amount: number;
+}
+
 /** One taken stretch of a provider's day, as wall-clock "HH:mm" texts ("24:00" for the day's end). */
 export interface TakenInterval {
   start: string;
@@ -155,13 +171,15 @@ interface BookingRow {
   customer_last_name: string;
   customer_avatar: string | null;
   has_review: number;
+  shown_payment_status: ShownPaymentStatus;
 }
 
 const SELECT_BOOKING = `
   SELECT b.*, p.user_id AS provider_user_id, p.business_name,
          pu.first_name AS provider_first_name, pu.last_name AS provider_last_name, pu.avatar_url AS provider_avatar,
          cu.first_name AS customer_first_name, cu.last_name AS customer_last_name, cu.avatar_url AS customer_avatar,
-         EXISTS (SELECT 1 FROM reviews r WHERE r.booking_id = b.id) AS has_review
+         EXISTS (SELECT 1 FROM reviews r WHERE r.booking_id = b.id) AS has_review,
+         ${SHOWN_PAYMENT_STATUS} AS shown_payment_status
   FROM bookings b
   JOIN providers p ON p.id = b.provider_id
   JOIN users pu ON pu.id = p.user_id
@@ -305,6 +323,64 @@ export class BookingsRepository {
     );
   }
 
+  /**
+   * Marks the refund of a cancelled or declined booking paid online as due, in the transaction that
+   * took it out of its state; false for a cash, unpaid or already refunded booking.
+   */
+  markRefundDue(id: number, now: string): boolean {
+    return (
+      this.db
+        .prepare(
+          `UPDATE bookings SET refund_status = 'due', refund_claimed_at = ?
+           WHERE id = ? AND payment_method = 'online' AND payment_status = 'paid' AND refund_status IS NULL
+             AND status IN ('cancelled', 'declined')`,
+        )
+        .run(now, id).changes === 1
+    );
+  }
+
+  /** What a refund of the booking sends: its customer, amount and the intent that paid it. */
+  refundOf(id: number): RefundTarget | undefined {
+    return this.db
+      .prepare(
+        `SELECT b.id, b.customer_id AS customerId, b.service_name AS serviceName, b.booking_date AS bookingDate,
+                b.start_time AS startTime, pi.id AS intentId, pi.amount
+         FROM bookings b JOIN payment_intents pi ON pi.booking_id = b.id AND pi.status = 'succeeded'
+         WHERE b.id = ? ORDER BY pi.updated_at DESC LIMIT 1`,
+      )
+      .get(id) as RefundTarget | undefined;
+  }
+
+  /** Records the refund made; false when it was not due (another attempt recorded it first). */
+  refunded(id: number, refundId: string, now: string): boolean {
+    return (
+      this.db
+        .prepare(`UPDATE bookings SET refund_status = 'refunded', refund_id = ?, updated_at = ? WHERE id = ? AND refund_status = 'due'`)
+        .run(refundId, now, id).changes === 1
+    );
+  }
+
+  /** Records that the refund could not be made, for a later retry. */
+  refundFailed(id: number): void {
+    this.db.prepare(`UPDATE bookings SET refund_status = 'failed' WHERE id = ? AND refund_status = 'due'`).run(id);
+  }
+
+  /**
+   * Claims the refunds to send again: the failed ones, and due ones whose attempt was claimed before
+   * `staleBefore` and never recorded (the server stopped while sending). Answers their ids.
+   */
+  claimRefundRetries(now: string, staleBefore: string): number[] {
+    return this.db.transaction(() => {
+      const ids = this.db
+        .prepare(`SELECT id FROM bookings WHERE refund_status = 'failed' OR (refund_status = 'due' AND refund_claimed_at < ?) ORDER BY id`)
+        .pluck()
+        .all(staleBefore) as number[];
+      const claim = this.db.prepare(`UPDATE bookings SET refund_status = 'due', refund_claimed_at = ? WHERE id = ?`);
+      for (const id of ids) claim.run(now, id);
+      return ids;
+    }).immediate();
+  }
+
   /** Marks an unpaid booking paid; false when it already was. */
   markPaid(id: number, now: string): boolean {
     return (
@@ -342,7 +418,7 @@ function toView(r: BookingRow): BookingView {
     currency: r.currency,
     status: r.status,
     payment_method: r.payment_method,
-    payment_status: r.payment_status,
+    payment_status: r.shown_payment_status,
     booking_date: r.booking_date,
     start_time: r.start_time,
     end_time: r.end_time,

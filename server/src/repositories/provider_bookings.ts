@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { BookingPageRequest } from './bookings';
-import { BOOKING_STATUSES } from './bookings';
+import { BOOKING_STATUSES, SHOWN_PAYMENT_STATUS, type ShownPaymentStatus } from './bookings';
 import type { Page } from './catalogue';
 
 export type BookingStatus = 'pending' | 'confirmed' | 'in_progress' | 'completed' | 'cancelled' | 'declined';
@@ -21,7 +21,7 @@ export interface ProviderBookingRow {
   time_zone: string;
   price_amount: number;
   payment_method: 'cash' | 'online';
-  payment_status: 'unpaid' | 'paid';
+  payment_status: ShownPaymentStatus;
   customer_notes: string | null;
   location_address: string | null;
   thread_id: number | null;
@@ -39,7 +39,7 @@ const SELECT = `
   SELECT b.id, b.status, b.customer_id,
          coalesce(nullif(trim(u.first_name || ' ' || u.last_name), ''), 'Customer') AS customer_name,
          p.business_name, b.service_id, b.service_name, b.booking_date, b.start_time, b.end_time, b.duration_minutes, b.time_zone,
-         b.price_amount, b.payment_method, b.payment_status, b.customer_notes, b.location_address, b.thread_id,
+         b.price_amount, b.payment_method, ${SHOWN_PAYMENT_STATUS} AS payment_status, b.customer_notes, b.location_address, b.thread_id,
          b.created_at, b.updated_at
   FROM bookings b JOIN users u ON u.id = b.customer_id JOIN providers p ON p.id = b.provider_id`;
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { DEFAULT_MAX_PENDING_PER_PROVIDER, bookedSlots, checkStart } from '../bookings/schedule';
+import { keepRetryingRefunds, sendRefund } from '../bookings/refunds';
 import { readableDate } from '../bookings/wall_clock';
 import { ApiError, badRequest, conflict, notFound } from '../errors';
 import { BOOKING_STATUSES, type BookingFacts, type BookingStatus, type PaymentMethod } from '../repositories/bookings';
@@ -57,6 +58,7 @@ export interface BookingRouteOptions {
 /** The customer's bookings, the booked stretches of a provider's day, and cancelling. */
 export default async function bookingRoutes(app: FastifyInstance, options: BookingRouteOptions) {
   const maxPending = options.maxPendingPerProvider ?? DEFAULT_MAX_PENDING_PER_PROVIDER;
+  keepRetryingRefunds(app);
   const { bookings, chat, users, notifications } = app.repos;
   const authenticate = { onRequest: app.authenticate };
 
@@ -191,7 +193,8 @@ export default async function bookingRoutes(app: FastifyInstance, options: Booki
       const { userId } = caller(request);
       const reason = textOrNull(request.body?.reason)?.trim() ?? null;
       const now = app.now().toISOString();
-      const notice = app.db
+      // Only the request that cancels marks the refund of a paid booking due, so it is sent once.
+      const done = app.db
         .transaction(() => {
           const facts = ownBooking(request.params.id, userId);
           if (!bookings.cancel(facts.id, reason, now)) {
@@ -199,10 +202,11 @@ export default async function bookingRoutes(app: FastifyInstance, options: Booki
           }
           const when = `${readableDate(facts.bookingDate)} at ${facts.startTime}`;
           const message = `${nameOf(userId)} cancelled ${facts.serviceName} on ${when}.${reason ? ` Reason: ${reason}` : ''}`;
-          return tellProvider(facts, 'booking_status', 'Booking cancelled', message, now);
+          return { notice: tellProvider(facts, 'booking_status', 'Booking cancelled', message, now), refund: bookings.markRefundDue(facts.id, now) };
         })
         .immediate();
-      app.pushSender.sendPush(notice.userId, notice.push);
+      app.pushSender.sendPush(done.notice.userId, done.notice.push);
+      if (done.refund) await sendRefund(app, request.params.id);
       return bookings.view(request.params.id);
     },
   );

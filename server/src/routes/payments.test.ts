@@ -182,6 +182,9 @@ describe('with the real payment service', () => {
     async statusOf(): Promise<string> {
       return this.status;
     }
+    async refund(): Promise<{ id: string }> {
+      return { id: 're_real1' };
+    }
   }
 
   it('confirms only once the service reports the payment succeeded; the test sheet cannot pay it', async () => {

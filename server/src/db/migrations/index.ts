@@ -8,6 +8,7 @@ import * as storedRatings from './0009_stored_ratings';
 import * as sessionLimits from './0008_session_limits';
 import * as searchPrefixes from './0010_search_prefixes';
 import * as userCity from './0011_user_city';
+import * as refunds from './0012_refunds';
 
 /** One step of the schema; applied once, in version order, never edited after release. */
 export interface Migration {
@@ -16,4 +17,4 @@ export interface Migration {
   sql: string;
 }
 
-export const migrations: readonly Migration[] = [accounts, catalogue, search, messaging, bookings, providerDashboard, sessionLimits, storedRatings, searchPrefixes, userCity];
+export const migrations: readonly Migration[] = [accounts, catalogue, search, messaging, bookings, providerDashboard, sessionLimits, storedRatings, searchPrefixes, userCity, refunds];

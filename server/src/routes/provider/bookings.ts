@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { sendRefund } from '../../bookings/refunds';
 import { readableDate } from '../../bookings/wall_clock';
 import { conflict, notFound } from '../../errors';
 import type { BookingStatus, ProviderBookingRow } from '../../repositories/provider_bookings';
@@ -87,7 +88,7 @@ export function providerBookingView(b: ProviderBookingRow) {
 
 /** The bookings customers made with the provider, and the four steps that move them along. */
 export default async function providerBookingRoutes(app: FastifyInstance) {
-  const { providerBookings, notifications } = app.repos;
+  const { providerBookings, notifications, bookings } = app.repos;
 
   app.get<{ Querystring: BookingListQuery }>('/provider/bookings', { schema: { querystring: bookingListQuery } }, async (request) => {
     const page = providerBookings.list(ownProviderId(app, request), bookingPage(request.query));
@@ -115,12 +116,16 @@ export default async function providerBookingRoutes(app: FastifyInstance) {
             const message = step.message(booking.business_name, booking);
             const data = { type: 'booking_status', booking_id: String(booking.id) };
             notifications.create({ userId: booking.customer_id, type: 'booking', title: step.title, message, data, createdAt: now });
-            return { booking, push: { title: step.title, body: message, data } };
+            // A declined booking paid online is refunded; only the step that declines it marks that.
+            const refund = step.to === 'declined' && bookings.markRefundDue(booking.id, now);
+            return { booking, push: { title: step.title, body: message, data }, refund };
           })
           .immediate();
         // Pushed only after the commit, so a push never announces a step that was rolled back.
         app.pushSender.sendPush(done.booking.customer_id, done.push);
-        return providerBookingView(done.booking);
+        if (!done.refund) return providerBookingView(done.booking);
+        await sendRefund(app, done.booking.id);
+        return providerBookingView(providerBookings.find(providerId, done.booking.id) ?? done.booking);
       },
     );
   }
