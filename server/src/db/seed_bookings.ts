@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { addDaysTo, clockIn, clockText, dateIn, instantOf, minutesOfDay } from '../bookings/wall_clock';
+import { addDaysTo, clockIn, clockText, dateIn, instantOf, minutesOfDay, readingAt } from '../bookings/wall_clock';
 import type { BookingStatus, PaymentMethod } from '../repositories/bookings';
 
 const HOUR = 3600 * 1000;
@@ -63,7 +63,7 @@ export function seedDemoProviderBookings(db: Database, work: DemoWork): number {
         serviceName,
         date,
         start,
-        end: clockText(minutes + s.duration_minutes),
+        end: clockText(readingAt(date, endsAt, work.timeZone)),
         minutes: s.duration_minutes,
         timeZone: work.timeZone,
         startsAt: startsAt.toISOString(),
@@ -151,6 +151,7 @@ export function seedDemoCustomerBookings(db: Database, cast: BookingCast): numbe
     const startMinutes = b.start === 'now' ? Number(clockIn(cast.now, zone).slice(0, 2)) * 60 : minutesOfDay(b.start)!;
     const date = addDaysTo(today, b.day);
     const startsAt = instantOf(date, startMinutes, zone) ?? new Date(now);
+    const endsAt = new Date(startsAt.getTime() + service.minutes * 60_000);
     ids[key] = Number(
       insert.run({
         customer: b.customer,
@@ -159,11 +160,12 @@ export function seedDemoCustomerBookings(db: Database, cast: BookingCast): numbe
         serviceName: service.name,
         date,
         startTime: clockText(startMinutes),
-        endTime: clockText(startMinutes + service.minutes),
+        // What the clock reads when the job ends, also across a daylight-saving change.
+        endTime: clockText(readingAt(date, endsAt, zone)),
         minutes: service.minutes,
         zone,
         startsAt: startsAt.toISOString(),
-        endsAt: new Date(startsAt.getTime() + service.minutes * 60_000).toISOString(),
+        endsAt: endsAt.toISOString(),
         price: service.price_amount,
         status: b.status,
         method: b.method,
