@@ -9,7 +9,8 @@ export default defineConfig({
   // One output folder per port, so that parallel runs do not clobber each other's traces.
   outputDir: `test-results/e2e-${port}`,
   fullyParallel: false,
-  workers: 2,
+  // Every test signs in with accounts of its own, so they may share the backend four at a time.
+  workers: 4,
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
