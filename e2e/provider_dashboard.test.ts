@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Browser, type Locator, type Page } from '@playwright/test';
 import { bearer, dayFrom, freshProvider, registerViaApi, signIn, yyyyMmDd, type Provider } from './support';
 
 type Account = Awaited<ReturnType<typeof registerViaApi>>;
@@ -49,6 +49,16 @@ async function openTile(page: Page, title: string) {
   await page.getByRole('navigation', { name: 'Manage' }).getByRole('button', { name: new RegExp(`^${title}`) }).click();
 }
 
+/**
+ * Taps a switch or radio as a finger does, on what is drawn (its label): the input itself is
+ * hidden under the drawn control. Then checks it reached `checked`.
+ */
+async function tap(control: Locator, checked = true) {
+  await control.locator('xpath=ancestor::label[1]').click();
+  if (checked) await expect(control).toBeChecked();
+  else await expect(control).not.toBeChecked();
+}
+
 const figure = (page: Page, label: string) => page.getByRole('group', { name: label }).getByRole('paragraph').first();
 
 /** Picks `day` in the wizard's date picker, moving a month on when it lies in the next one. */
@@ -57,7 +67,9 @@ async function pickDate(page: Page, day: Date) {
   const picker = page.getByRole('dialog');
   await expect(picker).toBeVisible();
   if (day.getMonth() !== new Date(Date.now() + 24 * 3600 * 1000).getMonth()) await picker.getByRole('button', { name: 'Next month' }).click();
-  await picker.getByRole('gridcell', { name: String(day.getDate()), exact: true }).click();
+  // The calendar names each day in full ("Tuesday, January 5, 2027").
+  const longDate = day.toLocaleDateString('en-US', { month: 'long', day: 'numeric', year: 'numeric' });
+  await picker.getByRole('button', { name: new RegExp(longDate) }).click();
   await picker.getByRole('button', { name: 'OK' }).click();
   await expect(picker).toBeHidden();
 }
@@ -125,7 +137,7 @@ test.describe('the provider dashboard', () => {
     await page.goto(`/bookings/${bookingId}`);
     await page.getByRole('button', { name: 'Write a Review' }).click();
     await expect(page).toHaveURL(new RegExp(`/review/${bookingId}$`));
-    await page.getByRole('radio', { name: '5 stars' }).click();
+    await tap(page.getByRole('radio', { name: '5 stars' }));
     await page.getByLabel('Your review (optional)').fill('Spotless, and on time.');
     await page.getByRole('button', { name: 'Submit Review' }).click();
     await expect(page).not.toHaveURL(/\/review\//);
@@ -170,8 +182,7 @@ test.describe('the provider dashboard', () => {
     await sheet.getByLabel('Service Name').fill('Window Wash');
     await sheet.getByLabel('Description').fill('Inside and out');
     await sheet.getByLabel('Price').fill('12.345');
-    await sheet.getByRole('combobox', { name: 'Type' }).click();
-    await page.getByRole('option', { name: 'Per Hour' }).click();
+    await sheet.getByRole('combobox', { name: 'Type' }).selectOption('Per Hour');
     await shot(page, 'add-service');
     await sheet.getByRole('button', { name: 'Add Service' }).click();
     await expect(page.getByRole('alert')).toHaveText('Price can have at most two decimal places');
@@ -179,7 +190,7 @@ test.describe('the provider dashboard', () => {
     await expect(sheet.getByLabel('Service Name')).toHaveValue('Window Wash');
     await expect(sheet.getByLabel('Description')).toHaveValue('Inside and out');
     await expect(sheet.getByLabel('Price')).toHaveValue('12.345');
-    await expect(sheet.getByRole('combobox', { name: 'Type' })).toHaveText('Per Hour');
+    await expect(sheet.getByRole('combobox', { name: 'Type' }).locator('option:checked')).toHaveText('Per Hour');
 
     // Corrected, it is added and the sheet closes.
     await sheet.getByLabel('Price').fill('45');
@@ -229,18 +240,17 @@ test.describe('the provider dashboard', () => {
     ]);
     await shot(providerPage, 'availability');
 
-    // Open Sundays until 13:00, set with the time picker.
+    // Open Sundays until 13:00, typed into the end's hours and minutes.
     await providerPage.getByRole('button', { name: 'Edit' }).click();
-    await providerPage.getByRole('switch', { name: 'Open on Sunday' }).check();
+    await tap(providerPage.getByRole('switch', { name: 'Open on Sunday' }));
     const sundayRow = providerPage.getByRole('group', { name: 'Sunday' });
-    await sundayRow.getByRole('group', { name: 'End' }).getByRole('button', { name: /^Choose time/ }).click();
-    const clock = providerPage.getByRole('dialog');
-    await expect(clock.getByRole('option', { name: '17 hours', exact: true })).toHaveAttribute('aria-selected', 'true');
-    await shot(providerPage, 'time-picker');
-    await clock.getByRole('option', { name: '13 hours', exact: true }).click();
-    await clock.getByRole('option', { name: '0 minutes', exact: true }).click();
-    await clock.getByRole('button', { name: 'OK' }).click();
-    await expect(sundayRow.getByRole('group', { name: 'End' })).toContainText('13:00');
+    const end = sundayRow.getByRole('group', { name: 'End' });
+    await expect(end).toContainText('17:00');
+    await end.getByRole('spinbutton', { name: /^hour\b/ }).click();
+    await providerPage.keyboard.type('13');
+    await end.getByRole('spinbutton', { name: /^minute\b/ }).click();
+    await providerPage.keyboard.type('00');
+    await expect(end).toContainText('13:00');
     await shot(providerPage, 'availability-editing');
     await providerPage.getByRole('button', { name: 'Save' }).click();
     await expect(providerPage.getByRole('alert')).toHaveText('Availability saved');
@@ -253,7 +263,7 @@ test.describe('the provider dashboard', () => {
 
     // Closed again: the wizard offers nothing on a Sunday.
     await providerPage.getByRole('button', { name: 'Edit' }).click();
-    await providerPage.getByRole('switch', { name: 'Open on Sunday' }).uncheck();
+    await tap(providerPage.getByRole('switch', { name: 'Open on Sunday' }), false);
     await providerPage.getByRole('button', { name: 'Save' }).click();
     await expect(rows.last()).toHaveText('SundayClosedOff');
 
