@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { loadPushService } from '../core/services/push_loader';
+import { startPushRegistration } from '../core/services/push_loader';
 import { useContainer, useRead, useWatch } from '../core/state/react';
 import { AppSnackbarProvider } from '../core/utils/snackbar';
 import { authStateProvider, userOf } from '../features/auth/data/auth_provider';
@@ -22,12 +22,7 @@ export function ServiqApp() {
   useEffect(() => {
     if (_pushStarted.current || !hasUser) return;
     _pushStarted.current = true;
-    loadPushService(container)
-      .then((push) => push.initialize().then(() => push.registerTokenWithBackend()))
-      .catch(() => {
-        // A failed set-up (or a push module that could not be fetched) skips the registration;
-        // push stays off for this run.
-      });
+    startPushRegistration(container);
   }, [hasUser, container]);
 
   return (

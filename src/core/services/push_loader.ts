@@ -10,3 +10,14 @@ export async function loadPushService(container: StateContainer): Promise<PushNo
   const { pushServiceProvider } = await import('./push_notification_service');
   return container.read(pushServiceProvider);
 }
+
+/**
+ * Starts push messaging for the user present now: set-up first, then the token registration once
+ * the set-up has succeeded. Nothing waits for it, and its failures (a module that could not be
+ * fetched, a refused permission) leave push off for this run without a word.
+ */
+export function startPushRegistration(container: StateContainer): void {
+  loadPushService(container)
+    .then((push) => push.initialize().then(() => push.registerTokenWithBackend()))
+    .catch(() => undefined);
+}

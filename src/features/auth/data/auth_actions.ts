@@ -1,5 +1,5 @@
 import { useMutation, type MutateOptions, type UseMutationResult } from '@tanstack/react-query';
-import { loadPushService } from '../../../core/services/push_loader';
+import { startPushRegistration } from '../../../core/services/push_loader';
 import type { StateContainer } from '../../../core/state/container';
 import { useContainer } from '../../../core/state/react';
 import { authStateProvider, type RegisterInput } from './auth_provider';
@@ -40,16 +40,6 @@ export function requestPasswordReset(container: StateContainer, email: string): 
 /** Ends the session on this device; only a failing token store makes it fail. */
 export function signOut(container: StateContainer): Promise<void> {
   return container.read(authStateProvider).logout();
-}
-
-/**
- * Starts push messaging for the account that just signed in: set-up first, then the token
- * registration once the set-up has succeeded. Nothing waits for it and its failures stay silent.
- */
-export function startPushRegistration(container: StateContainer): void {
-  loadPushService(container)
-    .then((push) => push.initialize().then(() => push.registerTokenWithBackend()))
-    .catch(() => undefined);
 }
 
 export function useSignIn() {
