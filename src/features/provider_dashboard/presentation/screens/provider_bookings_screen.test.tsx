@@ -7,7 +7,7 @@ import { dashboardBackend, deferred } from '../widgets/dashboard_test_support';
 import { expectFewRowsInOrder, fakeWindowLayout } from '../../../../test/window_layout';
 import { ProviderBookingsScreen } from './provider_bookings_screen';
 
-// These screens draw many MUI parts; on a machine busy with other test runs a first draw can take
+// On a machine busy with other test runs a screen's first draw can take
 // longer than Testing Library's default second (and a case longer than Vitest's five).
 configure({ asyncUtilTimeout: 5000 });
 vi.setConfig({ testTimeout: 30_000 });
@@ -227,6 +227,34 @@ describe('a long booking list', () => {
       await layout.scrollTo(0);
       await waitFor(async () => expect(within(await card('Customer b1')).getByRole('button', { name: 'Accept' })).toBeEnabled());
       expect(count('POST /provider/bookings/b1/accept')).toBe(1);
+    } finally {
+      layout.restore();
+    }
+  });
+
+  it('read a page at a time asks for the next page as its end nears, and counts the whole list from the start', async () => {
+    const layout = fakeWindowLayout({ rowHeight: ROW });
+    try {
+      const all = many(45);
+      const backend = await dashboardBackend({
+        'GET /provider/bookings': (request) => {
+          const page = Number(request.query.get('page') ?? 1);
+          const size = Number(request.query.get('page_size'));
+          return { json: { items: all.slice((page - 1) * size, page * size), total: all.length } };
+        },
+      });
+      renderScreen(<ProviderBookingsScreen />, { container: backend.container, path: '/provider/bookings' });
+      const list = await screen.findByRole('list', { name: 'Bookings' });
+      expect(expectFewRowsInOrder(list, 45)[0]).toBe(1);
+      expect(backend.count('GET /provider/bookings')).toBe(1);
+
+      await layout.scrollTo(45 * (ROW + GAP));
+      expect(await card('Customer b45')).toBeInTheDocument();
+      expect(backend.requests.filter((r) => r.method === 'GET' && r.path.endsWith('/provider/bookings')).map((r) => r.query.toString())).toEqual([
+        'page_size=20',
+        'page=2&page_size=20',
+        'page=3&page_size=20',
+      ]);
     } finally {
       layout.restore();
     }

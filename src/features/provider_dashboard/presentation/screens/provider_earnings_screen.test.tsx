@@ -5,7 +5,7 @@ import { renderScreen } from '../../../../test/render_screen';
 import { dashboardBackend } from '../widgets/dashboard_test_support';
 import { ProviderEarningsScreen } from './provider_earnings_screen';
 
-// These screens draw many MUI parts; on a machine busy with other test runs a first draw can take
+// On a machine busy with other test runs a screen's first draw can take
 // longer than Testing Library's default second (and a case longer than Vitest's five).
 configure({ asyncUtilTimeout: 5000 });
 vi.setConfig({ testTimeout: 30_000 });

@@ -1,12 +1,16 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { configure, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { renderScreen } from '../../../../test/render_screen';
 import { restoredSession } from '../../../../test/session';
+import { contrastRatio } from '../../../../core/utils/contrast';
+import { darkLook, lightLook, type LookTokens } from '../../../../core/utils/theme_tokens';
 import { dashboardBackend, providerAccount, type Routes } from '../widgets/dashboard_test_support';
 import { ProviderHomeScreen } from './provider_home_screen';
 
-// These screens draw many MUI parts; on a machine busy with other test runs a first draw can take
+// On a machine busy with other test runs a screen's first draw can take
 // longer than Testing Library's default second (and a case longer than Vitest's five).
 configure({ asyncUtilTimeout: 5000 });
 vi.setConfig({ testTimeout: 30_000 });
@@ -94,5 +98,33 @@ describe('the provider home screen', () => {
   it('"Manage" is a heading in the title style, the size of the error view\'s title, not a large one', async () => {
     await open({ json: {} });
     expect(await screen.findByRole('heading', { name: 'Manage' })).toHaveStyle({ fontSize: '1rem', fontWeight: '600' });
+  });
+});
+
+describe('the figures\' colours', () => {
+  const sheet = readFileSync(join(import.meta.dirname, 'provider_home_screen.module.css'), 'utf8');
+  /** The look's value of the variable the figure's class takes its colour from. */
+  const colourOf = (figure: string, look: LookTokens) => {
+    const variable = new RegExp(`\\.${figure}\\s*\\{\\s*color: var\\(--sq-([a-z-]+)\\);`).exec(sheet)?.[1];
+    const values: Record<string, string> = { ...look.scheme, ...look.brand, ...Object.fromEntries(Object.entries(look.pill).map(([tone, { colour }]) => [`pill-${tone}`, colour])) };
+    const name = variable?.replace(/-([a-z])/g, (_, letter: string) => letter.toUpperCase());
+    return name === undefined ? undefined : (values[name] ?? values[variable!]);
+  };
+
+  // The figures are 24 px bold, large text: 3:1 on the card.
+  it.each([
+    ['earnings', 'light'],
+    ['active', 'light'],
+    ['completed', 'light'],
+    ['reviews', 'light'],
+    ['earnings', 'dark'],
+    ['active', 'dark'],
+    ['completed', 'dark'],
+    ['reviews', 'dark'],
+  ] as const)('the %s figure reads as large text on the %s look\'s cards', (figure, mode) => {
+    const look = mode === 'light' ? lightLook : darkLook;
+    const colour = colourOf(figure, look);
+    expect(colour).toMatch(/^#[0-9A-F]{6}$/i);
+    expect(contrastRatio(colour!, look.scheme.surface)).toBeGreaterThanOrEqual(3);
   });
 });
