@@ -115,18 +115,20 @@ function _menuTile(icon: Icon, title: string, subtitle: string, onTap: () => voi
   return <MenuTile key={title} icon={icon} title={title} subtitle={subtitle} onTap={onTap} />;
 }
 
+const block = { display: 'block' } as const;
+
 function MenuTile({ icon: Icon, title, subtitle, onTap }: { icon: Icon; title: string; subtitle: string; onTap: () => void }) {
   return (
-    // Named as read: the two lines are blocks, which a name drawn from the content would run together.
-    <button type="button" aria-label={`${title} ${subtitle}`} onClick={onTap} className={styles.tile}>
+    <button type="button" onClick={onTap} className={styles.tile}>
       <span className={styles.tileIcon}>
         <Icon />
       </span>
       <span className={styles.tileTexts}>
-        <Text variant="titleSmall" as="span">
+        {/* Blocks, written on the element: the name read from the two lines keeps a space between them. */}
+        <Text variant="titleSmall" as="span" style={block}>
           {title}
         </Text>
-        <Text variant="bodySmall" as="span">
+        <Text variant="bodySmall" as="span" style={block}>
           {subtitle}
         </Text>
       </span>
