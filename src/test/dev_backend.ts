@@ -8,7 +8,7 @@ import { InfiniteQueryObserver, MutationObserver, QueryObserver, type InfiniteDa
 import { buildApp } from '../../server/src/app';
 import { register, sessionFor, DEMO_CUSTOMER_EMAIL, DEMO_PROVIDER_EMAIL } from '../../server/src/test_support';
 import { httpClientProvider } from '../core/network/api_client';
-import { completeTestPayment, paymentSheetProvider, type PaymentSheet } from '../core/platform/payment_sheet';
+import { completeTestPayment, paymentSheetProvider, type PaymentSheet, type PaymentSheetParams } from '../core/platform/payment_sheet';
 import type { MemoryEncryptedStore } from '../core/platform/encrypted_store';
 import type { StateContainer } from '../core/state/container';
 import { pagedItems, type ListPage } from '../core/state/paged';
@@ -27,6 +27,8 @@ export interface SignedIn {
   user: User;
   /** The device's token store, as a later start of the app finds it. */
   store: MemoryEncryptedStore;
+  /** The built-in test sheet the payments go through; it pays with `card` (a good test card unless changed). */
+  sheet: TestCardSheet;
 }
 
 export interface DevBackend {
@@ -64,10 +66,12 @@ export function devBackend(): DevBackend {
     return app;
   };
   const start = async (tokens: { access_token: string; refresh_token: string }) => {
-    const { container, store } = testContainer({ baseUrl, tokens: { ...tokens }, overrides: [[paymentSheetProvider, (c) => testCardSheet(c)]] });
+    let sheet!: TestCardSheet;
+    const { container, store } = testContainer({ baseUrl, tokens: { ...tokens }, overrides: [[paymentSheetProvider, (c) => (sheet = new TestCardSheet(c))]] });
+    container.read(paymentSheetProvider);
     const user = await restoredSession(container);
     if (user === null) throw new Error('the stored session did not restore');
-    return { container, user, store };
+    return { container, user, store, sheet };
   };
   return {
     get app() {
@@ -86,15 +90,20 @@ export function devBackend(): DevBackend {
   };
 }
 
-/** The backend's built-in test sheet paid with the test card, as a customer would type it. */
-function testCardSheet(container: StateContainer): PaymentSheet {
-  let secret = '';
-  return {
-    initPaymentSheet: async (params) => {
-      secret = params.paymentIntentClientSecret;
-    },
-    presentPaymentSheet: () => completeTestPayment(container.read(httpClientProvider), secret, '4242 4242 4242 4242'),
-  };
+/** The backend's built-in test sheet, paid with a test card as a customer would type it. */
+export class TestCardSheet implements PaymentSheet {
+  card = '4242 4242 4242 4242';
+  private secret = '';
+
+  constructor(private readonly container: StateContainer) {}
+
+  async initPaymentSheet(params: PaymentSheetParams) {
+    this.secret = params.paymentIntentClientSecret;
+  }
+
+  presentPaymentSheet() {
+    return completeTestPayment(this.container.read(httpClientProvider), this.secret, this.card);
+  }
 }
 
 /** A query cell watched as a screen watches it; the watch ends with the test. */

@@ -143,12 +143,26 @@ describe('bookings against the development backend', () => {
     expect(storedBooking(booking.id).cancellation_reason).toBe('Plans changed');
   });
 
-  it('a booking paid online at once comes back paid, and the list shows it paid', async () => {
-    const { container } = await backend.newAccount();
+  it.each<[string, string, { paid: boolean; message?: string }, string, boolean]>([
+    ['a good card', '4242 4242 4242 4242', { paid: true }, 'paid', false],
+    ['a declined card', '4000 0000 0000 0002', { paid: false, message: 'Your card was declined.' }, 'unpaid', true],
+  ])('a booking paid online at once with %s comes back with how the payment went, and the list shows it', async (_name, card, outcome, status, canPayNow) => {
+    const { container, sheet } = await backend.newAccount();
+    sheet.card = card;
     const { booking, payment } = await container.read(bookingsNotifierProvider).book(await wizardChoice(container, { paymentMethod: 'online' }));
-    expect(payment).toEqual({ paid: true });
+    expect(payment).toMatchObject({ paid: outcome.paid });
+    if (outcome.message) expect(payment).toMatchObject({ error: expect.objectContaining({ message: outcome.message }) });
     const [listed] = await watchPaged<Booking>(container, bookingsProvider).value();
-    expect(listed).toMatchObject({ id: booking.id, paymentMethod: 'online', paymentStatus: 'paid', canPayNow: false });
+    expect(listed).toMatchObject({ id: booking.id, status: 'pending', paymentMethod: 'online', paymentStatus: status, canPayNow });
+  });
+
+  it('a booking left to pay later is paid from its detail, which then shows it paid', async () => {
+    const { container, user } = await backend.signedIn(DEMO_CUSTOMER_EMAIL);
+    const open = backend.row<{ id: number }>("SELECT id FROM bookings WHERE customer_id = ? AND payment_method = 'online' AND payment_status = 'unpaid' AND status IN ('pending', 'confirmed')", Number(user.id));
+    const detail = watch(container, bookingDetailProvider(String(open.id)));
+    expect(await detail.value()).toMatchObject({ canPayNow: true, paymentStatus: 'unpaid' });
+    await container.read(bookingsNotifierProvider).payBooking(String(open.id));
+    expect(await detail.value()).toMatchObject({ canPayNow: false, paymentStatus: 'paid' });
   });
 
   it('a time taken meanwhile is refused with the backend\'s words', async () => {
