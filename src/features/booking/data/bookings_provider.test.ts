@@ -1,7 +1,9 @@
 // @vitest-environment node
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { InfiniteQueryObserver, QueryObserver, type InfiniteData, type QueryObserverOptions } from '@tanstack/react-query';
-import type { Handler } from '../../../test/loopback';
+import { startLoopback, type Handler, type Reply } from '../../../test/loopback';
+import { testContainer } from '../../../test/container';
+import { MemoryPaymentSheet, paymentSheetProvider } from '../../../core/platform/payment_sheet';
 import { signedInBackend } from '../../../test/signed_in_backend';
 import type { StateContainer } from '../../../core/state/container';
 import { FormatError } from '../../../core/json/readers';
@@ -244,5 +246,20 @@ describe('BookingsNotifier', () => {
     await watchedList(container);
     await expect(container.read(bookingsNotifierProvider).createBooking(base)).rejects.toBeInstanceOf(FormatError);
     expect(seen().slice(-2)).toEqual(['POST /api/v1/bookings', 'GET /api/v1/bookings']);
+  });
+
+  it.each<[string, Reply, string[]]>([
+    ['paid', { json: { client_secret: 's', payment_intent_id: 'pi_1' } }, ['POST /api/v1/payments/create-intent', 'POST /api/v1/payments/confirm']],
+    ['refused by the backend', { status: 409, json: { detail: 'This booking is already paid' } }, ['POST /api/v1/payments/create-intent']],
+  ])('payBooking %s refreshes that booking and the list afterwards', async (name, intent, writes) => {
+    const server = await startLoopback(backend((r) => (r.path.endsWith('/create-intent') ? intent : { json: {} })));
+    onTestFinished(() => server.close());
+    const { container } = testContainer({ baseUrl: server.baseUrl, tokens: { access_token: 'acc', refresh_token: 'ref' }, overrides: [[paymentSheetProvider, () => new MemoryPaymentSheet()]] });
+    await watchAll(container);
+    const before = server.requests.length;
+    const payment = container.read(bookingsNotifierProvider).payBooking('1');
+    if (name === 'paid') await payment;
+    else await expect(payment).rejects.toBeTruthy();
+    expect(server.requests.slice(before).map((r) => `${r.method} ${r.path}`)).toEqual([...writes, 'GET /api/v1/bookings/1', 'GET /api/v1/bookings']);
   });
 });
