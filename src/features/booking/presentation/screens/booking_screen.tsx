@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useMutation } from '@tanstack/react-query';
 import ErrorOutline from 'plain-icons/ErrorOutlineOutlined';
 import InfoOutlined from 'plain-icons/InfoOutlined';
 import type { JsonObject } from '../../../../core/json/json';
@@ -12,12 +13,12 @@ import { BackAppBar } from '../../../../core/ui/back_app_bar';
 import { Button } from '../../../../core/ui/kit/button';
 import { Spinner } from '../../../../core/ui/kit/progress';
 import { Text } from '../../../../core/ui/kit/text';
-import { useMounted } from '../../../../core/ui/use_mounted';
 import { useLiftSnackBarsAbove, useShowSnackBar } from '../../../../core/utils/snackbar';
 import type { ServiceProvider } from '../../../providers/data/models';
 import { providerDetailProvider } from '../../../providers/data/providers_provider';
 import { defaultDurationMinutes } from '../../data/booking_times';
 import { AddressSearch, fieldsOf } from '../address_search';
+import { deviceAddress } from '../device_address';
 import { useBooking, type PaymentMethod } from '../book';
 import { DateTimeStep } from '../widgets/date_time_step';
 import { DetailsStep } from '../widgets/details_step';
@@ -78,7 +79,6 @@ function NoServices() {
 function Wizard({ provider, providerId, serviceId }: { provider: ServiceProvider; providerId: string; serviceId: string | null }) {
   const container = useContainer();
   const showSnackBar = useShowSnackBar();
-  const shown = useMounted();
   // The snack bars rise above the step buttons: a message never covers "Confirm Booking".
   const bar = useRef<HTMLElement>(null);
   useLiftSnackBarsAbove(bar);
@@ -94,7 +94,6 @@ function Wizard({ provider, providerId, serviceId }: { provider: ServiceProvider
   const [notes, setNotes] = useState('');
   const [_suggestions, setSuggestions] = useState<JsonObject[]>([]);
   const [_showSuggestions, setShowSuggestions] = useState(false);
-  const [_isLocating, setIsLocating] = useState(false);
   const booking = useBooking(provider);
   const _isBooking = booking.busy;
 
@@ -128,29 +127,20 @@ function Wizard({ provider, providerId, serviceId }: { provider: ServiceProvider
 
   const onTime = useCallback((time: string | null) => setSelectedTime(time), []);
 
-  async function _getLocation() {
-    const location = container.read(locationServiceProvider);
-    setIsLocating(true);
-    try {
-      let permission = await location.checkPermission();
-      if (permission === 'denied') permission = await location.requestPermission();
-      if (permission === 'denied' || permission === 'deniedForever') {
-        if (shown.current) showSnackBar('Location permission denied', true);
-        return;
-      }
-      const position = await location.getCurrentPosition();
-      const placemarks = await location.placemarksFromCoordinates(position.latitude, position.longitude);
-      const first = placemarks[0];
-      if (first && shown.current) {
-        setStreet([first.street, first.subLocality].filter((part): part is string => part !== null && part !== '').join(', '));
-        setCity(first.locality ?? '');
-        setZip(first.postalCode ?? '');
-      }
-    } catch {
-      if (shown.current) showSnackBar('Could not get location', true);
-    } finally {
-      if (shown.current) setIsLocating(false);
-    }
+  // The lookup's outcome is shown only while the wizard is (the mutation's own callbacks).
+  const locating = useMutation({ mutationFn: () => deviceAddress(container.read(locationServiceProvider)), networkMode: 'always' });
+  function _getLocation() {
+    locating.mutate(undefined, {
+      onSuccess: (found) => {
+        if (found === 'denied') showSnackBar('Location permission denied', true);
+        else if (found !== null) {
+          setStreet(found.street);
+          setCity(found.city);
+          setZip(found.zip);
+        }
+      },
+      onError: () => showSnackBar('Could not get location', true),
+    });
   }
 
   function book() {
@@ -220,8 +210,8 @@ function Wizard({ provider, providerId, serviceId }: { provider: ServiceProvider
             onZip: setZip,
             notes,
             onNotes: setNotes,
-            isLocating: _isLocating,
-            onGetLocation: () => void _getLocation(),
+            isLocating: locating.isPending,
+            onGetLocation: _getLocation,
             }}
           />
         )}
