@@ -61,10 +61,10 @@ export async function expectFocusVisible(page: Page): Promise<void> {
     const element = document.activeElement as HTMLElement | null;
     if (!element || element === document.body) return 'nothing has the focus';
     const describe = `${element.tagName.toLowerCase()} "${element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 40) ?? ''}"`;
-    // A text field shows its focus on its frame (MUI's, or the plain field's, marked focused); anything else by its outline.
-    const frame = element.matches('input, textarea') ? element.closest('.MuiInputBase-root, [data-field-frame]') : null;
+    // A text field shows its focus on its frame (marked focused); anything else by its outline.
+    const frame = element.matches('input, textarea') ? element.closest('[data-field-frame]') : null;
     if (frame) {
-      if (!frame.classList.contains('Mui-focused') && !frame.hasAttribute('data-focused')) return `${describe}: its field is not marked focused`;
+      if (!frame.hasAttribute('data-focused')) return `${describe}: its field is not marked focused`;
     } else {
       const style = getComputedStyle(element);
       if (style.outlineStyle === 'none' || parseFloat(style.outlineWidth) < 2) return `${describe}: no focus outline`;
@@ -88,7 +88,7 @@ export async function expectFocusVisible(page: Page): Promise<void> {
 export async function clippedLabels(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const problems: string[] = [];
-    const controls = document.querySelectorAll<HTMLElement>('nav button, button, [role="button"], .MuiChip-root, article');
+    const controls = document.querySelectorAll<HTMLElement>('nav button, button, [role="button"], article');
     for (const control of controls) {
       if (control.closest('[aria-hidden="true"]') || control.getClientRects().length === 0) continue;
       const card = control.tagName === 'ARTICLE' || control.querySelector('h2, h3, h4') !== null;
@@ -96,8 +96,10 @@ export async function clippedLabels(page: Page): Promise<string[]> {
       const name = (control.getAttribute('aria-label') ?? control.textContent ?? '').trim().slice(0, 40);
       const holder = control.getBoundingClientRect();
       for (const element of labels) {
-        // A badge sits on its button's corner, and an icon's title is no text on screen.
-        if (element.closest('.MuiBadge-badge, [data-badge], svg')) continue;
+        // A badge sits on its button's corner, and an icon's title is no text on screen. An avatar's
+        // initials stand for the name beside them in a circle of fixed size, and an excerpt (a
+        // message's first words) ends in an ellipsis by design.
+        if (element.closest('[data-badge], [data-avatar], [data-excerpt], svg')) continue;
         const ownText = [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '');
         if (!ownText && element !== control) continue;
         const text = `"${name}": "${element.textContent!.trim().slice(0, 30)}"`;

@@ -4,17 +4,19 @@ import styles from './avatar.module.css';
 import { classNames } from './class_names';
 
 /**
- * A round picture, as MUI's Avatar draws it: the image at `url` while it loads and once it has,
- * else `children` (a person's initials), else a person silhouette on grey.
+ * A round picture: the image at `url` while it loads and once it has, else `children` (a person's
+ * initials), else a person silhouette on grey. The picture is named `alt` (none: decoration beside
+ * the name it shows).
  */
-export function Avatar({ url, className, style, children }: { url: string | null; className?: string; style?: CSSProperties; children?: ReactNode }) {
+export function Avatar({ url, alt = '', className, style, children }: { url: string | null; alt?: string; className?: string; style?: CSSProperties; children?: ReactNode }) {
   // A failed address is remembered with the address, so that a new one is tried afresh.
   const [failed, setFailed] = useState<string | null>(null);
   const showsImage = url !== null && url !== '' && failed !== url;
   const fallback = !showsImage && children === undefined;
   return (
-    <div className={classNames(styles.avatar, fallback && styles.silhouette, className)} style={style}>
-      {showsImage ? <img className={styles.image} src={url} alt="" onError={() => setFailed(url)} /> : (children ?? <Person className={styles.person} />)}
+    // Marked for page checks: initials fill a circle of fixed size, whatever the text size.
+    <div className={classNames(styles.avatar, fallback && styles.silhouette, className)} style={style} data-avatar="">
+      {showsImage ? <img className={styles.image} src={url} alt={alt} onError={() => setFailed(url)} /> : (children ?? <Person className={styles.person} />)}
     </div>
   );
 }

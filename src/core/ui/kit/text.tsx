@@ -15,6 +15,8 @@ export interface TextProps {
   /** One line, cut with an ellipsis (two lines at most on a card when the text is large). */
   noWrap?: boolean;
   align?: 'left' | 'center' | 'right';
+  /** A preview of a longer text (the start of a message), cut by design: marked so for page checks. */
+  excerpt?: boolean;
   className?: string;
   id?: string;
   style?: CSSProperties;
@@ -25,11 +27,12 @@ const elementOf = (variant: TextStyleName): ElementType =>
   variant.startsWith('display') ? 'h1' : variant.startsWith('headline') ? 'h2' : variant.startsWith('title') ? 'h3' : variant.startsWith('body') ? 'p' : 'span';
 
 /** Text in one of the app's text styles, as `<Typography variant>` drew it: no margins, the style's size, weight and colour. */
-export function Text({ variant = 'bodyMedium', as, tone = 'default', noWrap = false, align, className, id, style, children }: TextProps) {
+export function Text({ variant = 'bodyMedium', as, tone = 'default', noWrap = false, align, excerpt, className, id, style, children }: TextProps) {
   const Element = as ?? elementOf(variant);
   return (
     <Element
       id={id}
+      data-excerpt={excerpt ? '' : undefined}
       style={align ? { ...style, textAlign: align } : style}
       className={classNames(`text-${variant}`, tone !== 'default' && styles[tone], noWrap && styles.noWrap, className)}
     >

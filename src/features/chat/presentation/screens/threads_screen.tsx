@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import ChatBubbleOutline from 'plain-icons/ChatBubbleOutlineOutlined';
 import { apiPath } from '../../../../core/network/path';
 import { useNav } from '../../../../core/navigation/navigation';
@@ -62,7 +61,7 @@ function ThreadRow({ thread }: { thread: MessageThread }) {
           {thread.otherName}
         </Text>
         {thread.lastMessage && (
-          <Text variant="bodySmall" as="span" noWrap className={styles.lastMessage}>
+          <Text variant="bodySmall" as="span" noWrap className={styles.lastMessage} excerpt>
             {thread.lastMessage}
           </Text>
         )}
@@ -86,15 +85,8 @@ function ThreadRow({ thread }: { thread: MessageThread }) {
 
 /** The other person's picture, named by them; their initials in the primary colour without one; the silhouette when it fails. */
 function ThreadAvatar({ thread }: { thread: MessageThread }) {
-  const [failed, setFailed] = useState<string | null>(null);
   const url = thread.otherAvatar;
-  if (url && failed !== url)
-    return (
-      <span className={styles.avatar}>
-        <img src={url} alt={thread.otherName} className={styles.image} onError={() => setFailed(url)} />
-      </span>
-    );
-  if (url) return <Avatar url={null} className={styles.avatar} />;
+  if (url) return <Avatar url={url} alt={thread.otherName} className={styles.avatar} />;
   return (
     <Avatar url={null} className={classNames(styles.avatar, 'text-titleSmall', styles.initials)} style={{ color: 'var(--sq-primary)' }}>
       {initials(thread.otherName)}
