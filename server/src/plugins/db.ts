@@ -3,7 +3,6 @@ import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { ApiError } from '../errors';
 import { migrate } from '../db/migrate';
 import { seed } from '../db/seed';
 
@@ -26,15 +25,6 @@ export class DataFolderInUse extends Error {
     this.name = 'DataFolderInUse';
   }
 }
-
-const SPACE_CODES = new Set(['SQLITE_FULL', 'ENOSPC', 'EDQUOT']);
-
-function isOutOfSpace(err: unknown): boolean {
-  return SPACE_CODES.has(String((err as { code?: unknown } | null)?.code ?? ''));
-}
-
-export const outOfSpace = (): ApiError =>
-  new ApiError(507, 'The server has run out of storage space, so nothing was saved. Please try again later.');
 
 /** The data folder cannot hold the database: the message names the folder and the cause in one sentence. */
 export class DataFolderUnusable extends Error {
@@ -86,27 +76,6 @@ export default fp<DbOptions>(
       if (err instanceof DataFolderInUse) throw err;
       throw new DataFolderUnusable(dataDir, err);
     }
-    // A write refused for want of space answers 507 with a reason; SQLite rolls the write back,
-    // so the next one succeeds as soon as space returns.
-    app.addHook('onRoute', (route) => {
-      const handler = route.handler;
-      const translate = (err: unknown) => (isOutOfSpace(err) ? outOfSpace() : err);
-      // Synchronous handlers stay synchronous: some answer later through the reply (streams, files).
-      route.handler = function (this: FastifyInstance, request, reply) {
-        let result: unknown;
-        try {
-          result = handler.call(this, request, reply);
-        } catch (err) {
-          throw translate(err);
-        }
-        if (result instanceof Promise) {
-          return result.catch((err: unknown) => {
-            throw translate(err);
-          });
-        }
-        return result;
-      };
-    });
   },
   { name: 'db' },
 );

@@ -80,6 +80,11 @@ export default fp(
       if (error instanceof BodyNotJson) {
         return reply.status(422).send({ detail: [{ loc: ['body'], msg: 'The request body is not valid JSON', type: 'json_invalid' }] });
       }
+      // A write refused for want of space (from a route or a hook): SQLite rolled it back, so the
+      // next one succeeds as soon as space returns.
+      if (SPACE_CODES.has(String((error as { code?: unknown }).code ?? ''))) {
+        return reply.status(507).send({ detail: 'The server has run out of storage space, so nothing was saved. Please try again later.' });
+      }
       if (error instanceof ApiError) {
         if (error.statusCode === 401) reply.header('WWW-Authenticate', 'Bearer');
         return reply.status(error.statusCode).send({ detail: error.detail });
@@ -97,6 +102,9 @@ export default fp(
   },
   { name: 'errors' },
 );
+
+/** The codes of a write that found no room: SQLite's, and the file system's (full disk, used-up quota). */
+const SPACE_CODES = new Set(['SQLITE_FULL', 'ENOSPC', 'EDQUOT']);
 
 class BodyNotJson extends Error {}
 
