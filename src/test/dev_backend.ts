@@ -10,7 +10,7 @@ import { register, sessionFor, DEMO_CUSTOMER_EMAIL, DEMO_PROVIDER_EMAIL } from '
 import { httpClientProvider } from '../core/network/api_client';
 import { completeTestPayment, paymentSheetProvider, type PaymentSheet, type PaymentSheetParams } from '../core/platform/payment_sheet';
 import type { MemoryEncryptedStore } from '../core/platform/encrypted_store';
-import type { StateContainer } from '../core/state/container';
+import type { ContainerOptions, StateContainer } from '../core/state/container';
 import { pagedItems, type ListPage } from '../core/state/paged';
 import type { User } from '../features/auth/data/models';
 import { testContainer } from './container';
@@ -21,6 +21,11 @@ import { restoredSession } from './session';
 // so a field renamed on either side fails here and not only in production.
 
 export { DEMO_CUSTOMER_EMAIL, DEMO_PROVIDER_EMAIL };
+
+/** Platform doubles of the device, beside the ones every contract test gets. */
+export interface StartOptions {
+  overrides?: ContainerOptions['overrides'];
+}
 
 export interface SignedIn {
   container: StateContainer;
@@ -35,9 +40,9 @@ export interface DevBackend {
   readonly app: FastifyInstance;
   readonly baseUrl: string;
   /** A fresh container whose stored session belongs to `email`, restored as a start restores it. */
-  signedIn(email: string): Promise<SignedIn>;
+  signedIn(email: string, options?: StartOptions): Promise<SignedIn>;
   /** Registers a new account (customer unless told otherwise) and gives it signed in. */
-  newAccount(fields?: { role?: 'customer' | 'provider'; business_name?: string }): Promise<SignedIn & { email: string }>;
+  newAccount(fields?: { role?: 'customer' | 'provider'; business_name?: string }, options?: StartOptions): Promise<SignedIn & { email: string }>;
   /** One row of the backend's own database, for what no answer states. */
   row<T>(sql: string, ...params: unknown[]): T;
   rows<T>(sql: string, ...params: unknown[]): T[];
@@ -65,9 +70,13 @@ export function devBackend(): DevBackend {
     if (!app) throw new Error('the development backend has not started');
     return app;
   };
-  const start = async (tokens: { access_token: string; refresh_token: string }) => {
+  const start = async (tokens: { access_token: string; refresh_token: string }, options: StartOptions = {}) => {
     let sheet!: TestCardSheet;
-    const { container, store } = testContainer({ baseUrl, tokens: { ...tokens }, overrides: [[paymentSheetProvider, (c) => (sheet = new TestCardSheet(c))]] });
+    const { container, store } = testContainer({
+      baseUrl,
+      tokens: { ...tokens },
+      overrides: [[paymentSheetProvider, (c) => (sheet = new TestCardSheet(c))], ...(options.overrides ?? [])],
+    });
     container.read(paymentSheetProvider);
     const user = await restoredSession(container);
     if (user === null) throw new Error('the stored session did not restore');
@@ -80,10 +89,10 @@ export function devBackend(): DevBackend {
     get baseUrl() {
       return baseUrl;
     },
-    signedIn: async (email) => start(await sessionFor(running(), email)),
-    newAccount: async (fields = {}) => {
+    signedIn: async (email, options) => start(await sessionFor(running(), email), options),
+    newAccount: async (fields = {}, options) => {
       const { email, ...tokens } = await register(running(), fields);
-      return { ...(await start(tokens)), email };
+      return { ...(await start(tokens, options)), email };
     },
     row: <T>(sql: string, ...params: unknown[]) => running().db.prepare(sql).get(...params) as T,
     rows: <T>(sql: string, ...params: unknown[]) => running().db.prepare(sql).all(...params) as T[],

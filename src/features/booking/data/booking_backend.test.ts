@@ -3,12 +3,11 @@
 // read as stored, a provider's taken times, and booking, paying and cancelling as the wizard and
 // the detail screen do.
 import { describe, expect, it } from 'vitest';
-import { addDays } from 'date-fns';
 import { ApiException } from '../../../core/network/api_client';
 import type { StateContainer } from '../../../core/state/container';
 import { devBackend, DEMO_CUSTOMER_EMAIL, watch, watchPaged } from '../../../test/dev_backend';
-import { providerDetailProvider } from '../../providers/data/providers_provider';
-import { availableTimes, dayKey } from './booking_times';
+import { wizardChoice } from '../../../test/wizard_booking';
+import { dayKey } from './booking_times';
 import { bookedSlotsKey, bookedSlotsProvider, bookingDetailProvider, bookingsNotifierProvider, bookingsProvider, type NewBooking } from './bookings_provider';
 import type { Booking } from './models';
 
@@ -80,17 +79,7 @@ const stored = (row: BookingRow) => ({
 
 const storedBooking = (id: string) => backend.row<BookingRow>(`${SELECT_BOOKING} WHERE b.id = ?`, Number(id));
 
-/** A booking the wizard would make: the provider's first service, the first free time a week ahead. */
-async function wizardChoice(container: StateContainer, extra: Partial<NewBooking> = {}): Promise<NewBooking> {
-  const provider = await watch(container, providerDetailProvider(PROVIDER)).value();
-  const service = provider.services[0];
-  const day = dayKey(addDays(new Date(), 7));
-  const taken = await watch(container, bookedSlotsProvider(bookedSlotsKey(PROVIDER, day))).value();
-  const duration = service.durationMinutes ?? 60;
-  const [startTime] = availableTimes(new Date(`${day}T00:00:00`), taken, duration, new Date(), taken.timeZone);
-  expect(startTime).toBeDefined();
-  return { providerId: PROVIDER, serviceId: service.id, bookingDate: day, startTime, durationMinutes: duration, paymentMethod: 'cash', ...extra };
-}
+const wizardChoiceOf = (container: StateContainer, extra: Partial<NewBooking> = {}) => wizardChoice(container, PROVIDER, 7, extra);
 
 async function everyBooking(container: StateContainer) {
   const list = watchPaged<Booking>(container, bookingsProvider);
@@ -126,7 +115,7 @@ describe('bookings against the development backend', () => {
     const { container } = await backend.newAccount();
     const list = watchPaged<Booking>(container, bookingsProvider);
     expect(await list.value()).toEqual([]);
-    const choice = await wizardChoice(container, { customerNotes: 'Ring twice', locationAddress: '12 Market St' });
+    const choice = await wizardChoiceOf(container, { customerNotes: 'Ring twice', locationAddress: '12 Market St' });
     const day = watch(container, bookedSlotsProvider(bookedSlotsKey(PROVIDER, choice.bookingDate)));
     const { booking, payment } = await container.read(bookingsNotifierProvider).book(choice);
     expect(payment).toBeNull();
@@ -149,7 +138,7 @@ describe('bookings against the development backend', () => {
   ])('a booking paid online at once with %s comes back with how the payment went, and the list shows it', async (_name, card, outcome, status, canPayNow) => {
     const { container, sheet } = await backend.newAccount();
     sheet.card = card;
-    const { booking, payment } = await container.read(bookingsNotifierProvider).book(await wizardChoice(container, { paymentMethod: 'online' }));
+    const { booking, payment } = await container.read(bookingsNotifierProvider).book(await wizardChoiceOf(container, { paymentMethod: 'online' }));
     expect(payment).toMatchObject({ paid: outcome.paid });
     if (outcome.message) expect(payment).toMatchObject({ error: expect.objectContaining({ message: outcome.message }) });
     const [listed] = await watchPaged<Booking>(container, bookingsProvider).value();
@@ -167,7 +156,7 @@ describe('bookings against the development backend', () => {
 
   it('a time taken meanwhile is refused with the backend\'s words', async () => {
     const first = await backend.newAccount();
-    const choice = await wizardChoice(first.container);
+    const choice = await wizardChoiceOf(first.container);
     await first.container.read(bookingsNotifierProvider).createBooking(choice);
     const second = await backend.newAccount();
     const refused = second.container.read(bookingsNotifierProvider).createBooking(choice);

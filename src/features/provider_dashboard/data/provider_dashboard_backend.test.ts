@@ -2,12 +2,11 @@
 // The provider dashboard's cells, read item by item as its screens read them, against the
 // development backend; and the provider's writes: the steps of a booking, services and hours.
 import { describe, expect, it } from 'vitest';
-import { addDays } from 'date-fns';
 import type { JsonValue } from '../../../core/json/json';
 import type { StateContainer } from '../../../core/state/container';
 import { devBackend, DEMO_PROVIDER_EMAIL, watch, watchPaged } from '../../../test/dev_backend';
-import { availableTimes, dayKey } from '../../booking/data/booking_times';
-import { bookedSlotsKey, bookedSlotsProvider, bookingDetailProvider, bookingsNotifierProvider } from '../../booking/data/bookings_provider';
+import { bookingDetailProvider, bookingsNotifierProvider } from '../../booking/data/bookings_provider';
+import { wizardChoice } from '../../../test/wizard_booking';
 import { providerDetailProvider } from '../../providers/data/providers_provider';
 import type { BookingStep } from './dashboard_actions';
 import { addProviderService, deleteProviderService, saveAvailability, scheduleToSave, type WeekHours } from './dashboard_changes';
@@ -54,16 +53,10 @@ async function figures(container: StateContainer) {
   };
 }
 
-/** A customer of its own books the demo provider's first service at the first free time `days` ahead. */
+/** A customer of its own books the demo provider at the first free time `days` ahead. */
 async function newRequest(days: number) {
   const { container } = await backend.newAccount();
-  const id = String(providerId());
-  const service = (await watch(container, providerDetailProvider(id)).value()).services[0];
-  const day = dayKey(addDays(new Date(), days));
-  const taken = await watch(container, bookedSlotsProvider(bookedSlotsKey(id, day))).value();
-  const duration = service.durationMinutes ?? 60;
-  const [startTime] = availableTimes(new Date(`${day}T00:00:00`), taken, duration, new Date(), taken.timeZone);
-  const booking = await container.read(bookingsNotifierProvider).createBooking({ providerId: id, serviceId: service.id, bookingDate: day, startTime, durationMinutes: duration, paymentMethod: 'cash' });
+  const booking = await container.read(bookingsNotifierProvider).createBooking(await wizardChoice(container, String(providerId()), days));
   return { customer: container, booking };
 }
 

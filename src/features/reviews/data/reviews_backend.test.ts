@@ -2,14 +2,13 @@
 // Reviewing a completed booking against the development backend: the review form's action, the
 // booking no longer offering a review, and the review on the provider's public page.
 import { describe, expect, it } from 'vitest';
-import { addDays } from 'date-fns';
 import { devBackend, DEMO_PROVIDER_EMAIL, mutate, watch, watchPaged } from '../../../test/dev_backend';
-import { availableTimes, dayKey } from '../../booking/data/booking_times';
-import { bookedSlotsKey, bookedSlotsProvider, bookingDetailProvider, bookingsNotifierProvider, bookingsProvider } from '../../booking/data/bookings_provider';
+import { bookingDetailProvider, bookingsNotifierProvider, bookingsProvider } from '../../booking/data/bookings_provider';
+import { demoProviderId, wizardChoice } from '../../../test/wizard_booking';
 import type { Booking } from '../../booking/data/models';
 import { dashboardNotifierProvider } from '../../provider_dashboard/data/dashboard_provider';
 import type { Review } from '../../providers/data/models';
-import { providerDetailProvider, providerReviewsProvider } from '../../providers/data/providers_provider';
+import { providerReviewsProvider } from '../../providers/data/providers_provider';
 import { submitReviewAction } from './reviews_provider';
 
 const backend = devBackend();
@@ -17,13 +16,8 @@ const backend = devBackend();
 /** A new customer's booking with the demo provider, taken to completed by the provider's steps. */
 async function completedBooking() {
   const { container, user } = await backend.newAccount();
-  const providerId = String(backend.row<{ id: number }>('SELECT p.id FROM providers p JOIN users u ON u.id = p.user_id WHERE u.email = ?', DEMO_PROVIDER_EMAIL).id);
-  const service = (await watch(container, providerDetailProvider(providerId)).value()).services[0];
-  const day = dayKey(addDays(new Date(), 14));
-  const taken = await watch(container, bookedSlotsProvider(bookedSlotsKey(providerId, day))).value();
-  const duration = service.durationMinutes ?? 60;
-  const [startTime] = availableTimes(new Date(`${day}T00:00:00`), taken, duration, new Date(), taken.timeZone);
-  const booking = await container.read(bookingsNotifierProvider).createBooking({ providerId, serviceId: service.id, bookingDate: day, startTime, durationMinutes: duration, paymentMethod: 'cash' });
+  const providerId = demoProviderId(backend);
+  const booking = await container.read(bookingsNotifierProvider).createBooking(await wizardChoice(container, providerId, 14));
   const steps = (await backend.signedIn(DEMO_PROVIDER_EMAIL)).container.read(dashboardNotifierProvider);
   await steps.acceptBooking(booking.id);
   await steps.startBooking(booking.id);
