@@ -87,16 +87,25 @@ describe('the catalogue against the development backend', () => {
     expect(top.map((p) => p.rating)).toEqual([...top.map((p) => p.rating)].sort((a, b) => b - a));
   });
 
-  it.each([
-    ['every provider', providerListKey(), 'SELECT id FROM providers'],
-    ['a category', providerListKey('cleaning'), "SELECT provider_id AS id FROM provider_categories WHERE category_id = (SELECT id FROM categories WHERE slug = 'cleaning')"],
-  ])('lists %s page by page to the end, each provider once', async (_name, key, sql) => {
-    const list = watchPaged<ServiceProvider>(await customer(), providerListProvider(key));
+  it('lists every provider page by page to the end, each once and as stored', async () => {
+    const list = watchPaged<ServiceProvider>(await customer(), providerListProvider(providerListKey()));
     await list.value();
     while (list.hasMore()) await list.nextPage();
     const providers = await list.value();
-    expect(providers.map((p) => Number(p.id)).sort((a, b) => a - b)).toEqual(backend.rows<{ id: number }>(sql).map((r) => r.id).sort((a, b) => a - b));
-    providers.slice(0, 3).forEach(expectStored);
+    expect(providers.map((p) => Number(p.id)).sort((a, b) => a - b)).toEqual(backend.rows<{ id: number }>('SELECT id FROM providers ORDER BY id').map((r) => r.id));
+    providers.forEach(expectStored);
+  });
+
+  it('every category the backend lists opens a list of its own providers by its slug', async () => {
+    const container = await customer();
+    for (const category of await watch(container, categoriesProvider).value()) {
+      const list = watchPaged<ServiceProvider>(container, providerListProvider(providerListKey(category.slug)));
+      await list.value();
+      while (list.hasMore()) await list.nextPage();
+      const members = backend.rows<{ id: number }>('SELECT provider_id AS id FROM provider_categories WHERE category_id = ?', Number(category.id));
+      expect((await list.value()).map((p) => p.id).sort(), category.slug).toEqual(members.map((m) => String(m.id)).sort());
+      expect(members.length, category.slug).toBeGreaterThan(0);
+    }
   });
 
   it('reads all of a provider\'s reviews with the customers\' names, stars and dates', async () => {
