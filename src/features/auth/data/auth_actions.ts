@@ -1,4 +1,4 @@
-import { useMutation, type MutateOptions, type UseMutationResult } from '@tanstack/react-query';
+import { useAction } from '../../../core/state/actions';
 import { startPushRegistration } from '../../../core/services/push_loader';
 import type { StateContainer } from '../../../core/state/container';
 import { useContainer } from '../../../core/state/react';
@@ -44,39 +44,22 @@ export function signOut(container: StateContainer): Promise<void> {
 
 export function useSignIn() {
   const container = useContainer();
-  return exclusive(container, authActionKeys.signIn, useMutation({ mutationKey: authActionKeys.signIn, mutationFn: (credentials: Credentials) => signIn(container, credentials), networkMode: 'always' }));
+  return useAction({ mutationKey: authActionKeys.signIn, mutationFn: (credentials: Credentials) => signIn(container, credentials) });
 }
 
 export function useRegister() {
   const container = useContainer();
-  return exclusive(container, authActionKeys.register, useMutation({ mutationKey: authActionKeys.register, mutationFn: (input: RegisterInput) => register(container, input), networkMode: 'always' }));
+  return useAction({ mutationKey: authActionKeys.register, mutationFn: (input: RegisterInput) => register(container, input) });
 }
 
 export function usePasswordReset() {
   const container = useContainer();
-  return exclusive(
-    container,
-    authActionKeys.passwordReset,
-    useMutation({ mutationKey: authActionKeys.passwordReset, mutationFn: (email: string) => requestPasswordReset(container, email), networkMode: 'always' }),
-  );
+  return useAction({ mutationKey: authActionKeys.passwordReset, mutationFn: (email: string) => requestPasswordReset(container, email) });
 }
 
 export function useSignOut() {
   const container = useContainer();
-  return exclusive(container, authActionKeys.signOut, useMutation({ mutationKey: authActionKeys.signOut, mutationFn: () => signOut(container), networkMode: 'always' }));
-}
-
-/**
- * The mutation, whose `mutate` does nothing while one with the same key runs: the keyboard's
- * action key can fire again before the disabled button has been drawn, and the mutation cache
- * knows at once what the screen's state learns a moment later.
- */
-export function exclusive<D, V>(container: StateContainer, mutationKey: readonly unknown[], mutation: UseMutationResult<D, Error, V>): UseMutationResult<D, Error, V> {
-  const mutate = (variables: V, options?: MutateOptions<D, Error, V>) => {
-    if (container.queryClient.isMutating({ mutationKey }) > 0) return;
-    mutation.mutate(variables, options);
-  };
-  return { ...mutation, mutate } as UseMutationResult<D, Error, V>;
+  return useAction({ mutationKey: authActionKeys.signOut, mutationFn: () => signOut(container) });
 }
 
 /** Runs a sign-in of the notifier, which keeps its failure as the session's state, and raises it. */

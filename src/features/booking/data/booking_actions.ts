@@ -1,4 +1,4 @@
-import { useMutation } from '@tanstack/react-query';
+import { useAction } from '../../../core/state/actions';
 import { useRead } from '../../../core/state/react';
 import { bookingsNotifierProvider, type NewBooking } from './bookings_provider';
 
@@ -16,21 +16,17 @@ const actionKeys = {
 /** Books and, for an online payment, pays; gives the booking and how the payment went. */
 export function useBookAction() {
   const notifier = useRead(bookingsNotifierProvider);
-  return useMutation({ mutationKey: actionKeys.book, mutationFn: (booking: NewBooking) => notifier.book(booking), networkMode: 'always' });
+  return useAction({ mutationKey: actionKeys.book, mutationFn: (booking: NewBooking) => notifier.book(booking) });
 }
 
 /** Cancels a booking, with the reason as typed (none when null). */
 export function useCancelBookingAction() {
   const notifier = useRead(bookingsNotifierProvider);
-  return useMutation({
-    mutationKey: actionKeys.cancel,
-    mutationFn: ({ id, reason }: { id: string; reason: string | null }) => notifier.cancelBooking(id, reason),
-    networkMode: 'always',
-  });
+  return useAction({ mutationKey: actionKeys.cancel, mutationFn: ({ id, reason }: { id: string; reason: string | null }) => notifier.cancelBooking(id, reason) });
 }
 
 /** Pays an open online booking through the payment sheet. */
 export function usePayBookingAction() {
   const notifier = useRead(bookingsNotifierProvider);
-  return useMutation({ mutationKey: actionKeys.pay, mutationFn: (id: string) => notifier.payBooking(id), networkMode: 'always' });
+  return useAction({ mutationKey: actionKeys.pay, mutationFn: (id: string) => notifier.payBooking(id) });
 }

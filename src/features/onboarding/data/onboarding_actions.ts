@@ -1,7 +1,6 @@
-import { useMutation } from '@tanstack/react-query';
 import type { StateContainer } from '../../../core/state/container';
+import { useAction } from '../../../core/state/actions';
 import { useContainer } from '../../../core/state/react';
-import { exclusive } from '../../auth/data/auth_actions';
 import { markOnboardingSeen, onboardingSeenProvider } from './onboarding_provider';
 
 // Apart from the cell: the start's first requests read the cell before React is there.
@@ -20,5 +19,5 @@ export async function finishOnboarding(container: StateContainer): Promise<void>
 /** `finishOnboarding` as a mutation of the container's client: one at a time, tried again after a failure. */
 export function useFinishOnboarding() {
   const container = useContainer();
-  return exclusive(container, finishKey, useMutation({ mutationKey: finishKey, mutationFn: () => finishOnboarding(container), networkMode: 'always' }));
+  return useAction({ mutationKey: finishKey, mutationFn: () => finishOnboarding(container) });
 }

@@ -1,8 +1,7 @@
-import { useMutation } from '@tanstack/react-query';
 import { httpClientProvider } from '../../../core/network/api_client';
 import type { StateContainer } from '../../../core/state/container';
+import { useAction } from '../../../core/state/actions';
 import { useContainer } from '../../../core/state/react';
-import { exclusive } from '../../auth/data/auth_actions';
 import { authStateProvider } from '../../auth/data/auth_provider';
 
 const profileActionKeys = {
@@ -29,5 +28,5 @@ export async function saveProfile(container: StateContainer, changes: ProfileCha
 /** Saves the profile as a mutation of the container's client: one save at a time. */
 export function useSaveProfile() {
   const container = useContainer();
-  return exclusive(container, profileActionKeys.save, useMutation({ mutationKey: profileActionKeys.save, mutationFn: (changes: ProfileChanges) => saveProfile(container, changes), networkMode: 'always' }));
+  return useAction({ mutationKey: profileActionKeys.save, mutationFn: (changes: ProfileChanges) => saveProfile(container, changes) });
 }

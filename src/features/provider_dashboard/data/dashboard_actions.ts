@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef } from 'react';
-import { MutationObserver, useMutation, useMutationState, type MutateOptions } from '@tanstack/react-query';
+import { MutationObserver, useMutationState, type MutateOptions } from '@tanstack/react-query';
 import type { JsonObject } from '../../../core/json/json';
+import { useAction } from '../../../core/state/actions';
 import { useContainer, useRead } from '../../../core/state/react';
 import { addProviderService, deleteProviderService, saveAvailability, type ServiceForm } from './dashboard_changes';
 import { dashboardNotifierProvider, type DashboardNotifier } from './dashboard_provider';
@@ -81,17 +82,17 @@ export function useBookingSteps() {
 /** Adds a service (POST /provider/services) and refreshes the list. */
 export function useAddService() {
   const container = useContainer();
-  return useMutation({ mutationKey: actionKeys.addService, mutationFn: (form: ServiceForm) => addProviderService(container, form), networkMode: 'always' });
+  return useAction({ mutationKey: actionKeys.addService, mutationFn: (form: ServiceForm) => addProviderService(container, form) });
 }
 
 /** Deletes a service by the text form of its id and refreshes the list. */
 export function useDeleteService() {
   const container = useContainer();
-  return useMutation({ mutationKey: actionKeys.deleteService, mutationFn: (id: string) => deleteProviderService(container, id), networkMode: 'always' });
+  return useAction({ mutationKey: actionKeys.deleteService, mutationFn: (id: string) => deleteProviderService(container, id) });
 }
 
 /** Saves the whole weekly schedule and reads it again. */
 export function useSaveAvailability() {
   const container = useContainer();
-  return useMutation({ mutationKey: actionKeys.saveAvailability, mutationFn: (schedule: JsonObject) => saveAvailability(container, schedule), networkMode: 'always' });
+  return useAction({ mutationKey: actionKeys.saveAvailability, mutationFn: (schedule: JsonObject) => saveAvailability(container, schedule) });
 }

@@ -6,6 +6,7 @@ import NotificationsNone from 'plain-icons/NotificationsNone';
 import NotificationsIcon from 'plain-icons/Notifications';
 import Payment from 'plain-icons/Payment';
 import Star from 'plain-icons/Star';
+import { useAction } from '../../../../core/state/actions';
 import { AsyncView } from '../../../../core/state/async_view';
 import { useCell, useContainer } from '../../../../core/state/react';
 import { BackAppBar } from '../../../../core/ui/back_app_bar';
@@ -28,8 +29,9 @@ const ROW_ESTIMATE_PX = 72;
 export function NotificationsScreen() {
   const container = useContainer();
   const notifications = useCell(notificationsProvider);
-  const markAllRead = useMutation(markAllNotificationsReadAction);
-  // Held by the screen, not the rows: a row scrolled out of the drawn range is unmounted.
+  const markAllRead = useAction(markAllNotificationsReadAction);
+  // Held by the screen, not the rows: a row scrolled out of the drawn range is unmounted. Each
+  // row's marking is its own, so several may run at once: a plain mutation, not one action.
   const markRead = useMutation(markNotificationReadAction);
 
   return (

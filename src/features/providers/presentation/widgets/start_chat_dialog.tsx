@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { useMutation } from '@tanstack/react-query';
 import { apiPath } from '../../../../core/network/path';
 import { useNav } from '../../../../core/navigation/navigation';
 import { errorText } from '../../../../core/state/async_state';
@@ -10,6 +9,7 @@ import { useShowSnackBar } from '../../../../core/utils/extensions';
 import { startChatAction } from '../../data/provider_actions';
 import type { ServiceProvider } from '../../data/models';
 import styles from './start_chat_dialog.module.css';
+import { useAction } from '../../../../core/state/actions';
 
 /**
  * The first message to a provider. The dialog stays open, its Send button busy, until the
@@ -18,7 +18,7 @@ import styles from './start_chat_dialog.module.css';
 export function StartChatDialog({ provider, onClose }: { provider: ServiceProvider; onClose: () => void }) {
   const nav = useNav();
   const showSnackBar = useShowSnackBar();
-  const start = useMutation(startChatAction);
+  const start = useAction(startChatAction);
   const [text, setText] = useState('');
   const sending = start.isPending;
 

@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { useMutation } from '@tanstack/react-query';
 import { useNav } from '../../../../core/navigation/navigation';
 import { errorText } from '../../../../core/state/async_state';
 import { BackAppBar } from '../../../../core/ui/back_app_bar';
@@ -10,6 +9,7 @@ import { TextField } from '../../../../core/ui/kit/text_field';
 import { useShowSnackBar } from '../../../../core/utils/extensions';
 import { submitReviewAction } from '../../data/reviews_provider';
 import styles from './write_review_screen.module.css';
+import { useAction } from '../../../../core/state/actions';
 
 export const ratingCaptions = ['Tap to rate', 'Poor', 'Fair', 'Good', 'Great', 'Excellent'] as const;
 
@@ -17,7 +17,7 @@ export const ratingCaptions = ['Tap to rate', 'Poor', 'Fair', 'Good', 'Great', '
 export function WriteReviewScreen({ bookingId }: { bookingId: string }) {
   const nav = useNav();
   const showSnackBar = useShowSnackBar();
-  const submit = useMutation(submitReviewAction);
+  const submit = useAction(submitReviewAction);
   const [_rating, setRating] = useState(0);
   const [comment, setComment] = useState('');
 
