@@ -82,11 +82,12 @@ export interface BookingFacts {
   currency: string;
 }
 
-/** What booking a provider needs: whose it is and the zone its wall clock runs in. */
+/** What booking a provider needs: whose it is, the zone its wall clock runs in and the gap it keeps after each job. */
 export interface BookableProvider {
   id: number;
   userId: number;
   timeZone: string;
+  bufferMinutes: number;
 }
 
 export interface BookableService {
@@ -190,7 +191,7 @@ export class BookingsRepository {
 
   provider(id: number): BookableProvider | undefined {
     return this.db
-      .prepare('SELECT id, user_id AS userId, time_zone AS timeZone FROM providers WHERE id = ?')
+      .prepare('SELECT id, user_id AS userId, time_zone AS timeZone, buffer_minutes AS bufferMinutes FROM providers WHERE id = ?')
       .get(id) as BookableProvider | undefined;
   }
 
@@ -250,26 +251,30 @@ export class BookingsRepository {
       .get(customerId, providerId, now.toISOString()) as number;
   }
 
-  /** A booking of the provider that still holds time overlapping [startsAt, endsAt); touching ends do not overlap. */
-  firstOverlapping(providerId: number, startsAt: Date, endsAt: Date): number | undefined {
+  /**
+   * A booking of the provider that still holds time overlapping [startsAt, endsAt); touching ends do
+   * not overlap. `exceptId` leaves one booking out (the one being moved).
+   */
+  firstOverlapping(providerId: number, startsAt: Date, endsAt: Date, exceptId = 0): number | undefined {
     return this.db
       .prepare(
         `SELECT id FROM bookings
          WHERE provider_id = ? AND status IN (${inList(HOLDING_STATUSES)})
-           AND starts_at < ? AND ends_at > ?
+           AND starts_at < ? AND ends_at > ? AND id <> ?
          ORDER BY starts_at LIMIT 1`,
       )
       .pluck()
-      .get(providerId, endsAt.toISOString(), startsAt.toISOString()) as number | undefined;
+      .get(providerId, endsAt.toISOString(), startsAt.toISOString(), exceptId) as number | undefined;
   }
 
   /**
    * The stretches of `date` (on the provider's calendar in `timeZone`) held by its bookings,
    * in order; a booking reaching into the day from the one before starts at "00:00", one
-   * running past midnight ends at "24:00".
+   * running past midnight ends at "24:00". Each booking holds `bufferMinutes` past its end too.
    */
-  takenIntervals(providerId: number, date: string, timeZone: string): TakenInterval[] {
+  takenIntervals(providerId: number, date: string, timeZone: string, bufferMinutes = 0): TakenInterval[] {
     const day = dayBounds(date, timeZone);
+    const buffer = bufferMinutes * 60_000;
     const rows = this.db
       .prepare(
         `SELECT starts_at, ends_at FROM bookings
@@ -277,10 +282,10 @@ export class BookingsRepository {
            AND starts_at < ? AND ends_at > ?
          ORDER BY starts_at, ends_at`,
       )
-      .all(providerId, day.end.toISOString(), day.start.toISOString()) as Array<{ starts_at: string; ends_at: string }>;
+      .all(providerId, day.end.toISOString(), new Date(day.start.getTime() - buffer).toISOString()) as Array<{ starts_at: string; ends_at: string }>;
     // Read on the wall clock of the day, so a night with a daylight-saving change shows what is held.
     return rows.map((r) => {
-      const held = wallStretch(date, new Date(r.starts_at), new Date(r.ends_at), timeZone);
+      const held = wallStretch(date, new Date(r.starts_at), new Date(Date.parse(r.ends_at) + buffer), timeZone);
       return {
         start: held.startMinute <= 0 ? '00:00' : clockText(held.startMinute),
         end: held.endMinute >= MINUTES_PER_DAY ? '24:00' : clockText(held.endMinute),

@@ -32,6 +32,38 @@ export class WorkingHoursRepository {
     return toDay(row);
   }
 
+  /** Whether the provider has taken this "yyyy-MM-dd" day off. */
+  isDayOff(providerId: number, date: string): boolean {
+    return this.db.prepare('SELECT 1 FROM provider_days_off WHERE provider_id = ? AND day = ?').get(providerId, date) !== undefined;
+  }
+
+  /** The provider's days off from `fromDate` on, in order. */
+  daysOff(providerId: number, fromDate: string): string[] {
+    return this.db.prepare('SELECT day FROM provider_days_off WHERE provider_id = ? AND day >= ? ORDER BY day').pluck().all(providerId, fromDate) as string[];
+  }
+
+  bufferMinutes(providerId: number): number {
+    return (this.db.prepare('SELECT buffer_minutes FROM providers WHERE id = ?').pluck().get(providerId) as number | undefined) ?? 0;
+  }
+
+  /**
+   * Saves the week, and the days off and the buffer when given, in one transaction: a reader
+   * (a booking being checked) sees all of the change or none of it.
+   */
+  replaceAvailability(providerId: number, week: readonly WorkingDay[], extra: { daysOff?: readonly string[]; bufferMinutes?: number }): void {
+    this.db.transaction(() => {
+      this.replaceWeek(providerId, week);
+      if (extra.daysOff) {
+        this.db.prepare('DELETE FROM provider_days_off WHERE provider_id = ?').run(providerId);
+        const insert = this.db.prepare('INSERT INTO provider_days_off (provider_id, day) VALUES (?, ?)');
+        for (const day of extra.daysOff) insert.run(providerId, day);
+      }
+      if (extra.bufferMinutes !== undefined) {
+        this.db.prepare('UPDATE providers SET buffer_minutes = ? WHERE id = ?').run(extra.bufferMinutes, providerId);
+      }
+    })();
+  }
+
   /** Replaces the whole week (Monday first) at once, so a reader never sees half of a change. */
   replaceWeek(providerId: number, week: readonly WorkingDay[]): void {
     const upsert = this.db.prepare(

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { DEFAULT_MAX_PENDING_PER_PROVIDER, bookedSlots, checkStart } from '../bookings/schedule';
+import { DEFAULT_MAX_PENDING_PER_PROVIDER, bookedSlots, checkFree, checkStart } from '../bookings/schedule';
 import { keepRetryingRefunds, sendRefund } from '../bookings/refunds';
 import { readableDate } from '../bookings/wall_clock';
 import { ApiError, badRequest, conflict, notFound } from '../errors';
@@ -146,9 +146,7 @@ export default async function bookingRoutes(app: FastifyInstance, options: Booki
                 'Wait until they accept or decline one, or cancel one, before booking again.',
             );
           }
-          if (bookings.firstOverlapping(provider.id, start.startsAt, start.endsAt) !== undefined) {
-            throw conflict('This time is no longer available. Please choose another time.');
-          }
+          checkFree(app.repos, provider, start);
           const threadId = chat.findThread(userId, provider.id) ?? chat.createThread(userId, provider.id, createdAt);
           const id = bookings.insert({
             customerId: userId,
@@ -223,7 +221,8 @@ export default async function bookingRoutes(app: FastifyInstance, options: Booki
       const provider = bookings.provider(request.params.id);
       if (!provider) throw notFound('Provider');
       const { date } = request.query;
-      return { date, time_zone: provider.timeZone, slots: bookedSlots(app.repos, provider, date) };
+      // The buffer lets the wizard keep the gap after its own job too: a job must end that long before the next.
+      return { date, time_zone: provider.timeZone, buffer_minutes: provider.bufferMinutes, slots: bookedSlots(app.repos, provider, date) };
     },
   );
 }
