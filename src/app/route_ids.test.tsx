@@ -63,15 +63,12 @@ describe('ids in screen routes', () => {
     expect(await shownProps(name)).toEqual(props);
   });
 
-  const ids = ['a/b', '%', '100%', '%25', 'a?b#c', ' spaced ', 'ü/ß', '../x'];
+  // "%2F" as an id's own text: React Router's parameters decode it twice (to "/"), the app's once.
+  const ids = ['a/b', '%', '100%', '%25', '%2F', 'a?b#c', ' spaced ', 'ü/ß', '../x'];
 
   it.each(ids)('a link built from the id %j, as the screens build theirs, opens the screen with that id', (id) => followLinks(id));
 
-  // A fault this finds: an id holding the text "%2F" reaches the screen as "/". React Router
-  // decodes the path, writes each "/" it decoded back as "%2F", then turns every "%2F" of a
-  // parameter into "/", so it cannot tell the id's own "%2F" from an encoded slash.
-  it.fails('a link built from the id "%2F" opens the screen with that id', () => followLinks('%2F'));
-  it.fails('/chat/%252F opens ChatScreen with {"threadId":"%2F"}', async () => {
+  it('/chat/%252F opens ChatScreen with {"threadId":"%2F"}', async () => {
     await open('/chat/%252F');
     expect(await shownProps('ChatScreen')).toEqual({ threadId: '%2F' });
   });

@@ -137,10 +137,32 @@ export const routeTable: ReadonlyArray<ScreenRoute | ShellRoute> = [
 /** The screen route `pathname` opens, with its arguments, as the route table matches it. */
 function matchScreen(pathname: string, search: string): { entry: ScreenRoute; args: RouteArgs } | null {
   for (const entry of routeTable.flatMap((e) => ('shell' in e ? e.tabs : [e]))) {
-    const match = matchPath({ path: entry.path, caseSensitive: true, end: true }, pathname);
-    if (match) return { entry, args: { params: match.params, query: new URLSearchParams(search) } };
+    const params = routeParams(entry.path, pathname);
+    if (params) return { entry, args: { params, query: new URLSearchParams(search) } };
   }
   return null;
+}
+
+/**
+ * The parameters of route `path` in `pathname` as it stands in the address (encoded), each decoded
+ * once; null when the route does not match. React Router's own parameters are decoded twice for
+ * an encoded slash ("%252F" reaches a screen as "/"), which ids of any text must not be.
+ */
+export function routeParams(path: string, pathname: string): Record<string, string> | null {
+  // Matched on the encoded path: an id's own text "%2F" is "%252F" there, apart from its slashes ("%2F").
+  const match = matchPath({ path, caseSensitive: true, end: true }, pathname);
+  if (!match) return null;
+  const params: Record<string, string> = {};
+  for (const [name, value] of Object.entries(match.params)) {
+    if (value === undefined) continue;
+    try {
+      params[name] = decodeURIComponent(value);
+    } catch {
+      // Not a valid escape (a lone "%"): the text as it was written.
+      params[name] = value;
+    }
+  }
+  return params;
 }
 
 /** Whether `pathname` opens one of the screens a start can land on (drawn without MUI, `first_screens.ts`). */

@@ -1,17 +1,17 @@
 import { lazy, type ComponentType } from 'react';
-import { BrowserRouter, Outlet, useLocation, useParams, useRoutes, useSearchParams, type RouteObject } from 'react-router';
+import { BrowserRouter, Outlet, useLocation, useRoutes, useSearchParams, type RouteObject } from 'react-router';
 import { plainCell } from '../core/state/cells';
 import { NotFoundPage, redirectInputsProvider, RouteRoot } from './route_guard';
-import { routeTable, type ScreenRoute, type ShellRoute } from './route_table';
+import { routeParams, routeTable, type ScreenRoute, type ShellRoute } from './route_table';
 
 // The route table drawn by React Router: each screen under the guard of route_guard.tsx, with its
 // route's parameters as props.
 
 /** Hands a screen its route's parameters; a new location of the same route gives a fresh screen. */
 function RouteScreen({ entry, screen: Screen }: { entry: ScreenRoute; screen: ComponentType }) {
-  const params = useParams();
   const [search] = useSearchParams();
   const { pathname } = useLocation();
+  const params = routeParams(entry.path, pathname) ?? {};
   return <Screen key={pathname} {...entry.props({ params, query: search })} />;
 }
 
