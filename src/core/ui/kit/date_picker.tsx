@@ -54,7 +54,7 @@ export function Calendar({ label, value, onChange, minDate, maxDate, isDateUnava
         autoFocus={autoFocus}
         className={styles.calendar}
       >
-        <header className={styles.header}>
+        <div className={styles.header}>
           <Heading className={`text-titleSmall ${styles.month}`} />
           <AriaButton slot="previous" aria-label="Previous month" className={styles.arrow}>
             <ChevronLeft />
@@ -62,7 +62,7 @@ export function Calendar({ label, value, onChange, minDate, maxDate, isDateUnava
           <AriaButton slot="next" aria-label="Next month" className={styles.arrow}>
             <ChevronRight />
           </AriaButton>
-        </header>
+        </div>
         <CalendarGrid className={styles.grid} weekdayStyle="narrow">
           {(day) => <CalendarCell date={day} className={({ isOutsideMonth }) => classNames('text-bodyMedium', styles.day, isOutsideMonth && styles.outside)} />}
         </CalendarGrid>
