@@ -23,7 +23,7 @@ export interface BookingPageRequest {
 
 /** The states in which a booking holds its time in the provider's day. */
 export const HOLDING_STATUSES: readonly BookingStatus[] = ['pending', 'confirmed', 'in_progress'];
-/** The states a customer may still cancel. */
+/** The states a customer may still cancel or move to another time. */
 export const CANCELLABLE_STATUSES: readonly BookingStatus[] = ['pending', 'confirmed'];
 
 const MINUTES_PER_DAY = 24 * 60;
@@ -80,6 +80,17 @@ export interface BookingFacts {
   paymentStatus: PaymentStatus;
   priceAmount: number;
   currency: string;
+  durationMinutes: number;
+  startsAt: string;
+}
+
+/** A new time for a booking, as checked: its calendar day and wall-clock times on the provider's clock, and its instants. */
+export interface NewTime {
+  bookingDate: string;
+  startTime: string;
+  endTime: string;
+  startsAt: Date;
+  endsAt: Date;
 }
 
 /** What booking a provider needs: whose it is, the zone its wall clock runs in and the gap it keeps after each job. */
@@ -237,7 +248,7 @@ export class BookingsRepository {
         `SELECT b.id, b.customer_id AS customerId, b.provider_id AS providerId, p.user_id AS providerUserId,
                 b.service_name AS serviceName, b.booking_date AS bookingDate, b.start_time AS startTime,
                 b.status, b.payment_method AS paymentMethod, b.payment_status AS paymentStatus,
-                b.price_amount AS priceAmount, b.currency
+                b.price_amount AS priceAmount, b.currency, b.duration_minutes AS durationMinutes, b.starts_at AS startsAt
          FROM bookings b JOIN providers p ON p.id = b.provider_id WHERE b.id = ?`,
       )
       .get(id) as BookingFacts | undefined;
@@ -325,6 +336,22 @@ export class BookingsRepository {
            WHERE id = ? AND status IN (${inList(CANCELLABLE_STATUSES)})`,
         )
         .run(reason, now, id).changes === 1
+    );
+  }
+
+  /**
+   * Moves a pending or confirmed booking to a new time; a confirmed one waits for the provider's
+   * answer again. False when the booking was in another state.
+   */
+  reschedule(id: number, time: NewTime, now: string): boolean {
+    return (
+      this.db
+        .prepare(
+          `UPDATE bookings SET booking_date = @bookingDate, start_time = @startTime, end_time = @endTime,
+                  starts_at = @startsAt, ends_at = @endsAt, status = 'pending', updated_at = @now
+           WHERE id = @id AND status IN (${inList(CANCELLABLE_STATUSES)})`,
+        )
+        .run({ ...time, startsAt: time.startsAt.toISOString(), endsAt: time.endsAt.toISOString(), now, id }).changes === 1
     );
   }
 

@@ -3,7 +3,7 @@ import { DEFAULT_MAX_PENDING_PER_PROVIDER, bookedSlots, checkFree, checkStart } 
 import { keepRetryingRefunds, sendRefund } from '../bookings/refunds';
 import { readableDate } from '../bookings/wall_clock';
 import { ApiError, badRequest, conflict, notFound } from '../errors';
-import { BOOKING_STATUSES, type BookingFacts, type BookingStatus, type PaymentMethod } from '../repositories/bookings';
+import { BOOKING_STATUSES, CANCELLABLE_STATUSES, type BookingFacts, type BookingStatus, type PaymentMethod } from '../repositories/bookings';
 import type { PushContent } from '../push/sender';
 import { caller } from '../types';
 import { idParams, pageQuery } from './schemas';
@@ -55,7 +55,7 @@ export interface BookingRouteOptions {
   maxPendingPerProvider?: number;
 }
 
-/** The customer's bookings, the booked stretches of a provider's day, and cancelling. */
+/** The customer's bookings, the booked stretches of a provider's day, cancelling and moving a booking. */
 export default async function bookingRoutes(app: FastifyInstance, options: BookingRouteOptions) {
   const maxPending = options.maxPendingPerProvider ?? DEFAULT_MAX_PENDING_PER_PROVIDER;
   keepRetryingRefunds(app);
@@ -205,6 +205,50 @@ export default async function bookingRoutes(app: FastifyInstance, options: Booki
         .immediate();
       app.pushSender.sendPush(done.notice.userId, done.notice.push);
       if (done.refund) await sendRefund(app, request.params.id);
+      return bookings.view(request.params.id);
+    },
+  );
+
+  // A new time for the customer's booking, under every rule a new booking keeps; a confirmed booking
+  // goes back to the provider for an answer. The checks and the move share one write transaction.
+  app.post<{ Params: { id: number }; Body: { booking_date: string; start_time: string } }>(
+    '/bookings/:id/reschedule',
+    {
+      ...authenticate,
+      schema: {
+        params: idParams,
+        body: {
+          type: 'object',
+          required: ['booking_date', 'start_time'],
+          properties: { booking_date: { type: 'string', pattern: datePattern }, start_time: { type: 'string', maxLength: 8 } },
+        },
+      },
+    },
+    async (request) => {
+      const { userId } = caller(request);
+      const { booking_date: date, start_time: startTime } = request.body;
+      const now = app.now();
+      const updatedAt = now.toISOString();
+      const done = app.db
+        .transaction(() => {
+          const facts = ownBooking(request.params.id, userId);
+          if (!CANCELLABLE_STATUSES.includes(facts.status)) {
+            throw conflict(`Only pending or confirmed bookings can be rescheduled; this one is ${facts.status.replace('_', ' ')}.`);
+          }
+          const provider = bookings.provider(facts.providerId)!;
+          const start = checkStart(app.repos, { providerId: provider.id, timeZone: provider.timeZone, date, startTime, durationMinutes: facts.durationMinutes, now });
+          checkFree(app.repos, provider, start, facts.id);
+          // The time it already has changes nothing, and a confirmed booking stays confirmed.
+          if (start.startsAt.toISOString() === facts.startsAt) return { notice: null };
+          bookings.reschedule(facts.id, { bookingDate: date, ...start }, updatedAt);
+          const before = `${readableDate(facts.bookingDate)} at ${facts.startTime}`;
+          const after = `${readableDate(date)} at ${start.startTime}`;
+          const again = facts.status === 'confirmed' ? ' Please accept it again.' : '';
+          const message = `${nameOf(userId)} moved ${facts.serviceName} from ${before} to ${after}.${again}`;
+          return { notice: tellProvider(facts, 'booking_status', 'Booking rescheduled', message, updatedAt) };
+        })
+        .immediate();
+      if (done.notice) app.pushSender.sendPush(done.notice.userId, done.notice.push);
       return bookings.view(request.params.id);
     },
   );
