@@ -62,7 +62,7 @@ describe('ConfirmDialog', () => {
     const onConfirm = vi.fn();
     const onCancel = vi.fn();
     render(<ConfirmDialog {...props} onConfirm={onConfirm} onCancel={onCancel} danger />);
-    const dialog = screen.getByRole('alertdialog', { name: 'Sign Out' });
+    const dialog = screen.getByRole('dialog', { name: 'Sign Out' });
     expect(dialog).toHaveAccessibleDescription('Are you sure you want to sign out?');
 
     await user.click(screen.getByRole('button', { name: 'Sign Out' }));
@@ -79,6 +79,6 @@ describe('ConfirmDialog', () => {
     await user.keyboard('{Escape}');
     expect(screen.getByRole('button', { name: 'Cancel' })).toBeDisabled();
     expect(onCancel).not.toHaveBeenCalled();
-    expect(screen.getByRole('alertdialog')).toBeInTheDocument();
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
   });
 });

@@ -13,6 +13,7 @@ export interface DialogProps {
   actions?: ReactNode;
   /** While false (a request underway) neither Escape nor a tap outside closes it. */
   isDismissable?: boolean;
+  /** 'alertdialog' for an urgent interruption; the app's questions stay plain dialogs, as before. */
   role?: 'dialog' | 'alertdialog';
   'aria-describedby'?: string;
 }
@@ -67,7 +68,6 @@ export function ConfirmDialog({ open, title, message, confirmLabel, cancelLabel 
       onClose={onCancel}
       title={title}
       isDismissable={!busy}
-      role="alertdialog"
       aria-describedby={messageId}
       actions={
         <>
