@@ -9,6 +9,7 @@ import housekeepingPlugin from './plugins/housekeeping';
 import limitsPlugin, { type RateLimits } from './plugins/limits';
 import securityHeadersPlugin from './plugins/security_headers';
 import validationPlugin from './plugins/validation';
+import { keepSendingReminders } from './bookings/reminders';
 import { StripeGateway, TestGateway, type PaymentGateway } from './payments/gateway';
 import { PushSender } from './push/sender';
 import { createRepositories } from './repositories/index';
@@ -22,6 +23,7 @@ import chatRoutes from './routes/chat';
 import devRoutes from './routes/dev';
 import mediaRoutes from './routes/media';
 import notificationRoutes from './routes/notifications';
+import notificationPreferenceRoutes from './routes/notification_preferences';
 import providerRoutes from './routes/provider/index';
 import pushRoutes from './routes/push';
 import { DEFAULT_TIMEOUTS, connectionOptions, type ConnectionTimeouts } from './server/connection';
@@ -54,6 +56,8 @@ export interface AppOptions {
   paymentsEnabled?: boolean;
   /** Bookings one customer may have waiting for one provider's answer. */
   maxPendingBookingsPerProvider?: number;
+  /** How often booking reminders are looked for (REMINDER_SWEEP_SECONDS). */
+  reminderSweepSeconds?: number;
 }
 
 export const API_PREFIX = '/api/v1';
@@ -91,12 +95,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   );
   // Open event streams would otherwise keep close() waiting for the clients to hang up.
   app.addHook('preClose', async () => app.pushSender.closeAll());
+  keepSendingReminders(app, options.reminderSweepSeconds);
 
   await app.register(
     async (api) => {
       await api.register(authRoutes, { demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD });
       await api.register(catalogueRoutes);
       await api.register(notificationRoutes);
+      await api.register(notificationPreferenceRoutes);
       await api.register(pushRoutes);
       await api.register(chatRoutes);
       await api.register(bookingRoutes, { maxPendingPerProvider: options.maxPendingBookingsPerProvider });

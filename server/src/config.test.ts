@@ -26,6 +26,7 @@ describe('settings', () => {
       timeouts: { requestTimeoutMs: 30_000, headersTimeoutMs: 10_000, keepAliveTimeoutMs: 75_000 },
       paymentsEnabled: false,
       maxPendingBookingsPerProvider: 3,
+      reminderSweepSeconds: 60,
     });
   });
 
@@ -39,6 +40,7 @@ describe('settings', () => {
     [{ RATE_LIMIT_SIGN_IN_FAILURES: '3', RATE_LIMIT_MESSAGES: '100' }, { rateLimits: expect.objectContaining({ signInFailuresPerAccount: 3, messagesPerSender: 100 }) }],
     [{ REQUEST_TIMEOUT_SECONDS: '5' }, { timeouts: expect.objectContaining({ requestTimeoutMs: 5000 }) }],
     [{ STRIPE_SECRET_KEY: 'sk_test_x' }, { paymentsEnabled: true }],
+    [{ REMINDER_SWEEP_SECONDS: '5' }, { reminderSweepSeconds: 5 }],
     [{ TRUST_PROXY: '0' }, { trustProxy: false }],
     [{ TRUST_PROXY: 'off' }, { trustProxy: false }],
     [{ TRUST_PROXY: '2' }, { trustProxy: 2 }],
@@ -47,7 +49,7 @@ describe('settings', () => {
     expect(readSettings(env)).toMatchObject(expected);
   });
 
-  it.each([{ PORT: 'eighty' }, { PORT: '70000' }, { ACCESS_TOKEN_TTL_SECONDS: '0' }, { ACCESS_TOKEN_TTL_SECONDS: '1.5' }, { RATE_LIMIT_REGISTRATIONS: '0' }])(
+  it.each([{ PORT: 'eighty' }, { PORT: '70000' }, { ACCESS_TOKEN_TTL_SECONDS: '0' }, { ACCESS_TOKEN_TTL_SECONDS: '1.5' }, { RATE_LIMIT_REGISTRATIONS: '0' }, { REMINDER_SWEEP_SECONDS: '0' }])(
     'stops on the malformed setting %j',
     (env) => {
       expect(() => readSettings(env)).toThrow(new RegExp(`^${Object.keys(env)[0]} must be an integer`));

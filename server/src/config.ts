@@ -2,6 +2,7 @@ import { isIP } from 'node:net';
 import { DEFAULT_RATE_LIMITS, type RateLimits } from './plugins/limits';
 import { DEFAULT_TIMEOUTS, type ConnectionTimeouts } from './server/connection';
 import { DEFAULT_MAX_PENDING_PER_PROVIDER } from './bookings/schedule';
+import { DEFAULT_REMINDER_SWEEP_SECONDS } from './bookings/reminders';
 
 /** Run-time settings of the development backend, read once from the environment. */
 export interface Settings {
@@ -22,6 +23,8 @@ export interface Settings {
   paymentsEnabled: boolean;
   /** Bookings one customer may have waiting for one provider's answer. */
   maxPendingBookingsPerProvider: number;
+  /** Seconds between two sweeps for booking reminders due. */
+  reminderSweepSeconds: number;
 }
 
 const RATE_LIMIT_SETTINGS: Record<keyof RateLimits, string> = {
@@ -65,6 +68,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ) as unknown as ConnectionTimeouts,
     paymentsEnabled: readText(env, 'STRIPE_SECRET_KEY') !== undefined || readText(env, 'SERVIQ_STRIPE_PUBLISHABLE_KEY') !== undefined,
     maxPendingBookingsPerProvider: readInteger(env, 'MAX_PENDING_BOOKINGS_PER_PROVIDER', DEFAULT_MAX_PENDING_PER_PROVIDER, 1, 1000),
+    reminderSweepSeconds: readInteger(env, 'REMINDER_SWEEP_SECONDS', DEFAULT_REMINDER_SWEEP_SECONDS, 1, 3600),
   };
 }
 

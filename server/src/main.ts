@@ -20,6 +20,7 @@ try {
     stripeSecretKey: settings.stripeSecretKey,
     paymentsEnabled: settings.paymentsEnabled,
     maxPendingBookingsPerProvider: settings.maxPendingBookingsPerProvider,
+    reminderSweepSeconds: settings.reminderSweepSeconds,
     logger: { level: process.env.LOG_LEVEL ?? 'warn' },
   });
 } catch (err) {

@@ -348,7 +348,7 @@ export class BookingsRepository {
       this.db
         .prepare(
           `UPDATE bookings SET booking_date = @bookingDate, start_time = @startTime, end_time = @endTime,
-                  starts_at = @startsAt, ends_at = @endsAt, status = 'pending', updated_at = @now
+                  starts_at = @startsAt, ends_at = @endsAt, status = 'pending', confirmed_at = NULL, updated_at = @now
            WHERE id = @id AND status IN (${inList(CANCELLABLE_STATUSES)})`,
         )
         .run({ ...time, startsAt: time.startsAt.toISOString(), endsAt: time.endsAt.toISOString(), now, id }).changes === 1

@@ -9,6 +9,7 @@ import { PlacesRepository } from './places';
 import { ProviderBookingsRepository } from './provider_bookings';
 import { ProviderFiguresRepository } from './provider_figures';
 import { ProviderServicesRepository } from './provider_services';
+import { RemindersRepository } from './reminders';
 import { ReviewsRepository } from './reviews';
 import { DEFAULT_SESSION_LIMITS, SessionsRepository, type SessionLimits } from './sessions';
 import { UsersRepository } from './users';
@@ -30,6 +31,7 @@ export interface Repositories {
   providerBookings: ProviderBookingsRepository;
   providerFigures: ProviderFiguresRepository;
   workingHours: WorkingHoursRepository;
+  reminders: RemindersRepository;
 }
 
 export function createRepositories(db: Database, options: { sessionLimits?: Partial<SessionLimits> } = {}): Repositories {
@@ -48,5 +50,6 @@ export function createRepositories(db: Database, options: { sessionLimits?: Part
     providerBookings: new ProviderBookingsRepository(db),
     providerFigures: new ProviderFiguresRepository(db),
     workingHours: new WorkingHoursRepository(db),
+    reminders: new RemindersRepository(db),
   };
 }

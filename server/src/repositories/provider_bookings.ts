@@ -73,8 +73,11 @@ export class ProviderBookingsRepository {
    */
   transition(providerId: number, bookingId: number, from: BookingStatus, to: BookingStatus, now: string): TransitionResult {
     const moved = this.db
-      .prepare('UPDATE bookings SET status = ?, updated_at = ? WHERE id = ? AND provider_id = ? AND status = ?')
-      .run(to, now, bookingId, providerId, from).changes;
+      .prepare(
+        `UPDATE bookings SET status = @to, updated_at = @now, confirmed_at = CASE WHEN @to = 'confirmed' THEN @now ELSE confirmed_at END
+         WHERE id = @bookingId AND provider_id = @providerId AND status = @from`,
+      )
+      .run({ to, now, bookingId, providerId, from }).changes;
     const booking = this.find(providerId, bookingId);
     if (!booking) return { outcome: 'missing' };
     return moved === 1 ? { outcome: 'moved', booking } : { outcome: 'refused', status: booking.status };

@@ -10,6 +10,7 @@ import * as searchPrefixes from './0010_search_prefixes';
 import * as userCity from './0011_user_city';
 import * as refunds from './0012_refunds';
 import * as daysOff from './0013_days_off_and_buffers';
+import * as reminders from './0014_booking_reminders';
 
 /** One step of the schema; applied once, in version order, never edited after release. */
 export interface Migration {
@@ -18,4 +19,4 @@ export interface Migration {
   sql: string;
 }
 
-export const migrations: readonly Migration[] = [accounts, catalogue, search, messaging, bookings, providerDashboard, sessionLimits, storedRatings, searchPrefixes, userCity, refunds, daysOff];
+export const migrations: readonly Migration[] = [accounts, catalogue, search, messaging, bookings, providerDashboard, sessionLimits, storedRatings, searchPrefixes, userCity, refunds, daysOff, reminders];
