@@ -102,6 +102,7 @@ export function DatePicker({ placeholder = 'Tap to select a date', isDisabled = 
         open={open}
         onClose={close}
         title={calendar.label}
+        titleClassName={`text-labelMedium ${styles.caption}`}
         actions={
           <>
             <Button onClick={close}>Cancel</Button>
@@ -117,7 +118,7 @@ export function DatePicker({ placeholder = 'Tap to select a date', isDisabled = 
           </>
         }
       >
-        <p className={`text-headlineMedium ${styles.draft}`} aria-live="polite">
+        <p className={`text-headlineLarge ${styles.draft}`} aria-live="polite">
           {draft ? toolbarDay.format(parseDate(draft).toDate(getLocalTimeZone())) : '–'}
         </p>
         {/* The focus starts on the chosen day (or the reference day), ready for the arrow keys. */}

@@ -16,13 +16,15 @@ export interface DialogProps {
   /** 'alertdialog' for an urgent interruption; the app's questions stay plain dialogs, as before. */
   role?: 'dialog' | 'alertdialog';
   'aria-describedby'?: string;
+  /** Another look for the title than headline small (the date picker's small caption). */
+  titleClassName?: string;
 }
 
 /**
  * A centred modal dialog on a scrim, as MUI's Dialog with fullWidth and maxWidth "xs" drew it:
  * the focus stays inside while it is open and goes back to where it was when it closes.
  */
-export function Dialog({ open, onClose, title, children, actions, isDismissable = true, role = 'dialog', 'aria-describedby': describedBy }: DialogProps) {
+export function Dialog({ open, onClose, title, children, actions, isDismissable = true, role = 'dialog', 'aria-describedby': describedBy, titleClassName }: DialogProps) {
   return (
     <ModalOverlay
       isOpen={open}
@@ -33,7 +35,7 @@ export function Dialog({ open, onClose, title, children, actions, isDismissable 
     >
       <Modal className={styles.modal}>
         <AriaDialog role={role} aria-describedby={describedBy} className={styles.dialog}>
-          <Heading slot="title" className={`text-headlineSmall ${styles.title}`}>
+          <Heading slot="title" className={titleClassName ?? `text-headlineSmall ${styles.title}`}>
             {title}
           </Heading>
           {children !== undefined && <div className={styles.content}>{children}</div>}
