@@ -19,6 +19,7 @@ import bookingRoutes from './routes/bookings';
 import paymentRoutes from './routes/payments';
 import placeRoutes from './routes/places';
 import catalogueRoutes from './routes/catalogue';
+import favoriteRoutes from './routes/favorites';
 import chatRoutes from './routes/chat';
 import devRoutes from './routes/dev';
 import mediaRoutes from './routes/media';
@@ -101,6 +102,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     async (api) => {
       await api.register(authRoutes, { demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD });
       await api.register(catalogueRoutes);
+      await api.register(favoriteRoutes);
       await api.register(notificationRoutes);
       await api.register(notificationPreferenceRoutes);
       await api.register(pushRoutes);

@@ -179,6 +179,27 @@ export class CatalogueRepository {
     return this.db.prepare(`SELECT count(*) FROM ${from} ${clause}`).pluck().get(params) as number;
   }
 
+  /** A page of the user's favourite providers, the latest favourite first, in the shape of the provider lists. */
+  favorites(userId: number, page: number, pageSize: number): Page<ProviderView> {
+    const params = { userId, limit: pageSize, offset: (page - 1) * pageSize };
+    const total = this.db.prepare('SELECT count(*) FROM favorites WHERE user_id = @userId').pluck().get(params) as number;
+    const items = this.select('JOIN favorites f ON f.provider_id = p.id WHERE f.user_id = @userId ORDER BY f.created_at DESC, f.id DESC LIMIT @limit OFFSET @offset', params);
+    return { items, total, page, page_size: pageSize };
+  }
+
+  isFavorite(userId: number, providerId: number): boolean {
+    return this.db.prepare('SELECT 1 FROM favorites WHERE user_id = ? AND provider_id = ?').get(userId, providerId) !== undefined;
+  }
+
+  /** Marks the provider a favourite of the user; a second time changes nothing. */
+  addFavorite(userId: number, providerId: number, now: string): void {
+    this.db.prepare('INSERT OR IGNORE INTO favorites (user_id, provider_id, created_at) VALUES (?, ?, ?)').run(userId, providerId, now);
+  }
+
+  removeFavorite(userId: number, providerId: number): void {
+    this.db.prepare('DELETE FROM favorites WHERE user_id = ? AND provider_id = ?').run(userId, providerId);
+  }
+
   /** Full-text match over names, headlines, bios, services and categories, best match first. */
   search(text: string, limit: number, page = 1): ProviderView[] {
     const terms = toMatchTerms(text);

@@ -127,9 +127,9 @@ describe('provider records', () => {
     expect(new Set(all.map((p) => p.city).filter(Boolean)).size).toBeGreaterThanOrEqual(4);
   });
 
-  it('one provider is the same in the list and on its own', async () => {
+  it('one provider is the same in the list and on its own, where a caller signed out has no favourites', async () => {
     const one = all[3];
-    expect(await get(`/providers/${one.id}`)).toEqual(one);
+    expect(await get(`/providers/${one.id}`)).toEqual({ ...one, is_favorite: false });
   });
 
   it.each([

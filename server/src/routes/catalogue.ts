@@ -50,10 +50,14 @@ export default async function catalogueRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get<{ Params: { id: number } }>('/providers/:id', { schema: { params: idParams } }, async (request) => {
+  // Open to everyone; a signed-in caller also learns whether the provider is a favourite. The answer
+  // differs per caller, so no cache may hand one caller's copy to another.
+  app.get<{ Params: { id: number } }>('/providers/:id', { schema: { params: idParams } }, async (request, reply) => {
+    if (request.headers.authorization !== undefined) await app.authenticate(request);
     const provider = catalogue.provider(request.params.id);
     if (!provider) throw notFound('Provider');
-    return provider;
+    reply.header('Cache-Control', 'private, no-cache').header('Vary', 'Authorization');
+    return { ...provider, is_favorite: request.auth ? catalogue.isFavorite(request.auth.userId, provider.id) : false };
   });
 
   // A page of reviews (20 unless asked otherwise) under the whole count: the profile shows the

@@ -11,6 +11,7 @@ import * as userCity from './0011_user_city';
 import * as refunds from './0012_refunds';
 import * as daysOff from './0013_days_off_and_buffers';
 import * as reminders from './0014_booking_reminders';
+import * as favorites from './0015_favorites';
 
 /** One step of the schema; applied once, in version order, never edited after release. */
 export interface Migration {
@@ -19,4 +20,4 @@ export interface Migration {
   sql: string;
 }
 
-export const migrations: readonly Migration[] = [accounts, catalogue, search, messaging, bookings, providerDashboard, sessionLimits, storedRatings, searchPrefixes, userCity, refunds, daysOff, reminders];
+export const migrations: readonly Migration[] = [accounts, catalogue, search, messaging, bookings, providerDashboard, sessionLimits, storedRatings, searchPrefixes, userCity, refunds, daysOff, reminders, favorites];
