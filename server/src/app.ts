@@ -14,6 +14,7 @@ import { StripeGateway, TestGateway, type PaymentGateway } from './payments/gate
 import { PushSender } from './push/sender';
 import { createRepositories } from './repositories/index';
 import type { SessionLimits } from './repositories/sessions';
+import addressRoutes from './routes/addresses';
 import authRoutes from './routes/auth';
 import bookingRoutes from './routes/bookings';
 import paymentRoutes from './routes/payments';
@@ -110,6 +111,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(bookingRoutes, { maxPendingPerProvider: options.maxPendingBookingsPerProvider });
       await api.register(paymentRoutes);
       await api.register(placeRoutes);
+      await api.register(addressRoutes);
       await api.register(providerRoutes);
       if (options.devRoutes) await api.register(devRoutes);
     },

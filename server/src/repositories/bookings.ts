@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import type { AddressParts } from '../bookings/addresses';
 import { clockText, dayBounds, wallStretch } from '../bookings/wall_clock';
 import type { Page } from './catalogue';
 import { bool } from './rows';
@@ -128,6 +129,8 @@ export interface NewBooking {
   paymentStatus?: PaymentStatus;
   customerNotes: string | null;
   locationAddress: string | null;
+  /** The address's street, city and ZIP apart, as the form had them. */
+  locationParts?: AddressParts | null;
   cancellationReason?: string | null;
   threadId: number | null;
   createdAt: string;
@@ -309,15 +312,19 @@ export class BookingsRepository {
       .prepare(
         `INSERT INTO bookings (customer_id, provider_id, service_id, service_name, booking_date, start_time, end_time,
                                duration_minutes, time_zone, starts_at, ends_at, price_amount, status, payment_method,
-                               payment_status, customer_notes, location_address, cancellation_reason, thread_id,
-                               created_at, updated_at)
+                               payment_status, customer_notes, location_address, location_street, location_city, location_zip,
+                               cancellation_reason, thread_id, created_at, updated_at)
          VALUES (@customerId, @providerId, @serviceId, @serviceName, @bookingDate, @startTime, @endTime,
                  @durationMinutes, @timeZone, @startsAt, @endsAt, @priceAmount, @status, @paymentMethod,
-                 @paymentStatus, @customerNotes, @locationAddress, @cancellationReason, @threadId,
-                 @createdAt, @createdAt)`,
+                 @paymentStatus, @customerNotes, @locationAddress, @street, @city, @zip,
+                 @cancellationReason, @threadId, @createdAt, @createdAt)`,
       )
       .run({
         ...b,
+        locationParts: undefined,
+        street: b.locationParts?.street ?? null,
+        city: b.locationParts?.city ?? null,
+        zip: b.locationParts?.zip ?? null,
         startsAt: b.startsAt.toISOString(),
         endsAt: b.endsAt.toISOString(),
         status: b.status ?? 'pending',

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { AddressesRepository } from './addresses';
 import { BookingsRepository } from './bookings';
 import { CatalogueRepository } from './catalogue';
 import { ChatRepository } from './chat';
@@ -32,6 +33,7 @@ export interface Repositories {
   providerFigures: ProviderFiguresRepository;
   workingHours: WorkingHoursRepository;
   reminders: RemindersRepository;
+  addresses: AddressesRepository;
 }
 
 export function createRepositories(db: Database, options: { sessionLimits?: Partial<SessionLimits> } = {}): Repositories {
@@ -51,5 +53,6 @@ export function createRepositories(db: Database, options: { sessionLimits?: Part
     providerFigures: new ProviderFiguresRepository(db),
     workingHours: new WorkingHoursRepository(db),
     reminders: new RemindersRepository(db),
+    addresses: new AddressesRepository(db),
   };
 }

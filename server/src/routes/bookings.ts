@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { DEFAULT_MAX_PENDING_PER_PROVIDER, bookedSlots, checkFree, checkStart } from '../bookings/schedule';
+import { addressParts, joinAddress, type AddressParts } from '../bookings/addresses';
 import { keepRetryingRefunds, sendRefund } from '../bookings/refunds';
 import { readableDate } from '../bookings/wall_clock';
 import { ApiError, badRequest, conflict, notFound } from '../errors';
 import { BOOKING_STATUSES, CANCELLABLE_STATUSES, type BookingFacts, type BookingStatus, type PaymentMethod } from '../repositories/bookings';
 import type { PushContent } from '../push/sender';
 import { caller } from '../types';
-import { idParams, pageQuery } from './schemas';
+import { idParams, pageQuery, refuseOtherKeys } from './schemas';
 
 /** Ids travel as text from the client; numbers are accepted too. */
 export const idValue = { type: ['string', 'integer'], pattern: '^[0-9]{1,15}$', minimum: 1 } as const;
@@ -25,6 +26,7 @@ interface CreateBody {
   payment_method: PaymentMethod;
   customer_notes?: string | null;
   location_address?: string | null;
+  location?: Partial<Record<keyof AddressParts, string | null>> | null;
 }
 
 /** Paged like the provider lists, optionally narrowed to statuses: `status=pending` or `status=pending,confirmed`. */
@@ -49,6 +51,17 @@ export function bookingPage(query: BookingListQuery) {
 
 /** A text kept as typed unless it is blank, which counts as none. */
 const textOrNull = (value: string | null | undefined) => (value && value.trim() ? value : null);
+
+/** Where the work is: the parts as sent, or read back from the joined line. */
+function locationOf(body: CreateBody): { line: string | null; parts: AddressParts | null } {
+  if (body.location) {
+    const parts = { street: body.location.street?.trim() ?? '', city: body.location.city?.trim() ?? '', zip: body.location.zip?.trim() ?? '' };
+    const line = joinAddress(parts);
+    return { line, parts: line === null ? null : parts };
+  }
+  const line = textOrNull(body.location_address);
+  return { line, parts: line === null ? null : addressParts(line) };
+}
 
 export interface BookingRouteOptions {
   /** Bookings one customer may have waiting for one provider's answer. */
@@ -111,6 +124,12 @@ export default async function bookingRoutes(app: FastifyInstance, options: Booki
             payment_method: { type: 'string', enum: ['cash', 'online'] },
             customer_notes: optionalText(2000, 'note'),
             location_address: optionalText(500, 'line'),
+            // The form's parts apart; when given they make location_address, so the two never disagree.
+            location: {
+              type: ['object', 'null'],
+              additionalProperties: refuseOtherKeys,
+              properties: { street: optionalText(300, 'line'), city: optionalText(100, 'line'), zip: optionalText(20, 'line') },
+            },
           },
         },
       },
@@ -125,6 +144,7 @@ export default async function bookingRoutes(app: FastifyInstance, options: Booki
       if (!service || !service.isActive) throw notFound('Service');
       if (service.providerId !== provider.id) throw new ApiError(422, 'This service is not offered by this provider');
       const durationMinutes = service.durationMinutes ?? DEFAULT_DURATION_MINUTES;
+      const address = locationOf(body);
       const now = app.now();
       const createdAt = now.toISOString();
 
@@ -163,7 +183,8 @@ export default async function bookingRoutes(app: FastifyInstance, options: Booki
             priceAmount: service.priceAmount,
             paymentMethod: body.payment_method,
             customerNotes: textOrNull(body.customer_notes),
-            locationAddress: textOrNull(body.location_address),
+            locationAddress: address.line,
+            locationParts: address.parts,
             threadId,
             createdAt,
           });

@@ -94,6 +94,6 @@ describe('the provider profile\'s heart', () => {
   });
 
   it('a caller with a token that is not valid is answered 401, to renew it, rather than shown no heart', async () => {
-    expect((await detail('not-a-token', providers[6].id)).statusCode).toBe(401);
+    expect((await detail({ access_token: 'not-a-token', refresh_token: '' }, providers[6].id)).statusCode).toBe(401);
   });
 });

@@ -12,6 +12,7 @@ import * as refunds from './0012_refunds';
 import * as daysOff from './0013_days_off_and_buffers';
 import * as reminders from './0014_booking_reminders';
 import * as favorites from './0015_favorites';
+import * as savedAddresses from './0016_saved_addresses';
 
 /** One step of the schema; applied once, in version order, never edited after release. */
 export interface Migration {
@@ -20,4 +21,4 @@ export interface Migration {
   sql: string;
 }
 
-export const migrations: readonly Migration[] = [accounts, catalogue, search, messaging, bookings, providerDashboard, sessionLimits, storedRatings, searchPrefixes, userCity, refunds, daysOff, reminders, favorites];
+export const migrations: readonly Migration[] = [accounts, catalogue, search, messaging, bookings, providerDashboard, sessionLimits, storedRatings, searchPrefixes, userCity, refunds, daysOff, reminders, favorites, savedAddresses];
