@@ -13,13 +13,14 @@ export type PresentSnackBar = (message: string, isError: boolean, onExited: () =
 export const snackBarInsetVariable = '--snackbar-bottom-inset';
 
 /**
- * Lifts the snack bars above a bar fixed at the bottom of a screen (a message composer) for as
- * long as the screen is shown, by the bar's current height: a snack bar must not cover the field
- * the user is typing in.
+ * Lifts the snack bars above a bar fixed at the bottom of a screen (a message composer, a screen's
+ * action bar, an open bottom sheet) for as long as it is shown, by the bar's current height: a
+ * snack bar must not cover the field the user is typing in or the button to press again. The bar
+ * comes as a ref, or as the element itself (null while there is none).
  */
-export function useLiftSnackBarsAbove(bar: RefObject<HTMLElement | null>): void {
+export function useLiftSnackBarsAbove(bar: RefObject<HTMLElement | null> | HTMLElement | null): void {
   useEffect(() => {
-    const element = bar.current;
+    const element = bar !== null && 'current' in bar ? bar.current : bar;
     if (!element) return;
     lifting.push(element);
     applyLift();
@@ -41,7 +42,8 @@ const lifting: HTMLElement[] = [];
 function applyLift(): void {
   const root = document.documentElement.style;
   const bar = lifting[lifting.length - 1];
-  if (bar) root.setProperty(snackBarInsetVariable, `${bar.offsetHeight}px`);
+  // A bar grown to nearly the whole screen (a sheet with the keyboard up) leaves the snack bar its top part.
+  if (bar) root.setProperty(snackBarInsetVariable, `${Math.max(0, Math.min(bar.offsetHeight, window.innerHeight - 120))}px`);
   else root.removeProperty(snackBarInsetVariable);
 }
 

@@ -1,9 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { errorText } from '../../../../core/state/async_state';
 import { BottomSheet } from '../../../../core/ui/kit/bottom_sheet';
 import { Button } from '../../../../core/ui/kit/button';
 import { SelectField, TextField } from '../../../../core/ui/kit/text_field';
-import { snackBarInsetVariable, useShowSnackBar } from '../../../../core/utils/snackbar';
+import { useLiftSnackBarsAbove, useShowSnackBar } from '../../../../core/utils/snackbar';
 import { useAddService } from '../../data/dashboard_actions';
 import type { PriceType, ServiceForm } from '../../data/dashboard_changes';
 import styles from './add_service_sheet.module.css';
@@ -27,7 +27,8 @@ export function AddServiceSheet({ open, onClose }: { open: boolean; onClose: () 
   const sending = adding.isPending;
 
   const [panel, setPanel] = useState<HTMLElement | null>(null);
-  useSnackBarsAbove(open ? panel : null);
+  // A refusal reported at the bottom would otherwise cover the sheet's own button, needed to try again.
+  useLiftSnackBarsAbove(open ? panel : null);
 
   const set = <K extends keyof ServiceForm>(key: K) => (value: ServiceForm[K]) => setForm((current) => ({ ...current, [key]: value }));
 
@@ -90,29 +91,4 @@ export function AddServiceSheet({ open, onClose }: { open: boolean; onClose: () 
       </form>
     </BottomSheet>
   );
-}
-
-/**
- * Lifts the snack bars above `sheet` while it is shown: a refusal reported at the bottom would
- * otherwise cover the sheet's own button, the one the user needs to try again.
- */
-function useSnackBarsAbove(sheet: HTMLElement | null) {
-  useEffect(() => {
-    if (!sheet) return;
-    const root = document.documentElement.style;
-    const before = root.getPropertyValue(snackBarInsetVariable);
-    const lift = () => {
-      // A sheet grown to nearly the whole screen (the keyboard is up) leaves the snack bar its top part.
-      const height = Math.min(sheet.getBoundingClientRect().height, window.innerHeight - 120);
-      root.setProperty(snackBarInsetVariable, `${Math.max(0, Math.round(height))}px`);
-    };
-    lift();
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(lift) : null;
-    observer?.observe(sheet);
-    return () => {
-      observer?.disconnect();
-      if (before) root.setProperty(snackBarInsetVariable, before);
-      else root.removeProperty(snackBarInsetVariable);
-    };
-  }, [sheet]);
 }
