@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { demoCustomer, skipOnboarding, uniqueEmail } from './support';
+import { registerViaApi, skipOnboarding, uniqueEmail } from './support';
 
 const slideTitle = (page: Page, title: string) => page.getByRole('heading', { name: title });
 
@@ -105,11 +105,12 @@ test.describe('registration', () => {
     expect(await provider.json()).toMatchObject({ business_name: business });
   });
 
-  test('of a taken address shows why in the error box', async ({ page }) => {
+  test('of a taken address shows why in the error box', async ({ page, request }) => {
+    const taken = await registerViaApi(request);
     await page.goto('/register');
     await page.getByLabel('First Name').fill('Ann');
     await page.getByLabel('Last Name').fill('Again');
-    await page.getByLabel('Email').fill(demoCustomer.email);
+    await page.getByLabel('Email').fill(taken.email);
     await page.getByLabel('Password', { exact: true }).fill('Passw0rd!');
     await page.getByRole('button', { name: 'Create Account' }).click();
     await expect(page.getByRole('alert')).toHaveText('Email already registered');
@@ -120,9 +121,10 @@ test.describe('registration', () => {
 test.describe('sign-in', () => {
   test.beforeEach(async ({ page }) => skipOnboarding(page));
 
-  test('with a wrong password shows the backend\'s reason and stays', async ({ page }) => {
+  test('with a wrong password shows the backend\'s reason and stays', async ({ page, request }) => {
+    const account = await registerViaApi(request);
     await page.goto('/login');
-    await page.getByLabel('Email').fill(demoCustomer.email);
+    await page.getByLabel('Email').fill(account.email);
     await page.getByLabel('Password', { exact: true }).fill('not-the-password');
     await page.getByRole('button', { name: 'Sign In' }).click();
     await expect(page.getByRole('alert')).toHaveText('Invalid email or password');
@@ -130,10 +132,11 @@ test.describe('sign-in', () => {
     await expect(page.getByRole('button', { name: 'Sign In' })).toBeEnabled();
   });
 
-  test('with the demo customer lands on home, and a restart keeps the session', async ({ page }) => {
+  test('lands on home, and a restart keeps the session', async ({ page, request }) => {
+    const account = await registerViaApi(request);
     await page.goto('/login');
-    await page.getByLabel('Email').fill(demoCustomer.email);
-    await page.getByLabel('Password', { exact: true }).fill(demoCustomer.password);
+    await page.getByLabel('Email').fill(account.email);
+    await page.getByLabel('Password', { exact: true }).fill(account.password);
     await page.getByLabel('Password', { exact: true }).press('Enter');
     await expect(page).toHaveURL(/\/$/);
     await page.goto('/login');

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { popularSearches } from '../src/features/search/data/popular_searches';
-import { demoCustomer, registerViaApi, signIn } from './support';
+import { registerViaApi, signIn } from './support';
 
 const bearer = (account: { access_token: string }) => ({ Authorization: `Bearer ${account.access_token}` });
 
@@ -21,10 +21,10 @@ async function seededProvider(request: APIRequestContext, fullName: string) {
   return found;
 }
 
-/** Maya Brooks's profile, opened by the demo customer, with her photo and its size at rest. */
+/** Maya Brooks's profile, opened by a customer of the test's own, with her photo and its size at rest. */
 async function openMayasProfile(page: Page, request: APIRequestContext) {
   const maya = await seededProvider(request, 'Maya Brooks');
-  await signIn(page, demoCustomer);
+  await signIn(page, await registerViaApi(request));
   await page.goto(`/providers/${maya.id}`);
   const photo = page.getByRole('img', { name: 'Photo of Maya Brooks' });
   await expect(photo).toBeVisible();
@@ -101,9 +101,9 @@ test.describe('catalogue', () => {
     await expect(page).toHaveURL(/\/provider$/);
   });
 
-  test('every popular search finds providers', async ({ page }) => {
+  test('every popular search finds providers', async ({ page, request }) => {
     test.setTimeout(120_000);
-    await signIn(page, demoCustomer);
+    await signIn(page, await registerViaApi(request));
     // "I NEED HELP NOW" opens the search empty, with the suggestions, and the field focused.
     await page.getByRole('button', { name: 'I NEED HELP NOW' }).click();
     await expect(page).toHaveURL(/\/search\?urgent=true$/);
@@ -121,8 +121,8 @@ test.describe('catalogue', () => {
     }
   });
 
-  test('a search runs on submit only, trimmed, and a search with no match says so', async ({ page }) => {
-    await signIn(page, demoCustomer);
+  test('a search runs on submit only, trimmed, and a search with no match says so', async ({ page, request }) => {
+    await signIn(page, await registerViaApi(request));
     await page.goto('/search');
     const field = page.getByRole('textbox', { name: 'Search providers' });
     await field.fill('   ');
@@ -147,15 +147,15 @@ test.describe('catalogue', () => {
     await expect(page.getByText('Try a different search')).toBeVisible();
   });
 
-  test('a search opened with a text starts with its results', async ({ page }) => {
-    await signIn(page, demoCustomer);
+  test('a search opened with a text starts with its results', async ({ page, request }) => {
+    await signIn(page, await registerViaApi(request));
     await page.goto('/search?q=dog%20walking');
     await expect(page.getByRole('textbox', { name: 'Search providers' })).toHaveValue('dog walking');
     await expect(card(page, 'Emily Clark')).toBeVisible();
   });
 
-  test('the category list and the provider lists, with a slug sent as one encoded value', async ({ page }) => {
-    await signIn(page, demoCustomer);
+  test('the category list and the provider lists, with a slug sent as one encoded value', async ({ page, request }) => {
+    await signIn(page, await registerViaApi(request));
     await page.getByRole('button', { name: 'See All Services' }).click();
     await expect(page).toHaveURL(/\/categories$/);
     await expect(page.getByRole('heading', { name: 'All Categories' })).toBeVisible();
@@ -185,7 +185,7 @@ test.describe('catalogue', () => {
 
   test('a provider with picture, services and reviews', async ({ page, request }) => {
     const maya = await seededProvider(request, 'Maya Brooks');
-    await signIn(page, demoCustomer);
+    await signIn(page, await registerViaApi(request));
     await page.goto(`/providers/${maya.id}`);
     await expect(page.getByRole('img', { name: 'Photo of Maya Brooks' })).toBeVisible();
     await expect(page.getByText('Verified', { exact: true })).toBeVisible();
@@ -243,7 +243,7 @@ test.describe('catalogue', () => {
 
   test('a provider without services, picture or reviews', async ({ page, request }) => {
     const provider = await freshProvider(request, 'Juno', 'Marsh');
-    await signIn(page, demoCustomer);
+    await signIn(page, await registerViaApi(request));
     await page.goto(`/providers/${provider.providerId}`);
     await expect(page.getByRole('heading', { name: 'Juno Marsh', level: 1 })).toBeVisible();
     await expect(page.getByText('JM', { exact: true })).toBeVisible();
@@ -256,9 +256,9 @@ test.describe('catalogue', () => {
     await expect(page).toHaveURL(new RegExp(`/book/${provider.providerId}$`));
   });
 
-  test('an unknown provider shows the error under a bar with a way back', async ({ page }) => {
+  test('an unknown provider shows the error under a bar with a way back', async ({ page, request }) => {
     test.setTimeout(120_000);
-    await signIn(page, demoCustomer);
+    await signIn(page, await registerViaApi(request));
     await page.goto('/providers/999999');
     // The cell retries for about 38 seconds before it gives up.
     await expect(page.getByText(/^Error: .*404/)).toBeVisible({ timeout: 60_000 });

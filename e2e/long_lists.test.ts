@@ -1,26 +1,19 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { demoCustomer, demoProvider, registerViaApi, signIn } from './support';
+import { freshProvider, registerViaApi, signIn } from './support';
 
 type Account = { email: string; password: string; access_token: string };
 
 const bearer = (account: { access_token: string }) => ({ Authorization: `Bearer ${account.access_token}` });
 
-async function apiLogin(request: APIRequestContext, account: { email: string; password: string }) {
-  const response = await request.post('/api/v1/auth/login', { data: account });
-  expect(response.ok()).toBeTruthy();
-  return { ...account, ...((await response.json()) as { access_token: string }) };
-}
-
-/** A new customer with a conversation of `count` messages with the demo provider; gives the thread id. */
-async function longThread(request: APIRequestContext, count: number): Promise<{ customer: Account; threadId: string }> {
+/** A new customer with a conversation of `count` messages with a new provider; gives both and the thread id. */
+async function longThread(request: APIRequestContext, count: number): Promise<{ customer: Account; provider: Account; threadId: string }> {
   const customer = await registerViaApi(request, { firstName: 'Lena', lastName: 'Voss' });
-  const provider = await apiLogin(request, demoProvider);
-  const me = (await (await request.get('/api/v1/auth/me', { headers: bearer(provider) })).json()) as { provider_id: number };
-  const started = await request.post('/api/v1/messages/threads', { headers: bearer(customer), data: { provider_id: String(me.provider_id), initial_message: 'Hello' } });
+  const provider = await freshProvider(request, 'Otto', 'Reyes');
+  const started = await request.post('/api/v1/messages/threads', { headers: bearer(customer), data: { provider_id: provider.providerId, initial_message: 'Hello' } });
   const threadId = String(((await started.json()) as { thread_id: number }).thread_id);
   const grown = await request.post('/api/v1/dev/grow', { data: { thread_id: Number(threadId), messages: count } });
   expect(grown.ok(), await grown.text()).toBeTruthy();
-  return { customer, threadId };
+  return { customer, provider, threadId };
 }
 
 const scroller = (page: Page) => page.getByRole('list', { name: 'Messages' }).locator('xpath=ancestor-or-self::*[@data-testid="virtuoso-scroller"]');
@@ -66,8 +59,7 @@ test.describe('a long conversation', () => {
   });
 
   test('a new message while reading older ones leaves the view alone and offers "New messages"; sending jumps to the newest', async ({ page, request }) => {
-    const { customer, threadId } = await longThread(request, 600);
-    const provider = await apiLogin(request, demoProvider);
+    const { customer, provider, threadId } = await longThread(request, 600);
     await signIn(page, customer);
     await page.goto(`/chat/${threadId}`);
     await expect(page.getByText('Message 600 of 600', { exact: false })).toBeVisible();
@@ -102,8 +94,7 @@ test.describe('a long conversation', () => {
   });
 
   test('an unchanged refresh is answered 304 and changes nothing on screen; a changed one 200', async ({ page, request }) => {
-    const { customer, threadId } = await longThread(request, 50);
-    const provider = await apiLogin(request, demoProvider);
+    const { customer, provider, threadId } = await longThread(request, 50);
     await signIn(page, customer);
     // A 304 reaches the page as the browser's cached copy: status 200 with no body over the wire.
     const answers: Array<{ status: number; bytes: number }> = [];
@@ -165,7 +156,7 @@ test.describe('paged lists', () => {
       const url = new URL(r.url());
       if (url.pathname === '/api/v1/providers') pages.push(url.search);
     });
-    await signIn(page, demoCustomer);
+    await signIn(page, await registerViaApi(request));
     await page.goto('/providers?category=education');
     await expect(cards(page, 'Providers').first()).toBeVisible();
     expect(pages).toEqual(['?category=education&page_size=20']);
@@ -184,7 +175,7 @@ test.describe('paged lists', () => {
 
   test('every card is reachable by the keyboard, past the cards first drawn and past a page', async ({ page, request }) => {
     await namedProviders(request, 60, 'automotive', 'Quorvex');
-    await signIn(page, demoCustomer);
+    await signIn(page, await registerViaApi(request));
     await page.goto('/search?q=quorvex');
     await expect(cards(page, 'Search results').first()).toBeVisible();
     await cards(page, 'Search results').first().getByRole('button').focus();
@@ -203,7 +194,7 @@ test.describe('paged lists', () => {
     await page.route('**/api/v1/smart-search/match?q=velmora&page=2&page_size=20', (route) =>
       failing ? route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ detail: 'Search is busy' }) }) : route.continue(),
     );
-    await signIn(page, demoCustomer);
+    await signIn(page, await registerViaApi(request));
     await page.goto('/search?q=velmora');
     await expect(cards(page, 'Search results').first()).toBeVisible();
     await scrollToEnd(page, () => onScreen(page.getByRole('alert').filter({ hasText: /^Error: .*503/ })));
@@ -221,7 +212,7 @@ test.describe('paged lists', () => {
     const me = (await (await request.get('/api/v1/auth/me', { headers: bearer(owner) })).json()) as { provider_id: number };
     const grown = await request.post('/api/v1/dev/grow', { data: { provider_id: me.provider_id, reviews: 1000 } });
     expect(grown.ok()).toBeTruthy();
-    await signIn(page, demoCustomer);
+    await signIn(page, await registerViaApi(request));
     // A start at the profile asks for the provider and the first page of reviews once each.
     const reads: string[] = [];
     page.on('request', (r) => {

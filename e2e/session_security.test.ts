@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { demoCustomer, registerViaApi, signIn, skipOnboarding, uniqueEmail } from './support';
+import { registerViaApi, signIn, skipOnboarding, uniqueEmail } from './support';
 
 /** Replaces the stored access token with one the backend refuses, as when it has run out. */
 async function spoilAccessToken(page: Page): Promise<void> {
@@ -28,8 +28,8 @@ async function spoilAccessToken(page: Page): Promise<void> {
   });
 }
 
-test('two tabs renewing at once both stay signed in, with one renewal between them', async ({ context, page }) => {
-  await signIn(page, demoCustomer);
+test('two tabs renewing at once both stay signed in, with one renewal between them', async ({ context, page, request }) => {
+  await signIn(page, await registerViaApi(request, { firstName: 'Alex' }));
   await expect(page.getByRole('heading', { name: 'Hello, Alex' })).toBeVisible();
   const other = await context.newPage();
   await other.goto('/');
@@ -56,7 +56,7 @@ test('two tabs renewing at once both stay signed in, with one renewal between th
   await expect(other).toHaveURL(/\/notifications$/);
 });
 
-test('the app runs under its content security policy without a single violation', async ({ page }) => {
+test('the app runs under its content security policy without a single violation', async ({ page, request }) => {
   const violations: string[] = [];
   page.on('console', (message) => {
     if (/Content Security Policy|Refused to/i.test(message.text())) violations.push(message.text());
@@ -69,7 +69,7 @@ test('the app runs under its content security policy without a single violation'
   const response = await page.goto('/login');
   expect(response?.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
   expect(response?.headers()['x-content-type-options']).toBe('nosniff');
-  await signIn(page, demoCustomer);
+  await signIn(page, await registerViaApi(request));
   await expect(page.getByRole('list', { name: 'Top rated providers' }).getByRole('listitem').first()).toBeVisible();
   await page.getByRole('list', { name: 'Top rated providers' }).getByRole('listitem').first().click();
   await expect(page).toHaveURL(/\/providers\/\d+/);
