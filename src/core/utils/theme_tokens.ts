@@ -1,7 +1,7 @@
 import type { BrandInks, ColorScheme, TextStyleName } from './theme_roles';
 
-// The looks' values, apart from the MUI theme that is built from them: the first screens draw
-// with these as CSS variables (app/theme/theme_css.ts) and carry no theme builder.
+// The looks' values: the one place a colour, a contrast shade, a radius or a text style is
+// written. Every screen draws with them as the page's CSS variables (app/theme/theme_css.ts).
 
 /** A look's values: its colour roles, its muted text colour and its brand inks. */
 export interface LookTokens {
@@ -16,6 +16,7 @@ export interface LookTokens {
   brand: BrandInks;
   /** The scrim behind a dialog or sheet and the ink of shadows (MUI's black in both looks). */
   overlay: { scrim: string; shadow: string };
+
   /** MUI's action colours of the look: icon buttons' ink, disabled controls' ink and fill. */
   action: { active: string; disabled: string; disabledBackground: string };
   /** A status pill's colour per tone and the shade of it its text takes, which reads on the pill's tint over the page and over cards. */

@@ -19,7 +19,13 @@ import { Switch } from './switch';
 import { Text } from './text';
 import { SelectField, TextField } from './text_field';
 import { TimeChips } from './time_chips';
+import { TabBar } from './tab_bar';
 import { Tooltip } from './tooltip';
+
+const tabs = [
+  { key: 'home', label: 'Home', icon: null },
+  { key: 'bookings', label: 'Bookings', icon: null },
+];
 
 // jsdom applies no CSS modules (Vitest leaves their sheets out and names each class
 // "_<local>_<hash>"), so an element's colours are read from the sources of the sheets its classes
@@ -187,6 +193,9 @@ const rows: Row[] = [
     { 'background-color': '--sq-tooltip-background', color: '--sq-tooltip-text' },
   ],
   ['an avatar without picture', () => <Avatar url={null} />, () => document.querySelector('[data-icon="Person"]')!.parentElement!, { 'background-color': '--sq-avatar-fallback', color: '--sq-screen-background' }],
+  ['the tab bar', () => <TabBar label="Main" items={tabs} selectedKey="home" onSelect={() => {}} />, () => screen.getByRole('navigation').firstElementChild as HTMLElement, { 'background-color': '--sq-surface' }],
+  ['a tab', () => <TabBar label="Main" items={tabs} selectedKey="home" onSelect={() => {}} />, byRole('button', 'Bookings'), { color: '--sq-muted' }],
+  ['the current tab', () => <TabBar label="Main" items={tabs} selectedKey="home" onSelect={() => {}} />, byRole('button', 'Home'), { color: '--sq-primary' }],
   ['a badge', () => <Badge count={3}>bell</Badge>, () => document.querySelector('[data-badge]')!, { 'background-color': '--sq-error', color: '--sq-on-error' }],
   ['a dialog', () => <Dialog open onClose={() => {}} title="Cancel booking?">Sure?</Dialog>, byRole('dialog'), { 'background-color': '--sq-surface', color: '--sq-on-surface' }],
   ['a dialog’s title', () => <Dialog open onClose={() => {}} title="Cancel booking?">Sure?</Dialog>, byText('Cancel booking?'), {}, 'text-headlineSmall'],
