@@ -16,7 +16,6 @@ export interface LookTokens {
   brand: BrandInks;
   /** The scrim behind a dialog or sheet and the ink of shadows (MUI's black in both looks). */
   overlay: { scrim: string; shadow: string };
-
   /** MUI's action colours of the look: icon buttons' ink, disabled controls' ink and fill. */
   action: { active: string; disabled: string; disabledBackground: string };
   /** A status pill's colour per tone and the shade of it its text takes, which reads on the pill's tint over the page and over cards. */
