@@ -91,8 +91,8 @@ export function useDeleteService() {
   return useAction({ mutationKey: actionKeys.deleteService, mutationFn: (id: string) => deleteProviderService(container, id) });
 }
 
-/** Saves the whole weekly schedule and reads it again. */
+/** Saves the whole availability (the week, the days off, the buffer) and reads it again. */
 export function useSaveAvailability() {
   const container = useContainer();
-  return useAction({ mutationKey: actionKeys.saveAvailability, mutationFn: (schedule: JsonObject) => saveAvailability(container, schedule) });
+  return useAction({ mutationKey: actionKeys.saveAvailability, mutationFn: (availability: JsonObject) => saveAvailability(container, availability) });
 }

@@ -5,7 +5,7 @@ import { encodeJson } from '../../../core/json/json';
 import { ApiException } from '../../../core/network/api_client';
 import { obj } from '../../../test/json_records';
 import { signedInBackend } from '../../../test/signed_in_backend';
-import { addProviderService, deleteProviderService, saveAvailability, scheduleToSave, typedPrice, type WeekHours } from './dashboard_changes';
+import { addProviderService, availabilityToSave, deleteProviderService, saveAvailability, scheduleToSave, typedPrice, type WeekHours } from './dashboard_changes';
 import { providerAvailabilityProvider, providerServicesListProvider } from './dashboard_provider';
 
 describe('the typed price', () => {
@@ -99,18 +99,32 @@ describe('saving the working hours', () => {
     expect(Object.keys(scheduleToSave(obj('{"schedule": []}'), week()))).toHaveLength(7);
   });
 
-  it('PUTs {"schedule"} and refetches the availability', async () => {
+  it('sends the days off once each, in date order, with the buffer beside the schedule', () => {
+    const saved = availabilityToSave(obj('{"schedule": {"holiday": {"enabled": false}}, "days_off": ["2026-01-01"], "buffer_minutes": 5}'), {
+      week: week(),
+      daysOff: ['2026-03-10', '2026-03-06', '2026-03-10', '2026-12-31'],
+      bufferMinutes: 30,
+    });
+    expect(Object.keys(saved)).toEqual(['schedule', 'days_off', 'buffer_minutes']);
+    expect(Object.keys(saved.schedule as object)).toContain('holiday');
+    expect(encodeJson(saved.days_off)).toBe('["2026-03-06","2026-03-10","2026-12-31"]');
+    expect(encodeJson(saved.buffer_minutes)).toBe('30');
+  });
+
+  it('PUTs the availability object and refetches it', async () => {
     const { container, requests, seen } = await backend({ json: { schedule: {} } });
-    await saveAvailability(container, scheduleToSave(null, week({ sunday: { enabled: false, start: '09:00', end: '17:00' } })));
+    await saveAvailability(container, availabilityToSave(null, { week: week({ sunday: { enabled: false, start: '09:00', end: '17:00' } }), daysOff: ['2026-03-06'], bufferMinutes: 15 }));
     expect(seen()).toEqual(['PUT /api/v1/provider/availability', 'GET /api/v1/provider/availability']);
-    const body = JSON.parse(requests[0].body) as { schedule: Record<string, unknown> };
+    const body = JSON.parse(requests[0].body) as { schedule: Record<string, unknown>; days_off: unknown; buffer_minutes: unknown };
     expect(body.schedule.tuesday).toEqual({ enabled: true, start: '08:30', end: '12:00' });
+    expect(body.days_off).toEqual(['2026-03-06']);
+    expect(body.buffer_minutes).toBe(15);
     expect(requests[0].headers['content-type']).toBe('application/json');
   });
 
   it('a refusal raises its text and refetches nothing', async () => {
     const { container, seen } = await backend({ status: 422, json: { detail: 'Monday ends before it starts' } });
-    await expect(saveAvailability(container, scheduleToSave(null, week()))).rejects.toThrow('Monday ends before it starts');
+    await expect(saveAvailability(container, { schedule: scheduleToSave(null, week()) })).rejects.toThrow('Monday ends before it starts');
     expect(seen()).toEqual(['PUT /api/v1/provider/availability']);
   });
 });

@@ -68,8 +68,26 @@ export function scheduleToSave(availability: JsonObject | null, week: WeekHours)
   return schedule;
 }
 
-/** PUT /provider/availability with the whole schedule, in the shape GET answers; then refetches it. */
-export async function saveAvailability(container: StateContainer, schedule: JsonObject): Promise<void> {
-  await apiCall(() => container.read(httpClientProvider).put('/provider/availability', { schedule }));
+/** What the availability screen edits besides the week: the days off and the break after each job. */
+export interface AvailabilityForm {
+  readonly week: WeekHours;
+  /** 'yyyy-MM-dd' texts. */
+  readonly daysOff: readonly string[];
+  readonly bufferMinutes: number;
+}
+
+/**
+ * The availability object to save, in the shape GET answers: the schedule as `scheduleToSave`
+ * makes it, the days off once each in date order, and the buffer.
+ */
+export function availabilityToSave(availability: JsonObject | null, form: AvailabilityForm): JsonObject {
+  // 'yyyy-MM-dd' texts order as the days they name.
+  const daysOff = [...new Set(form.daysOff)].sort();
+  return { schedule: scheduleToSave(availability, form.week), days_off: daysOff, buffer_minutes: new LosslessNumber(String(form.bufferMinutes)) };
+}
+
+/** PUT /provider/availability with the whole availability object; then refetches it. */
+export async function saveAvailability(container: StateContainer, availability: JsonObject): Promise<void> {
+  await apiCall(() => container.read(httpClientProvider).put('/provider/availability', availability));
   await container.queryClient.invalidateQueries({ queryKey: dashboardKeys.availability });
 }

@@ -4,7 +4,11 @@ import { decodeJson, type JsonObject } from '../../../core/json/json';
 import { FormatError } from '../../../core/json/readers';
 import { obj } from '../../../test/json_records';
 import {
+  bufferText,
   filledStars,
+  readBufferMinutes,
+  readDayOff,
+  readDaysOff,
   readDashboardStats,
   readDay,
   readEarningsFigures,
@@ -109,6 +113,41 @@ describe('availability', () => {
       if (other === day) expect(() => readDay(schedule, other)).toThrow(FormatError);
       else expect(readDay(schedule, other)).toEqual(closed);
     }
+  });
+});
+
+describe('days off and the buffer', () => {
+  it.each(['{}', '{"days_off": null, "buffer_minutes": null}'])('%s has no days off and no buffer', (body) => {
+    expect(readDaysOff(obj(body))).toEqual([]);
+    expect(readBufferMinutes(obj(body))).toBe(0);
+  });
+
+  it.each([
+    ['"2026-03-06"', 2026, 'Friday, March 6'],
+    ['"2027-01-01"', 2026, 'Friday, January 1, 2027'],
+    ['"2026-02-28"', 2026, 'Saturday, February 28'],
+  ])('the day off %s is named as the screen shows it', (json, year, name) => {
+    expect(readDayOff(decodeJson(json), year)).toEqual({ day: JSON.parse(json), name });
+  });
+
+  it.each(['"2026-02-30"', '"2026-3-6"', '"tomorrow"', '20260306', 'null'])('the day off %s is refused', (json) => {
+    expect(() => readDayOff(decodeJson(json), 2026)).toThrow(FormatError);
+  });
+
+  it.each(['{"days_off": "2026-03-06"}', '{"days_off": {}}'])('days off of %s are refused', (body) => {
+    expect(() => readDaysOff(obj(body))).toThrow(FormatError);
+  });
+
+  it.each(['{"buffer_minutes": "15"}', '{"buffer_minutes": 15.5}'])('a buffer of %s is refused', (body) => {
+    expect(() => readBufferMinutes(obj(body))).toThrow(FormatError);
+  });
+
+  it.each([
+    [0, 'No break'],
+    [1, '1 minute'],
+    [45, '45 minutes'],
+  ])('a buffer of %i reads "%s"', (minutes, text) => {
+    expect(bufferText(minutes)).toBe(text);
   });
 });
 

@@ -1,6 +1,7 @@
 import type { JsonObject, JsonValue } from '../../../core/json/json';
 import { isJsonNumber } from '../../../core/json/json';
-import { asBool, asNum, asObject, asText, FormatError, idText, valueAt } from '../../../core/json/readers';
+import { DateFormatter, parseDate } from '@internationalized/date';
+import { asBool, asInt, asList, asNum, asObject, asText, FormatError, idText, valueAt } from '../../../core/json/readers';
 
 // The dashboard keeps the backend's JSON as it came; these read one screen item at a time, so a
 // value of the wrong type fails only the item that holds it. Defaults replace a missing key or a
@@ -112,6 +113,51 @@ export function readDay(schedule: JsonObject, day: WeekDay): DayHours {
     start: shownAsText(valueAt(hours, 'start'), defaultStart),
     end: shownAsText(valueAt(hours, 'end'), defaultEnd),
   };
+}
+
+/** "days_off" of the availability object, empty when missing or null; anything but a list fails. */
+export function readDaysOff(availability: JsonObject): JsonValue[] {
+  const value = valueAt(availability, 'days_off');
+  return value === null ? [] : asList(value, '"days_off"');
+}
+
+/** A day off as shown: its 'yyyy-MM-dd' text and its name ("Friday, March 6"). */
+export interface DayOff {
+  readonly day: string;
+  readonly name: string;
+}
+
+/** One day off; a value that is no real 'yyyy-MM-dd' date fails. `thisYear` is left out of the name. */
+export function readDayOff(value: JsonValue, thisYear: number): DayOff {
+  const day = asText(value, 'day off');
+  return { day, name: dayOffName(day, thisYear) };
+}
+
+/** "Friday, March 6", with the year when it is not `thisYear` ("Friday, January 1, 2027"). */
+export function dayOffName(day: string, thisYear: number): string {
+  let date;
+  try {
+    date = parseDate(day);
+  } catch {
+    throw new FormatError(`"${day}" is not a date`);
+  }
+  // The day is a calendar date: formatting it at UTC midnight in UTC keeps it the same day anywhere.
+  return (date.year === thisYear ? dayName : dayNameWithYear).format(date.toDate('UTC'));
+}
+
+const dayName = new DateFormatter('en-US', { weekday: 'long', month: 'long', day: 'numeric', timeZone: 'UTC' });
+const dayNameWithYear = new DateFormatter('en-US', { weekday: 'long', month: 'long', day: 'numeric', year: 'numeric', timeZone: 'UTC' });
+
+/** "buffer_minutes", the time kept free after each booking: 0 when missing or null; anything but a whole number fails. */
+export function readBufferMinutes(availability: JsonObject): number {
+  const value = valueAt(availability, 'buffer_minutes');
+  return value === null ? 0 : asInt(value, '"buffer_minutes"');
+}
+
+/** A buffer as the screen names it: "No break", "15 minutes", "1 minute". */
+export function bufferText(minutes: number): string {
+  if (minutes === 0) return 'No break';
+  return minutes === 1 ? '1 minute' : `${minutes} minutes`;
 }
 
 /** A booking as the provider's booking card reads it. */

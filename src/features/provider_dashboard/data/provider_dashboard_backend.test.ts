@@ -9,7 +9,7 @@ import { bookingDetailProvider, bookingsNotifierProvider } from '../../booking/d
 import { wizardChoice } from '../../../test/wizard_booking';
 import { providerDetailProvider } from '../../providers/data/providers_provider';
 import type { BookingStep } from './dashboard_actions';
-import { addProviderService, deleteProviderService, saveAvailability, scheduleToSave, type WeekHours } from './dashboard_changes';
+import { addProviderService, availabilityToSave, deleteProviderService, saveAvailability, type WeekHours } from './dashboard_changes';
 import {
   dashboardDataProvider,
   dashboardNotifierProvider,
@@ -21,8 +21,11 @@ import {
   providerServicesListProvider,
 } from './dashboard_provider';
 import {
+  readBufferMinutes,
   readDashboardStats,
   readDay,
+  readDaysOff,
+  readDayOff,
   readEarningsFigures,
   readPayment,
   readProviderBooking,
@@ -200,10 +203,31 @@ describe('the provider dashboard against the development backend', () => {
     const changed = Object.fromEntries(weekDays.map((day) => [day, readDay(readSchedule(stored), day)])) as Record<string, { enabled: boolean; start: string; end: string }>;
     changed.monday = { enabled: true, start: '10:00', end: '16:00' };
     changed.sunday = { ...changed.sunday, enabled: false };
-    await saveAvailability(container, scheduleToSave(stored, changed as unknown as WeekHours));
+    await saveAvailability(container, availabilityToSave(stored, { week: changed as unknown as WeekHours, daysOff: [], bufferMinutes: 0 }));
     const saved = await availability.value();
     expect(readDay(readSchedule(saved), 'monday')).toEqual({ enabled: true, start: '10:00', end: '16:00' });
     expect(readDay(readSchedule(saved), 'sunday').enabled).toBe(false);
     expect(backend.row('SELECT is_open, start_minute, end_minute FROM provider_working_hours WHERE provider_id = ? AND weekday = 1', providerId())).toEqual({ is_open: 1, start_minute: 600, end_minute: 960 });
+  });
+
+  it('saves days off and a buffer beside the week and reads them back, the past dropped and the rest in order', async () => {
+    const { container } = await provider();
+    const availability = watch(container, providerAvailabilityProvider);
+    const stored = await availability.value();
+    const week = Object.fromEntries(weekDays.map((day) => [day, readDay(readSchedule(stored), day)])) as unknown as WeekHours;
+    const day = (ahead: number) => {
+      const d = new Date();
+      d.setDate(d.getDate() + ahead);
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    };
+    await saveAvailability(container, availabilityToSave(stored, { week, daysOff: [day(9), day(-3), day(4)], bufferMinutes: 45 }));
+    const saved = await availability.value();
+    expect(readDaysOff(saved).map((value) => readDayOff(value, new Date().getFullYear()).day)).toEqual([day(4), day(9)]);
+    expect(readBufferMinutes(saved)).toBe(45);
+
+    await saveAvailability(container, availabilityToSave(saved, { week, daysOff: [], bufferMinutes: 0 }));
+    const cleared = await availability.value();
+    expect(readDaysOff(cleared)).toEqual([]);
+    expect(readBufferMinutes(cleared)).toBe(0);
   });
 });

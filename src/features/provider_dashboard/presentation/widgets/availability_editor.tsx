@@ -1,27 +1,43 @@
 import { useState } from 'react';
-import type { JsonObject } from '../../../../core/json/json';
+import type { JsonObject, JsonValue } from '../../../../core/json/json';
 import { errorText } from '../../../../core/state/async_state';
 import { Button } from '../../../../core/ui/kit/button';
 import { classNames } from '../../../../core/ui/kit/class_names';
 import { TimeField } from '../../../../core/ui/kit/date_picker';
 import { Switch } from '../../../../core/ui/kit/switch';
+import { SelectField } from '../../../../core/ui/kit/text_field';
 import { Text } from '../../../../core/ui/kit/text';
 import { capitalize } from '../../../../core/utils/extensions';
 import { useShowSnackBar } from '../../../../core/utils/snackbar';
 import { useSaveAvailability } from '../../data/dashboard_actions';
-import { scheduleToSave, type WeekHours } from '../../data/dashboard_changes';
-import { defaultEnd, defaultStart, readDay, readSchedule, weekDays, type DayHours, type WeekDay } from '../../data/dashboard_reading';
+import { availabilityToSave, type WeekHours } from '../../data/dashboard_changes';
+import {
+  bufferText,
+  defaultEnd,
+  defaultStart,
+  readBufferMinutes,
+  readDay,
+  readDayOff,
+  readDaysOff,
+  readSchedule,
+  weekDays,
+  type DayHours,
+  type WeekDay,
+} from '../../data/dashboard_reading';
 import { cardClass, cardListClass, contentClass } from './dashboard_pieces';
+import { DaysOffEditor } from './days_off_editor';
 import styles from './availability_editor.module.css';
 
 /**
- * Edits the week: a switch per day and its start and end times, saved as a whole. A failed save
- * keeps every change on screen so it can be sent again.
+ * Edits the week (a switch per day and its start and end times), the days off and the break kept
+ * after each job, saved as a whole. A failed save keeps every change on screen so it can be sent again.
  */
 export function AvailabilityEditor({ availability, onDone }: { availability: JsonObject; onDone: () => void }) {
   const showSnackBar = useShowSnackBar();
   const saving = useSaveAvailability();
   const [week, setWeek] = useState<WeekHours>(() => weekOf(availability));
+  const [daysOff, setDaysOff] = useState<string[]>(() => daysOffOf(availability));
+  const [bufferMinutes, setBufferMinutes] = useState(() => bufferOf(availability));
   const problems = weekDays.filter((day) => problemOf(week[day]) !== null);
   const busy = saving.isPending;
 
@@ -29,7 +45,7 @@ export function AvailabilityEditor({ availability, onDone }: { availability: Jso
 
   function _save() {
     if (busy || problems.length > 0) return;
-    saving.mutate(scheduleToSave(availability, week), {
+    saving.mutate(availabilityToSave(availability, { week, daysOff, bufferMinutes }), {
       onSuccess: () => {
         showSnackBar('Availability saved');
         onDone();
@@ -41,7 +57,7 @@ export function AvailabilityEditor({ availability, onDone }: { availability: Jso
   return (
     <form
       noValidate
-      aria-label="Working hours"
+      aria-label="Availability"
       onSubmit={(event) => {
         event.preventDefault();
         _save();
@@ -49,13 +65,29 @@ export function AvailabilityEditor({ availability, onDone }: { availability: Jso
       className={contentClass}
     >
       <Text variant="bodySmall">Switch on the days you work and set their hours</Text>
-      <ul className={classNames(cardListClass, styles.days)}>
+      <ul aria-label="Working hours" className={classNames(cardListClass, styles.days)}>
         {weekDays.map((day) => (
           <li key={day}>
             <DayEditor day={day} hours={week[day]} disabled={busy} onChange={(hours) => change(day, hours)} />
           </li>
         ))}
       </ul>
+      <DaysOffEditor daysOff={daysOff} disabled={busy} onChange={setDaysOff} />
+      <div className={styles.section}>
+        <Text variant="titleSmall" as="h2">
+          Break between jobs
+        </Text>
+        <SelectField
+          label="Time kept free after each job"
+          value={String(bufferMinutes)}
+          onChange={(minutes) => setBufferMinutes(Number(minutes))}
+          options={bufferChoices(bufferMinutes).map((minutes) => ({ value: String(minutes), label: bufferText(minutes) }))}
+          helperText="Customers cannot book you during this time after a job"
+          disabled={busy}
+          fullWidth
+          className={styles.buffer}
+        />
+      </div>
       <div className={styles.buttons}>
         <Button variant="outlined" disabled={busy} onClick={onDone}>
           Cancel
@@ -108,6 +140,13 @@ function DayEditor({ day, hours, disabled, onChange }: { day: WeekDay; hours: Da
   );
 }
 
+/** The breaks offered; a stored one of another length is offered too, so it is kept unless changed. */
+const BUFFERS = [0, 15, 30, 45, 60];
+
+function bufferChoices(current: number): number[] {
+  return BUFFERS.includes(current) ? BUFFERS : [...BUFFERS, current].sort((a, b) => a - b);
+}
+
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
 
 const MIDNIGHT = '24:00';
@@ -144,4 +183,33 @@ function weekOf(availability: JsonObject): WeekHours {
       : { enabled: false, start: TIME.test(hours.start) ? hours.start : defaultStart, end: TIME.test(hours.end) || hours.end === MIDNIGHT ? hours.end : defaultEnd };
   }
   return week;
+}
+
+/** The stored days off the editor can show; unreadable ones are left out, and saving drops them. */
+function daysOffOf(availability: JsonObject): string[] {
+  let values: JsonValue[] = [];
+  try {
+    values = readDaysOff(availability);
+  } catch {
+    return [];
+  }
+  const days: string[] = [];
+  for (const value of values) {
+    try {
+      days.push(readDayOff(value, 0).day);
+    } catch {
+      // As above, for one day.
+    }
+  }
+  return [...new Set(days)].sort();
+}
+
+/** The stored buffer, or none when it cannot be read (or lies outside what can be saved). */
+function bufferOf(availability: JsonObject): number {
+  try {
+    const minutes = readBufferMinutes(availability);
+    return minutes >= 0 && minutes <= 60 ? minutes : 0;
+  } catch {
+    return 0;
+  }
 }
