@@ -49,6 +49,7 @@ describe('navigating from push data', () => {
     ['a new message without a thread does nothing', { type: 'new_message' }, []],
     ['a booking status opens the booking', { type: 'booking_status', booking_id: 'b7' }, ['push /bookings/b7']],
     ['a new booking opens the booking', { type: 'new_booking', booking_id: '42' }, ['push /bookings/42']],
+    ['a booking reminder opens the booking', { type: 'booking_reminder', booking_id: '9' }, ['push /bookings/9']],
     ['a new booking without a booking does nothing (not home)', { type: 'new_booking' }, []],
     ['no type goes home', { booking_id: '42' }, ['go /']],
     ['another type goes home', { type: 'payment', booking_id: '42' }, ['go /']],

@@ -6,6 +6,9 @@ import { localNotificationsProvider, type LocalNotifications, type NotificationC
 import { messagingProvider, type Messaging, type PushMessage } from '../platform/messaging';
 import { plainCell } from '../state/cells';
 import type { StateContainer } from '../state/container';
+import { bookingKeys } from '../../features/booking/data/bookings_provider';
+import { dashboardKeys } from '../../features/provider_dashboard/data/dashboard_provider';
+import { notificationKeys } from '../../features/notifications/data/notifications_provider';
 
 export { navigatorKey };
 
@@ -87,7 +90,10 @@ export class PushNotificationService {
         this._token = token;
         void this._registerToken(token);
       });
-      this.messaging.onMessage((message) => void this._showForegroundNotification(message));
+      this.messaging.onMessage((message) => {
+        void this._refreshFrom(message.data);
+        void this._showForegroundNotification(message);
+      });
       this.messaging.onMessageOpenedApp((message) => this._handleMessageTap(message));
       const initial = await this.messaging.getInitialMessage();
       if (initial) this._handleMessageTap(initial);
@@ -102,6 +108,21 @@ export class PushNotificationService {
     } catch {
       // Silent; tried again at the next sign-in, start or token refresh.
     }
+  }
+
+  /**
+   * A push about a booking means the booking changed: its detail, both sides' lists and the
+   * provider's figures are read again at once, so open screens follow without polling.
+   */
+  async _refreshFrom(data: Readonly<Record<string, unknown>>): Promise<void> {
+    const client = this.container.queryClient;
+    const changed: Array<readonly unknown[]> = [notificationKeys.list, notificationKeys.count];
+    if (isBookingPush(textOf(data.type))) {
+      const id = textOf(data.booking_id);
+      if (id !== null) changed.push(bookingKeys.detail(id));
+      changed.push(bookingKeys.list, dashboardKeys.bookings, dashboardKeys.dashboard);
+    }
+    await Promise.all(changed.map((queryKey) => client.invalidateQueries({ queryKey, exact: true })));
   }
 
   private async _showForegroundNotification(message: PushMessage): Promise<void> {
@@ -134,7 +155,7 @@ export class PushNotificationService {
     const nav = navigatorKey.current;
     if (!nav) return;
     const type = textOf(data.type);
-    if (type === 'new_booking' || type === 'booking_status') {
+    if (isBookingPush(type)) {
       const path = routeOf(data.booking_id, (id) => apiPath`/bookings/${id}`);
       if (path !== null) nav.push(path);
     } else if (type === 'new_message') {
@@ -153,6 +174,11 @@ export const pushServiceProvider = plainCell(
   'pushServiceProvider',
   (c) => new PushNotificationService(c, c.read(localNotificationsProvider), c.read(messagingProvider)),
 );
+
+/** "new_booking", "booking_status", "booking_reminder" and any later booking kind the backend adds. */
+function isBookingPush(type: string | null): boolean {
+  return type !== null && (type === 'new_booking' || type.startsWith('booking_'));
+}
 
 function textOf(value: unknown): string | null {
   if (typeof value === 'string') return value;
