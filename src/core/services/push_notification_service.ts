@@ -6,9 +6,13 @@ import { localNotificationsProvider, type LocalNotifications, type NotificationC
 import { messagingProvider, type Messaging, type PushMessage } from '../platform/messaging';
 import { plainCell } from '../state/cells';
 import type { StateContainer } from '../state/container';
+// The cells a push is about. This module is fetched only with push (loadPushService), so these
+// reach no first load.
+/* eslint-disable no-restricted-imports */
 import { bookingKeys } from '../../features/booking/data/bookings_provider';
 import { dashboardKeys } from '../../features/provider_dashboard/data/dashboard_provider';
 import { notificationKeys } from '../../features/notifications/data/notifications_provider';
+/* eslint-enable no-restricted-imports */
 
 export { navigatorKey };
 

@@ -4,15 +4,15 @@
 // no polling. The booking is changed in the database behind the app's back, so only the push can
 // tell the device.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MemoryLocalNotifications, localNotificationsProvider } from '../platform/local_notifications';
-import { DevPushMessaging, messagingProvider } from '../platform/messaging';
-import { devBackend, DEMO_CUSTOMER_EMAIL, DEMO_PROVIDER_EMAIL, watch, watchPaged } from '../../test/dev_backend';
-import { demoProviderId, wizardChoice } from '../../test/wizard_booking';
-import { bookingDetailProvider, bookingsNotifierProvider, bookingsProvider } from '../../features/booking/data/bookings_provider';
-import { dashboardDataProvider, providerBookingsListProvider } from '../../features/provider_dashboard/data/dashboard_provider';
-import type { Booking } from '../../features/booking/data/models';
-import type { JsonObject } from '../json/json';
-import { loadPushService } from './push_loader';
+import { MemoryLocalNotifications, localNotificationsProvider } from '../core/platform/local_notifications';
+import { DevPushMessaging, messagingProvider } from '../core/platform/messaging';
+import { devBackend, DEMO_CUSTOMER_EMAIL, DEMO_PROVIDER_EMAIL, watch, watchPaged } from '../test/dev_backend';
+import { demoProviderId, wizardChoice } from '../test/wizard_booking';
+import { bookingDetailProvider, bookingsNotifierProvider, bookingsProvider } from '../features/booking/data/bookings_provider';
+import { dashboardDataProvider, providerBookingsListProvider } from '../features/provider_dashboard/data/dashboard_provider';
+import type { Booking } from '../features/booking/data/models';
+import type { JsonObject } from '../core/json/json';
+import { loadPushService } from '../core/services/push_loader';
 
 const backend = devBackend();
 const streams: DevPushMessaging[] = [];
