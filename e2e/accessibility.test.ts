@@ -107,6 +107,10 @@ const screens: readonly ScreenCase[] = [
   { name: 'dashboard, bookings', audience: 'provider', path: '/provider/bookings' },
   { name: 'dashboard, services', audience: 'provider', path: '/provider/services' },
   { name: 'dashboard, availability', audience: 'provider', path: '/provider/availability' },
+  { name: 'dashboard, availability being edited', audience: 'provider', path: '/provider/availability', prepare: async (page) => {
+    await page.getByRole('button', { name: 'Edit' }).click();
+    await expect(page.getByRole('button', { name: 'Add a day off' })).toBeVisible();
+  } },
   { name: 'dashboard, earnings', audience: 'provider', path: '/provider/earnings' },
   { name: 'dashboard, reviews', audience: 'provider', path: '/provider/reviews' },
   { name: 'profile of a provider', audience: 'provider', path: '/profile', tab: true },

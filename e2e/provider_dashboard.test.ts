@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type APIRequestContext, type Browser, type Locator, type Page } from '@playwright/test';
-import { bearer, dayFrom, freshProvider, registerViaApi, signIn, yyyyMmDd, type Provider } from './support';
+import { bearer, dayFrom, freshProvider, registerViaApi, signIn, workingDayFrom, yyyyMmDd, type Provider } from './support';
 
 type Account = Awaited<ReturnType<typeof registerViaApi>>;
 
@@ -60,6 +60,29 @@ async function tap(control: Locator, checked = true) {
 }
 
 const figure = (page: Page, label: string) => page.getByRole('group', { name: label }).getByRole('paragraph').first();
+
+/** A day as the calendar names it ("January 5, 2027"; the cell's name starts with the weekday). */
+const longDate = (day: Date) => day.toLocaleDateString('en-US', { month: 'long', day: 'numeric', year: 'numeric' });
+
+/**
+ * The wizard offers no time on `day`: its date picker either shows the day as unavailable or,
+ * once the day is picked, says there are no times.
+ */
+async function expectNoTimesOn(page: Page, day: Date) {
+  await page.getByRole('button', { name: 'Tap to select a date' }).click();
+  const picker = page.getByRole('dialog');
+  await expect(picker).toBeVisible();
+  if (day.getMonth() !== new Date(Date.now() + 24 * 3600 * 1000).getMonth()) await picker.getByRole('button', { name: 'Next month' }).click();
+  const cell = picker.getByRole('button', { name: new RegExp(longDate(day)) });
+  if ((await cell.getAttribute('aria-disabled')) === 'true') {
+    await picker.getByRole('button', { name: 'Cancel' }).click();
+    return;
+  }
+  await cell.click();
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await expect(picker).toBeHidden();
+  await expect(page.getByText('No available times on this date. Please select another date.')).toBeVisible();
+}
 
 /** Picks `day` in the wizard's date picker, moving a month on when it lies in the next one. */
 async function pickDate(page: Page, day: Date) {
@@ -275,5 +298,68 @@ test.describe('the provider dashboard', () => {
       data: { provider_id: provider.providerId, service_id: provider.serviceId, booking_date: yyyyMmDd(sunday), start_time: '10:00', payment_method: 'cash' },
     });
     expect(refused.status()).toBe(409);
+  });
+
+  test('a provider takes a working day off and keeps a break after jobs; the customer is offered no time that day', async ({ page, browser, request }) => {
+    const provider = await freshProvider(request, 'Mina', 'Holt');
+    const customer = await registerViaApi(request, { firstName: 'Theo', lastName: 'Grant' });
+    const dayOff = workingDayFrom(3);
+    const nextWorkingDay = new Date(dayOff);
+    do nextWorkingDay.setDate(nextWorkingDay.getDate() + 1);
+    while (nextWorkingDay.getDay() === 0 || nextWorkingDay.getDay() === 6);
+    const dayOffName = dayOff.toLocaleDateString('en-US', { weekday: 'long', month: 'long', day: 'numeric', ...(dayOff.getFullYear() === new Date().getFullYear() ? {} : { year: 'numeric' }) });
+
+    const providerPage = await secondPhone(browser);
+    await openDashboard(providerPage, provider);
+    await openTile(providerPage, 'Availability');
+    await expect(providerPage.getByText('No days off')).toBeVisible();
+    await expect(providerPage.getByText('No break after jobs')).toBeVisible();
+
+    await providerPage.getByRole('button', { name: 'Edit' }).click();
+    await providerPage.getByRole('button', { name: 'Add a day off' }).click();
+    const picker = providerPage.getByRole('dialog', { name: 'Add a day off' });
+    if (dayOff.getMonth() !== new Date().getMonth()) await picker.getByRole('button', { name: 'Next month' }).click();
+    await picker.getByRole('button', { name: new RegExp(longDate(dayOff)) }).click();
+    await picker.getByRole('button', { name: 'OK' }).click();
+    await expect(picker).toBeHidden();
+    await expect(providerPage.getByRole('list', { name: 'Days off' }).getByRole('listitem')).toHaveText([dayOffName]);
+    await expect(providerPage.getByRole('button', { name: `Remove ${dayOffName}` })).toBeVisible();
+    await providerPage.getByRole('combobox', { name: 'Time kept free after each job' }).selectOption('30 minutes');
+    await shot(providerPage, 'availability-days-off-editing');
+    await providerPage.getByRole('button', { name: 'Save' }).click();
+    await expect(providerPage.getByRole('alert')).toHaveText('Availability saved');
+    await expect(providerPage.getByRole('list', { name: 'Days off' }).getByRole('listitem')).toHaveText([dayOffName]);
+    await expect(providerPage.getByText('30 minutes kept free after each job')).toBeVisible();
+    await shot(providerPage, 'availability-days-off');
+
+    // Stored as sent, and kept on a fresh load.
+    const stored = (await (await request.get('/api/v1/provider/availability', { headers: bearer(provider) })).json()) as { days_off: string[]; buffer_minutes: number };
+    expect(stored).toMatchObject({ days_off: [yyyyMmDd(dayOff)], buffer_minutes: 30 });
+    await providerPage.reload();
+    await expect(providerPage.getByRole('list', { name: 'Days off' }).getByRole('listitem')).toHaveText([dayOffName]);
+
+    // The customer's wizard offers the next working day's times, but none on the day off.
+    await signIn(page, customer);
+    await page.goto(`/book/${provider.providerId}?serviceId=${provider.serviceId}`);
+    await pickDate(page, nextWorkingDay);
+    await expect(page.getByRole('list', { name: 'Available times' }).getByRole('button').first()).toBeVisible();
+    await page.goto(`/book/${provider.providerId}?serviceId=${provider.serviceId}`);
+    await expectNoTimesOn(page, dayOff);
+    const refused = await request.post('/api/v1/bookings', {
+      headers: bearer(customer),
+      data: { provider_id: provider.providerId, service_id: provider.serviceId, booking_date: yyyyMmDd(dayOff), start_time: '10:00', payment_method: 'cash' },
+    });
+    expect(refused.status()).toBe(409);
+
+    // Taken off the list again, the day is bookable once more.
+    await providerPage.getByRole('button', { name: 'Edit' }).click();
+    await providerPage.getByRole('button', { name: `Remove ${dayOffName}` }).click();
+    await expect(providerPage.getByText('No days off')).toBeVisible();
+    await providerPage.getByRole('button', { name: 'Save' }).click();
+    await expect(providerPage.getByRole('alert')).toHaveText('Availability saved');
+    await expect(providerPage.getByText('No days off')).toBeVisible();
+    await page.goto(`/book/${provider.providerId}?serviceId=${provider.serviceId}`);
+    await pickDate(page, dayOff);
+    await expect(page.getByRole('list', { name: 'Available times' }).getByRole('button').first()).toBeVisible();
   });
 });
