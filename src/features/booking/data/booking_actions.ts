@@ -1,6 +1,6 @@
 import { useAction } from '../../../core/state/actions';
 import { useRead } from '../../../core/state/react';
-import { bookingsNotifierProvider, type NewBooking } from './bookings_provider';
+import { bookingsNotifierProvider, type NewBooking, type NewStart } from './bookings_provider';
 
 /**
  * The booking writes as mutations of the container's query client: a screen reads whether one
@@ -11,6 +11,8 @@ const actionKeys = {
   book: ['bookings', 'book'] as const,
   cancel: ['bookings', 'cancel'] as const,
   pay: ['bookings', 'pay'] as const,
+  reschedule: ['bookings', 'reschedule'] as const,
+  removeAddress: ['addresses', 'remove'] as const,
 };
 
 /** Books and, for an online payment, pays; gives the booking and how the payment went. */
@@ -29,4 +31,16 @@ export function useCancelBookingAction() {
 export function usePayBookingAction() {
   const notifier = useRead(bookingsNotifierProvider);
   return useAction({ mutationKey: actionKeys.pay, mutationFn: (id: string) => notifier.payBooking(id) });
+}
+
+/** Moves an open booking to the day and time chosen; gives the booking as the backend now has it. */
+export function useRescheduleAction() {
+  const notifier = useRead(bookingsNotifierProvider);
+  return useAction({ mutationKey: actionKeys.reschedule, mutationFn: (start: NewStart) => notifier.reschedule(start) });
+}
+
+/** Takes one saved address off the customer's list. */
+export function useRemoveAddressAction() {
+  const notifier = useRead(bookingsNotifierProvider);
+  return useAction({ mutationKey: actionKeys.removeAddress, mutationFn: (id: string) => notifier.removeAddress(id) });
 }

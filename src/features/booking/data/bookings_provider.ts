@@ -1,7 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
 import { listIn, totalIn } from '../../../core/json/envelopes';
 import { isJsonInteger, isJsonObject } from '../../../core/json/json';
-import { asObject, asText, FormatError, readListOf, valueAt } from '../../../core/json/readers';
+import { asInt, asObject, asText, FormatError, optional, readListOf, valueAt } from '../../../core/json/readers';
 import { apiCall, httpClientProvider } from '../../../core/network/api_client';
 import { apiPath } from '../../../core/network/path';
 import { queryHttp } from '../../../core/network/query_http';
@@ -9,13 +9,14 @@ import { paymentSheetProvider } from '../../../core/platform/payment_sheet';
 import { plainCell } from '../../../core/state/cells';
 import { perUser, type StateContainer } from '../../../core/state/container';
 import { PAGE_SIZE, pagedQuery } from '../../../core/state/paged';
-import { BookedSlot, Booking } from './models';
+import { BookedSlot, Booking, SavedAddress } from './models';
 
 /** Query keys of the booking cells, for watching and invalidating the same entries. */
 export const bookingKeys = {
   list: ['bookings', 'list'] as const,
   detail: (id: string) => ['bookings', 'detail', id] as const,
   bookedSlots: (key: string) => ['booked-slots', 'list', key] as const,
+  addresses: ['addresses', 'list'] as const,
 };
 
 /** The key of one provider's day in `bookedSlotsProvider`: the provider id, "|" and the date (yyyy-MM-dd). */
@@ -51,9 +52,10 @@ export const bookingDetailProvider = (id: string) =>
 
 /**
  * The taken slots of one provider's day, in order. The answer also names the provider's time zone,
- * the clock its times are on; it rides along as `timeZone` (null when not given).
+ * the clock its times are on, and the minutes the provider keeps free after each job; they ride
+ * along as `timeZone` (null when not given) and `bufferMinutes` (0 when not given).
  */
-export type BookedSlots = BookedSlot[] & { readonly timeZone: string | null };
+export type BookedSlots = BookedSlot[] & { readonly timeZone: string | null; readonly bufferMinutes: number };
 
 /** The taken intervals of one provider's day; the key is made by `bookedSlotsKey`. */
 export const bookedSlotsProvider = (key: string) =>
@@ -67,16 +69,38 @@ export const bookedSlotsProvider = (key: string) =>
       const [providerId, date] = parts;
       const { data } = await queryHttp(client).get(apiPath`/providers/${providerId}/booked-slots`, { date });
       // Only {"slots": [...]} carries slots; a bare list or an object without them has none.
-      if (!isJsonObject(data)) return withTimeZone([], null);
+      if (!isJsonObject(data)) return withDayFacts([], null, 0);
       const slots = valueAt(data, 'slots');
       const zone = valueAt(data, 'time_zone');
-      return withTimeZone(slots === null ? [] : readListOf(slots, BookedSlot.fromJson, '"slots"'), typeof zone === 'string' ? zone : null);
+      const buffer = optional(valueAt(data, 'buffer_minutes'), (v) => asInt(v, '"buffer_minutes"')) ?? 0;
+      return withDayFacts(slots === null ? [] : readListOf(slots, BookedSlot.fromJson, '"slots"'), typeof zone === 'string' ? zone : null, Math.max(buffer, 0));
     },
     meta: perUser,
   });
 
-function withTimeZone(slots: BookedSlot[], timeZone: string | null): BookedSlots {
-  return Object.assign(slots, { timeZone });
+function withDayFacts(slots: BookedSlot[], timeZone: string | null, bufferMinutes: number): BookedSlots {
+  return Object.assign(slots, { timeZone, bufferMinutes });
+}
+
+/** The customer's saved addresses (up to five), the latest booked first. */
+export const savedAddressesProvider = queryOptions({
+  queryKey: bookingKeys.addresses,
+  queryFn: async ({ client }): Promise<SavedAddress[]> => {
+    const { data } = await queryHttp(client).get('/addresses');
+    return readListOf(listIn(data), SavedAddress.fromJson, 'addresses');
+  },
+  meta: perUser,
+});
+
+/** A booking's new start, as the wizard's Date & Time step chose it. */
+export interface NewStart {
+  readonly bookingId: string;
+  readonly providerId: string;
+  /** yyyy-MM-dd */
+  readonly bookingDate: string;
+  readonly startTime: string;
+  /** The day it was on, whose slots free up. */
+  readonly previousDate: string | null;
 }
 
 export interface NewBooking {
@@ -90,6 +114,8 @@ export interface NewBooking {
   readonly paymentMethod: string;
   readonly customerNotes?: string | null;
   readonly locationAddress?: string | null;
+  /** The same address in parts, for the saved addresses; none when all are blank. */
+  readonly location?: { readonly street: string; readonly city: string; readonly zip: string } | null;
 }
 
 /**
@@ -134,11 +160,35 @@ export class BookingsNotifier {
     };
     if (booking.customerNotes != null) body.customer_notes = booking.customerNotes;
     if (booking.locationAddress != null) body.location_address = booking.locationAddress;
+    if (booking.location != null) body.location = booking.location;
     const { data } = await apiCall(() => this.http.post('/bookings', body));
     await this.invalidate(bookingKeys.list);
+    if (booking.location != null) await this.invalidate(bookingKeys.addresses);
     // The day's slots now include this booking: a later visit to the same day must not offer it again.
     await this.invalidate(bookingKeys.bookedSlots(bookedSlotsKey(booking.providerId, booking.bookingDate)));
     return Booking.fromJson(asObject(data, 'booking'));
+  }
+
+  /** Moves an open booking to another start; the backend answers it pending again. */
+  async reschedule(start: NewStart): Promise<Booking> {
+    const { data } = await apiCall(() =>
+      this.http.post(apiPath`/bookings/${start.bookingId}/reschedule`, { booking_date: start.bookingDate, start_time: start.startTime }),
+    );
+    const moved = Booking.fromJson(asObject(data, 'booking'));
+    this.container.queryClient.setQueryData(bookingKeys.detail(start.bookingId), moved);
+    await this.invalidate(bookingKeys.detail(start.bookingId));
+    await this.invalidate(bookingKeys.list);
+    for (const day of new Set([start.bookingDate, start.previousDate])) {
+      if (day !== null) await this.invalidate(bookingKeys.bookedSlots(bookedSlotsKey(start.providerId, day)));
+    }
+    return moved;
+  }
+
+  /** Takes a saved address off the list; the list is read again. */
+  async removeAddress(id: string): Promise<void> {
+    await apiCall(() => this.http.delete(apiPath`/addresses/${id}`));
+    this.container.queryClient.setQueryData<SavedAddress[]>(bookingKeys.addresses, (list) => list?.filter((a) => a.id !== id));
+    await this.invalidate(bookingKeys.addresses);
   }
 
   async cancelBooking(id: string, reason?: string | null): Promise<void> {

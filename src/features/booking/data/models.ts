@@ -49,7 +49,29 @@ export class Booking {
     readonly hasReview: boolean,
     /** Whose booking it is; its provider may read it too. Absent when the backend does not say. */
     readonly customerId: string | null = null,
+    /** The provider's service booked (the id the wizard's service list knows it by). */
+    readonly serviceId: string | null = null,
   ) {}
+
+  /**
+   * Where the money of a refunded online booking is: "refunded" once given back, "pending" while
+   * the backend retries a refund that failed, null when nothing was refunded.
+   */
+  get refund(): 'refunded' | 'pending' | null {
+    if (this.paymentStatus === 'refunded') return 'refunded';
+    if (this.paymentStatus === 'refund_failed') return 'pending';
+    return null;
+  }
+
+  /** Only an open booking can move to another time. */
+  get canReschedule(): boolean {
+    return this.canCancel;
+  }
+
+  /** A booking that is over, done or called off, can be booked again with the same service. */
+  get canBookAgain(): boolean {
+    return this.status === 'completed' || this.status === 'cancelled' || this.status === 'declined';
+  }
 
   /** The status in words; a status the app does not know is shown as it came. */
   get statusLabel(): string {
@@ -100,6 +122,7 @@ export class Booking {
     optional(valueAt(json, 'created_at'), (v) => asDateTime(v, '"created_at"'));
     if (asOptText(valueAt(json, 'customer_name'), '"customer_name"') === null && customer) personName(customer);
     const customerId = nonNullId(valueAt(json, 'customer_id')) ?? (customer ? nonNullId(valueAt(customer, 'id')) : null);
+    const serviceId = nonNullId(valueAt(json, 'service_id')) ?? (service ? nonNullId(valueAt(service, 'id')) : null);
 
     return new Booking(
       id,
@@ -119,6 +142,7 @@ export class Booking {
       durationMinutes,
       hasReview,
       customerId,
+      serviceId,
     );
   }
 }
@@ -139,6 +163,23 @@ export class BookedSlot {
     const start = asOptText(valueAt(json, 'start'), '"start"') ?? '';
     const end = asOptText(valueAt(json, 'end'), '"end"') ?? '';
     return new BookedSlot(start, end);
+  }
+}
+
+/** An address the customer booked at before, offered again on the details step. */
+export class SavedAddress {
+  constructor(
+    readonly id: string,
+    readonly street: string,
+    readonly city: string,
+    readonly zip: string,
+  ) {}
+
+  static fromJson(json: JsonObject): SavedAddress {
+    const text = (key: string) => asOptText(valueAt(json, key), `"${key}"`) ?? '';
+    // Checked though not kept: the backend already answers them latest first.
+    optional(valueAt(json, 'last_used_at'), (v) => asDateTime(v, '"last_used_at"'));
+    return new SavedAddress(readId(json, 'id'), text('street'), text('city'), text('zip'));
   }
 }
 

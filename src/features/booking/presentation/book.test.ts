@@ -173,6 +173,7 @@ describe('booking and the payment after it', () => {
       payment_method: 'cash',
       customer_notes: 'Ring twice',
       location_address: '12 Market St, 94103',
+      location: { street: '12 Market St', city: '', zip: '94103' },
     });
   });
 

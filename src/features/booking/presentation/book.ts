@@ -28,6 +28,12 @@ export function locationAddressOf(street: string, city: string, zip: string): st
   return parts.length === 0 ? null : parts.join(', ');
 }
 
+/** The address in parts as typed (trimmed), or none when all are blank. */
+export function locationOf(street: string, city: string, zip: string): NonNullable<NewBooking['location']> | null {
+  const parts = { street: street.trim(), city: city.trim(), zip: zip.trim() };
+  return parts.street === '' && parts.city === '' && parts.zip === '' ? null : parts;
+}
+
 /**
  * The booking the wizard sends, or null while a service, day or time is missing. The chosen
  * service's own service id and length go out; an id that matches no service is sent as it is, for
@@ -46,6 +52,7 @@ export function newBookingOf(choices: BookingChoices, provider: ServiceProvider 
     paymentMethod: choices.paymentMethod,
     customerNotes: choices.notes === '' ? null : choices.notes,
     locationAddress: locationAddressOf(choices.street, choices.city, choices.zip),
+    location: locationOf(choices.street, choices.city, choices.zip),
   };
 }
 

@@ -117,15 +117,19 @@ describe('BookingDetailScreen', () => {
     return { ...view, ...opened };
   }
 
-  const buttons = () => ['Pay Now', 'Cancel Booking', 'Write a Review', 'Message Provider'].filter((name) => screen.queryByRole('button', { name }) !== null);
+  const buttons = () =>
+    ['Pay Now', 'Reschedule', 'Cancel Booking', 'Write a Review', 'Book Again', 'Message Provider'].filter((name) => screen.queryByRole('button', { name }) !== null);
 
   it.each<[string, object, string[]]>([
-    ['confirmed cash', {}, ['Cancel Booking', 'Message Provider']],
-    ['completed without a review', { status: 'completed' }, ['Write a Review', 'Message Provider']],
-    ['completed and reviewed', { status: 'completed', has_review: true }, ['Message Provider']],
+    ['confirmed cash', {}, ['Reschedule', 'Cancel Booking', 'Message Provider']],
+    ['completed without a review', { status: 'completed' }, ['Write a Review', 'Book Again', 'Message Provider']],
+    ['completed and reviewed', { status: 'completed', has_review: true }, ['Book Again', 'Message Provider']],
     ['in progress, no thread', { status: 'in_progress', thread_id: null }, []],
-    ['pending online, not paid', { status: 'pending', payment_method: 'online', payment_status: 'unpaid' }, ['Pay Now', 'Cancel Booking', 'Message Provider']],
-    ['confirmed online, paid', { payment_method: 'online', payment_status: 'paid' }, ['Cancel Booking', 'Message Provider']],
+    ['pending online, not paid', { status: 'pending', payment_method: 'online', payment_status: 'unpaid' }, ['Pay Now', 'Reschedule', 'Cancel Booking', 'Message Provider']],
+    ['confirmed online, paid', { payment_method: 'online', payment_status: 'paid' }, ['Reschedule', 'Cancel Booking', 'Message Provider']],
+    ['cancelled and refunded', { status: 'cancelled', payment_method: 'online', payment_status: 'refunded' }, ['Book Again', 'Message Provider']],
+    ['declined', { status: 'declined' }, ['Book Again', 'Message Provider']],
+    ['pending without a provider id', { status: 'pending', provider_id: null }, ['Cancel Booking', 'Message Provider']],
   ])('%s offers %j', async (_name, extra, expected) => {
     await open(booking(extra));
     expect(buttons()).toEqual(expected);
@@ -136,6 +140,28 @@ describe('BookingDetailScreen', () => {
       r.path.endsWith('/auth/me') ? { json: { id: 9, email: 'p@example.test', first_name: 'Maya', last_name: 'Brooks', role: 'provider' } } : undefined,
     );
     await waitFor(() => expect(buttons()).toEqual(['Message Provider']));
+  });
+
+  it.each<[string, string | undefined, string | null]>([
+    ['refunded', 'refunded', 'Refunded'],
+    ['refund_failed', 'refund_failed', 'Refund pending'],
+    ['paid', 'paid', null],
+    ['unpaid', undefined, null],
+  ])('a payment %s shows the refund row %j under the payment', async (_name, status, shown) => {
+    await open(booking({ status: 'cancelled', payment_method: 'online', payment_status: status }));
+    const details = screen.getByRole('region', { name: 'Details' });
+    if (shown === null) expect(details).not.toHaveTextContent('Refund');
+    else expect(details).toHaveTextContent(`PaymentOnlineRefund${shown}`);
+  });
+
+  it.each<[string, object, string]>([
+    ['Reschedule', {}, '/book/7?serviceId=70&reschedule=12'],
+    ['Book Again', { status: 'completed' }, '/book/7?serviceId=70'],
+    ['Book Again', { status: 'cancelled', service_id: null, provider_id: 'a/b' }, '/book/a%2Fb'],
+  ])('"%s" opens the wizard for the provider and service (%j)', async (name, extra, location) => {
+    const { router } = await open(booking({ service_id: 70, ...extra }));
+    await user().click(screen.getByRole('button', { name }));
+    expect(router.state.location.pathname + router.state.location.search).toBe(location);
   });
 
   it('shows five detail rows without address and notes', async () => {

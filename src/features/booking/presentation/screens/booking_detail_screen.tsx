@@ -7,6 +7,9 @@ import ChatBubbleOutline from 'plain-icons/ChatBubbleOutlineOutlined';
 import CheckCircle from 'plain-icons/CheckCircle';
 import ChevronRight from 'plain-icons/ChevronRight';
 import Close from 'plain-icons/Close';
+import EditCalendarOutlined from 'plain-icons/EditCalendarOutlined';
+import Replay from 'plain-icons/Replay';
+import CurrencyExchange from 'plain-icons/CurrencyExchange';
 import CreditCard from 'plain-icons/CreditCard';
 import LocationOnOutlined from 'plain-icons/LocationOnOutlined';
 import NotesOutlined from 'plain-icons/NotesOutlined';
@@ -115,6 +118,7 @@ function DetailPage({ booking }: { booking: Booking }) {
           <DetailRow icon={AccessTime} label="Time" value={booking.startTime} />
           <DetailRow icon={AttachMoney} label="Price" value={currencyDecimal(booking.price / 100)} />
           <DetailRow icon={CreditCard} label="Payment" value={paymentLabel} />
+          {booking.refund !== null && <DetailRow icon={CurrencyExchange} label="Refund" value={booking.refund === 'refunded' ? 'Refunded' : 'Refund pending'} />}
           {booking.locationAddress !== null && <DetailRow icon={LocationOnOutlined} label="Address" value={booking.locationAddress} />}
           {booking.customerNotes !== null && <DetailRow icon={NotesOutlined} label="Notes" value={booking.customerNotes} />}
         </section>
@@ -122,6 +126,11 @@ function DetailPage({ booking }: { booking: Booking }) {
         {isCustomer && booking.canPayNow && (
           <Button variant="filled" fullWidth startIcon={<CreditCard />} busy={payment.isPending} onClick={payNow} className={styles.action}>
             Pay Now
+          </Button>
+        )}
+        {isCustomer && booking.canReschedule && booking.providerId !== null && (
+          <Button variant="outlined" fullWidth startIcon={<EditCalendarOutlined />} onClick={() => nav.push(wizardPath(booking, true))} className={styles.action}>
+            Reschedule
           </Button>
         )}
         {isCustomer && booking.canCancel && (
@@ -134,6 +143,11 @@ function DetailPage({ booking }: { booking: Booking }) {
             Write a Review
           </Button>
         )}
+        {isCustomer && booking.canBookAgain && booking.providerId !== null && (
+          <Button variant="outlined" fullWidth startIcon={<Replay />} onClick={() => nav.push(wizardPath(booking, false))} className={styles.action}>
+            Book Again
+          </Button>
+        )}
         {booking.threadId !== null && (
           <Button variant="outlined" fullWidth startIcon={<ChatBubbleOutline />} onClick={() => nav.push(apiPath`/chat/${booking.threadId!}`)} className={styles.action}>
             Message Provider
@@ -144,6 +158,15 @@ function DetailPage({ booking }: { booking: Booking }) {
       <PaymentSheetHost />
     </Page>
   );
+}
+
+/** The wizard for this booking's provider and service; moving this booking when `reschedule`. */
+function wizardPath(booking: Booking, reschedule: boolean): string {
+  const query = new URLSearchParams();
+  if (booking.serviceId !== null) query.set('serviceId', booking.serviceId);
+  if (reschedule) query.set('reschedule', booking.id);
+  const search = query.toString();
+  return apiPath`/book/${booking.providerId!}` + (search === '' ? '' : `?${search}`);
 }
 
 function ProviderBox({ booking, onOpen }: { booking: Booking; onOpen: (() => void) | null }) {

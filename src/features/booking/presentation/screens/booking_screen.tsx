@@ -16,6 +16,8 @@ import { Text } from '../../../../core/ui/kit/text';
 import { useLiftSnackBarsAbove, useShowSnackBar } from '../../../../core/utils/snackbar';
 import type { ServiceProvider } from '../../../providers/data/models';
 import { providerDetailProvider } from '../../../providers/data/providers_provider';
+import { useRemoveAddressAction } from '../../data/booking_actions';
+import { savedAddressesProvider } from '../../data/bookings_provider';
 import { defaultDurationMinutes } from '../../data/booking_times';
 import { AddressSearch, fieldsOf } from '../address_search';
 import { deviceAddress } from '../device_address';
@@ -24,12 +26,22 @@ import { DateTimeStep } from '../widgets/date_time_step';
 import { DetailsStep } from '../widgets/details_step';
 import { ServiceStep } from '../widgets/service_step';
 import { StepIndicator } from '../widgets/step_indicator';
+import { RescheduleScreen } from './reschedule_screen';
 import styles from './booking_screen.module.css';
 
-/** The booking wizard for one provider: service, day and time, then details and payment. */
-export function BookingScreen({ providerId, serviceId }: { providerId: string; serviceId: string | null }) {
+/** The provider's service a link names, by its own id or its catalogue id (a booking's service). */
+function serviceOf(provider: ServiceProvider, serviceId: string | null) {
+  return serviceId === null ? null : (provider.services.find((s) => s.id === serviceId) ?? provider.services.find((s) => s.serviceId === serviceId) ?? null);
+}
+
+/**
+ * The booking wizard for one provider: service, day and time, then details and payment. With
+ * `reschedule` (a booking's id) it is that booking's Date & Time step alone, moving the booking.
+ */
+export function BookingScreen({ providerId, serviceId, reschedule = null }: { providerId: string; serviceId: string | null; reschedule?: string | null }) {
   const container = useContainer();
   const provider = useCell(providerDetailProvider(providerId));
+  if (reschedule !== null) return <RescheduleScreen providerId={providerId} serviceId={serviceId} bookingId={reschedule} />;
 
   let body;
   if (provider.status === 'error' && !provider.hasValue) {
@@ -84,7 +96,7 @@ function Wizard({ provider, providerId, serviceId }: { provider: ServiceProvider
   useLiftSnackBarsAbove(bar);
 
   const [_currentStep, setCurrentStep] = useState(serviceId !== null ? 1 : 0);
-  const [_selectedServiceId, setSelectedServiceId] = useState<string | null>(serviceId);
+  const [_selectedServiceId, setSelectedServiceId] = useState<string | null>(() => serviceOf(provider, serviceId)?.id ?? serviceId);
   const [_selectedDate, setSelectedDate] = useState<Date | null>(null);
   const [_selectedTime, setSelectedTime] = useState<string | null>(null);
   const [_paymentMethod, setPaymentMethod] = useState<PaymentMethod>('cash');
@@ -96,6 +108,8 @@ function Wizard({ provider, providerId, serviceId }: { provider: ServiceProvider
   const [_showSuggestions, setShowSuggestions] = useState(false);
   const booking = useBooking(provider);
   const _isBooking = booking.busy;
+  const saved = useCell(savedAddressesProvider);
+  const removal = useRemoveAddressAction();
 
   const service = provider.services.find((s) => s.id === _selectedServiceId) ?? null;
   const durationMinutes = service?.durationMinutes ?? defaultDurationMinutes;
@@ -212,6 +226,17 @@ function Wizard({ provider, providerId, serviceId }: { provider: ServiceProvider
             onNotes: setNotes,
             isLocating: locating.isPending,
             onGetLocation: _getLocation,
+            savedAddresses: saved.hasValue ? saved.value : undefined,
+            onPickAddress: (address) => {
+              search.cancel();
+              setStreet(address.street);
+              setCity(address.city);
+              setZip(address.zip);
+              setSuggestions([]);
+              setShowSuggestions(false);
+            },
+            onRemoveAddress: (address) =>
+              removal.mutate(address.id, { onError: (error) => showSnackBar(errorText(error), true) }),
             }}
           />
         )}

@@ -18,6 +18,7 @@ export function DateTimeStep({
   selectedDate,
   selectedTime,
   durationMinutes,
+  ownSlot = null,
   onDate,
   onTime,
 }: {
@@ -25,6 +26,8 @@ export function DateTimeStep({
   selectedDate: Date | null;
   selectedTime: string | null;
   durationMinutes: number;
+  /** The booking being moved: its own taken slot does not stand in its way. */
+  ownSlot?: OwnSlot | null;
   onDate: (day: Date) => void;
   onTime: (time: string | null) => void;
 }) {
@@ -36,15 +39,39 @@ export function DateTimeStep({
       </Text>
       <DateButtonPicker value={selectedDate} minDate={limits.first} maxDate={limits.last} referenceDate={limits.initial} onPick={onDate} />
       {selectedDate !== null && (
-        <TimeChoice providerId={providerId} day={selectedDate} selectedTime={selectedTime} durationMinutes={durationMinutes} onTime={onTime} />
+        <TimeChoice providerId={providerId} day={selectedDate} selectedTime={selectedTime} durationMinutes={durationMinutes} ownSlot={ownSlot} onTime={onTime} />
       )}
     </div>
   );
 }
 
-function TimeChoice({ providerId, day, selectedTime, durationMinutes, onTime }: { providerId: string; day: Date; selectedTime: string | null; durationMinutes: number; onTime: (time: string | null) => void }) {
-  const slots = useCell(bookedSlotsProvider(bookedSlotsKey(providerId, dayKey(day))));
-  const times = availableTimes(day, slots.hasValue ? slots.value : [], durationMinutes, new Date(), slots.hasValue ? slots.value.timeZone : null);
+/** A booking's own day and start, as the backend lists its taken slot. */
+export interface OwnSlot {
+  readonly day: string;
+  readonly startTime: string;
+}
+
+function TimeChoice({
+  providerId,
+  day,
+  selectedTime,
+  durationMinutes,
+  ownSlot,
+  onTime,
+}: {
+  providerId: string;
+  day: Date;
+  selectedTime: string | null;
+  durationMinutes: number;
+  ownSlot: OwnSlot | null;
+  onTime: (time: string | null) => void;
+}) {
+  const key = dayKey(day);
+  const slots = useCell(bookedSlotsProvider(bookedSlotsKey(providerId, key)));
+  const taken = slots.hasValue ? slots.value.filter((slot) => ownSlot === null || ownSlot.day !== key || slot.start !== ownSlot.startTime) : [];
+  // The provider keeps its buffer free after this job too: the job and the buffer must both fit before the next one.
+  const held = durationMinutes + (slots.hasValue ? slots.value.bufferMinutes : 0);
+  const times = availableTimes(day, taken, held, new Date(), slots.hasValue ? slots.value.timeZone : null);
   // A time chosen before the day's taken slots arrived (or before another service) may no longer be free.
   const stillFree = selectedTime === null || times.includes(selectedTime);
   useEffect(() => {

@@ -11,6 +11,8 @@ import { Text } from '../../../../core/ui/kit/text';
 import { TextField } from '../../../../core/ui/kit/text_field';
 import { shortDate } from '../../../../core/utils/extensions';
 import type { ProviderService, ServiceProvider } from '../../../providers/data/models';
+import type { SavedAddress } from '../../data/models';
+import { Chip } from '../../../../core/ui/kit/pill';
 import type { PaymentMethod } from '../book';
 import { AddressField, type AddressFieldProps } from './address_field';
 import styles from './booking_steps.module.css';
@@ -31,6 +33,10 @@ export interface DetailsStepProps {
   onNotes: (text: string) => void;
   isLocating: boolean;
   onGetLocation: () => void;
+  /** The customer's saved addresses, offered above the street field (none while they load). */
+  savedAddresses?: readonly SavedAddress[];
+  onPickAddress?: (address: SavedAddress) => void;
+  onRemoveAddress?: (address: SavedAddress) => void;
 }
 
 /** Step 3: what is booked, how it is paid, where the work is and any notes. */
@@ -77,6 +83,22 @@ export function DetailsStep(props: DetailsStepProps) {
           {props.isLocating ? 'Locating...' : 'Use My Location'}
         </Button>
       </div>
+      {props.savedAddresses !== undefined && props.savedAddresses.length > 0 && (
+        <ul aria-label="Saved addresses" className={styles.savedAddresses}>
+          {props.savedAddresses.map((address) => (
+            <li key={address.id}>
+              <Chip
+                selected={address.street === props.address.street && address.city === props.city && address.zip === props.zip}
+                onPress={() => props.onPickAddress?.(address)}
+                onDelete={() => props.onRemoveAddress?.(address)}
+                deleteLabel={`Remove ${address.street || savedAddressLabel(address)}`}
+              >
+                {savedAddressLabel(address)}
+              </Chip>
+            </li>
+          ))}
+        </ul>
+      )}
       <AddressField {...props.address} />
       <div className={styles.cityRow}>
         <TextField
@@ -100,6 +122,11 @@ export function DetailsStep(props: DetailsStepProps) {
       />
     </div>
   );
+}
+
+/** A saved address on one line: street and city, or whichever parts it has. */
+function savedAddressLabel(address: SavedAddress): string {
+  return [address.street, address.city].filter((part) => part !== '').join(', ') || address.zip;
 }
 
 function Heading({ id, children }: { id?: string; children: ReactNode }) {
