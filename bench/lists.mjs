@@ -22,7 +22,7 @@ export async function listsBench(root, staticDir) {
   const lines = ['## Long lists and a large catalogue', ''];
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run', '--enable-precise-memory-info'] });
   try {
-    const big = grow(root, ['--providers', '100000', '--messages', '5000,1000', '--reviews', '5000,1000']);
+    const big = grow(root, ['--providers', '100000', '--late', String(LATE), '--messages', '5000,1000', '--reviews', '5000,1000']);
     const backend = await startBackend(root, { staticDir: staticDir ?? '', dataDir: big.dataDir });
     try {
       lines.push(...(await screens(browser, backend.origin, big.grown)));
@@ -222,13 +222,15 @@ async function latencies(root, staticDir, big) {
     ['GET /providers, page 50', '/api/v1/providers?page=50&page_size=20'],
     ['GET /providers?category=cleaning', '/api/v1/providers?category=cleaning&page_size=20'],
     ['GET /providers?city=Austin', '/api/v1/providers?city=Austin&page_size=20'],
+    ['GET /providers?q=clean&city=Austin', '/api/v1/providers?q=clean&city=Austin&page_size=20'],
     ['GET /smart-search/match?q=clean', '/api/v1/smart-search/match?q=clean'],
     ['GET /smart-search/match?q=I need a plumber', `/api/v1/smart-search/match?q=${encodeURIComponent('I need a plumber')}`],
     ['GET /recommendations/top-rated', '/api/v1/recommendations/top-rated?limit=6'],
   ];
   const results = new Map(requests.map(([label]) => [label, []]));
+  const dense = [];
   for (const size of SIZES) {
-    const folder = size === 100_000 ? big : grow(root, size > 41 ? ['--providers', String(size)] : []);
+    const folder = size === 100_000 ? big : grow(root, size > 41 ? ['--providers', String(size), '--late', String(LATE)] : []);
     const backend = await startBackend(root, { staticDir: staticDir ?? '', dataDir: folder.dataDir });
     try {
       for (const [label, path] of requests) {
@@ -236,32 +238,77 @@ async function latencies(root, staticDir, big) {
         const samples = await load(`${backend.origin}${path}`, CLIENTS, REQUESTS_PER_CLIENT);
         results.get(label).push(`${ms(pct(samples, 50))} / ${ms(pct(samples, 99))}`);
       }
+      dense.push(await denseSearches(backend.origin, folder.grown.searches));
     } finally {
       backend.stop();
       rmSync(folder.dataDir, { recursive: true, force: true });
     }
   }
   for (const [label] of requests) lines.push(`| ${label} | ${results.get(label).join(' | ')} |`);
+  lines.push(
+    '',
+    `The ten densest search words of each catalogue (its index's terms in most providers; ${LATE} strong late providers`,
+    'added per word in the grown ones), pages 1 to 3 in turn, 20 a page, the ten clients at once. Agreement: answers',
+    'whose page equals the page of ranking every match (bm25, then best rated, most reviews, oldest), worked out',
+    'by bench/grow_data.ts from the data itself.',
+    '',
+    `| catalogue | word (matches) | p50 / p99 | agreement with the exact ranking |`,
+    '|---|---|---|---|',
+  );
+  for (const [i, rows] of dense.entries()) {
+    for (const row of rows) lines.push(`| ${SIZES[i].toLocaleString('en-US')} | ${row.text} (${row.matches.toLocaleString('en-US')}) | ${ms(pct(row.samples, 50))} / ${ms(pct(row.samples, 99))} | ${row.agreement} |`);
+    const all = rows.flatMap((r) => r.samples);
+    const agreed = rows.reduce((sum, r) => sum + r.agreed, 0);
+    const asked = rows.reduce((sum, r) => sum + r.asked, 0);
+    lines.push(`| ${SIZES[i].toLocaleString('en-US')} | all ten | ${ms(pct(all, 50))} / ${ms(pct(all, 99))} | ${percent(agreed, asked)} |`);
+  }
   lines.push('');
   return lines;
 }
 
-/** `clients` loops of `count` requests each, all at once; the latency of every request. */
-async function load(url, clients, count) {
+// Strong matches added after every other provider, where a ranking that stops early never looks.
+const LATE = 10;
+
+/** Each dense search's three first pages under load, and how many answers were the exact ranking's pages. */
+async function denseSearches(origin, searches) {
+  const rows = [];
+  for (const { text, matches, pages } of searches) {
+    const url = (page) => `${origin}/api/v1/smart-search/match?q=${encodeURIComponent(text)}&page=${page}&page_size=20`;
+    let agreed = 0;
+    let asked = 0;
+    const check = (page, body) => {
+      asked += 1;
+      const ids = body.items.map((p) => p.id);
+      if (ids.length === pages[page - 1].length && ids.every((id, i) => id === pages[page - 1][i])) agreed += 1;
+    };
+    await load(url(1), 2, 10);
+    const samples = await load((n) => url((n % 3) + 1), CLIENTS, REQUESTS_PER_CLIENT, (n, body) => check((n % 3) + 1, body));
+    rows.push({ text, matches, samples, agreed, asked, agreement: percent(agreed, asked) });
+  }
+  return rows;
+}
+
+/** `clients` loops of `count` requests each, all at once; the latency of every request. `url` may be a function of the request's number. */
+async function load(url, clients, count, answered) {
   const samples = [];
   await Promise.all(
-    Array.from({ length: clients }, async () => {
+    Array.from({ length: clients }, async (_, client) => {
       for (let i = 0; i < count; i++) {
+        const n = client + i * clients;
+        const target = typeof url === 'function' ? url(n) : url;
         const t0 = performance.now();
-        const res = await fetch(url);
-        await res.arrayBuffer();
-        if (!res.ok) throw new Error(`${url} answered ${res.status}`);
+        const res = await fetch(target);
+        const body = answered ? await res.json() : await res.arrayBuffer();
+        if (!res.ok) throw new Error(`${target} answered ${res.status}`);
         samples.push(performance.now() - t0);
+        answered?.(n, body);
       }
     }),
   );
   return samples;
 }
+
+const percent = (part, whole) => `${whole === 0 ? 'n/a' : `${Math.round((part / whole) * 1000) / 10} %`} (${part} of ${whole})`;
 
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -278,8 +325,12 @@ const ms = (value) => `${Math.round(value * 10) / 10} ms`;
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const mb = (bytes) => (Number.isNaN(bytes) ? 'n/a' : `${(bytes / 1024 / 1024).toFixed(1)} MB`);
 
-// Run alone: `node bench/lists.mjs` (builds the client first).
-if (import.meta.url === `file://${process.argv[1]}`) {
+// Run alone: `node bench/lists.mjs` (builds the client first), or `node bench/lists.mjs --latency`
+// for the backend's table alone.
+if (import.meta.url === `file://${process.argv[1]}` && process.argv.includes('--latency')) {
+  const root = new URL('..', import.meta.url).pathname;
+  console.log((await latencies(root, '', grow(root, ['--providers', '100000', '--late', String(LATE)]))).join('\n'));
+} else if (import.meta.url === `file://${process.argv[1]}`) {
   const root = new URL('..', import.meta.url).pathname;
   const out = join(root, 'node_modules', '.cache', 'serviq-bench', 'lists');
   const build = spawnSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });

@@ -1,7 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import { bool, round2 } from './rows';
 import { toMatchTerms } from './search_query';
-import { countMatches, rankedMatches, WHOLE_CATALOGUE, type RankedMatch, type SearchScope } from './search_ranking';
+import { matchCount, matchPage, WHOLE_CATALOGUE, type SearchScope } from './search_ranking';
+import { readerFor, type SearchReader } from './search_readers';
 
 /** A category as listed. */
 export interface CategoryView {
@@ -97,7 +98,15 @@ const PROVIDER_FROM = `
 const BEST_RATED_FIRST = 'p.rating DESC, p.review_count DESC, p.id';
 
 export class CatalogueRepository {
-  constructor(private readonly db: Database) {}
+  constructor(
+    private readonly db: Database,
+    private readonly reader: SearchReader = readerFor(db),
+  ) {}
+
+  /** Stops the search's reader threads. */
+  close(): Promise<void> {
+    return this.reader.close();
+  }
 
   categories(): CategoryView[] {
     return this.db
@@ -131,7 +140,7 @@ export class CatalogueRepository {
     return this.select(`ORDER BY ${BEST_RATED_FIRST} LIMIT @limit`, { limit });
   }
 
-  providers(filter: ProviderFilter): Page<ProviderView> {
+  async providers(filter: ProviderFilter): Promise<Page<ProviderView>> {
     const empty = { items: [], total: 0, page: filter.page, page_size: filter.pageSize };
     const where: string[] = [];
     const params: Record<string, string | number> = {
@@ -160,9 +169,11 @@ export class CatalogueRepository {
         ...(filter.category ? [{ from: 'provider_categories pc', id: 'pc.provider_id', where: 'pc.category_id = @categoryId' }] : []),
         ...(filter.city ? [{ from: 'providers p', id: 'p.id', where: 'p.city = @city COLLATE NOCASE' }] : []),
       ];
-      const total = countMatches(this.db, terms, scope, params);
-      const items = this.rankedPage(rankedMatches(this.db, terms, scope, params, { offset: params.offset as number, limit: filter.pageSize }));
-      return { items, total, page: filter.page, page_size: filter.pageSize };
+      const [total, ids] = (await this.reader.read([
+        matchCount(terms, scope, params),
+        matchPage(terms, scope, params, { offset: params.offset as number, limit: filter.pageSize }),
+      ])) as [number, Array<{ id: number }>];
+      return { items: this.rankedPage(ids), total, page: filter.page, page_size: filter.pageSize };
     }
     const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
     const total = this.count(filter, clause, from, params);
@@ -201,20 +212,22 @@ export class CatalogueRepository {
   }
 
   /** Full-text match over names, headlines, bios, services and categories, best match first. */
-  search(text: string, limit: number, page = 1): ProviderView[] {
+  async search(text: string, limit: number, page = 1): Promise<ProviderView[]> {
     const terms = toMatchTerms(text);
     if (terms === null) return [];
-    return this.rankedPage(rankedMatches(this.db, terms, WHOLE_CATALOGUE, {}, { offset: (page - 1) * limit, limit }));
+    const [ids] = (await this.reader.read([matchPage(terms, WHOLE_CATALOGUE, {}, { offset: (page - 1) * limit, limit })])) as [Array<{ id: number }>];
+    return this.rankedPage(ids);
   }
 
-  /** The providers of a ranked page of matches, in the page's order; equal matches best rated first. */
-  private rankedPage(matches: RankedMatch[]): ProviderView[] {
+  /** The providers of a ranked page of matches, in the page's order. */
+  private rankedPage(matches: Array<{ id: number }>): ProviderView[] {
     if (matches.length === 0) return [];
+    // The ids travel as JSON, which keeps them integers (a bound JavaScript number is a real).
     const rows = this.db
-      .prepare(`WITH page AS MATERIALIZED (SELECT value ->> 'id' AS id, value ->> 'tie' AS tie FROM json_each(@page))
+      .prepare(`WITH page AS MATERIALIZED (SELECT key AS position, value ->> 'id' AS id FROM json_each(@page))
                 SELECT ${PROVIDER_COLUMNS} FROM page JOIN providers p ON p.id = page.id
                 JOIN users u ON u.id = p.user_id LEFT JOIN categories c ON c.id = p.category_id
-                ORDER BY page.tie, ${BEST_RATED_FIRST}`)
+                ORDER BY page.position`)
       .all({ page: JSON.stringify(matches) }) as ProviderRow[];
     return this.withServices(rows);
   }

@@ -6,6 +6,7 @@ import { growProviders } from '../db/grow';
 import { DATABASE_FILE } from '../plugins/db';
 import { getAs, makeApp, type TestApp } from '../test_support';
 import { CatalogueRepository } from './catalogue';
+import { ConnectionReader } from './search_readers';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -16,8 +17,8 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-/** The query plans of every statement `run` executes, with the parameters it ran with. */
-function plansOf(db: Db, run: (repo: CatalogueRepository) => unknown): Array<{ sql: string; plan: string[] }> {
+/** The query plans of every statement `run` executes (the search's reads on the same connection), with the parameters it ran with. */
+async function plansOf(db: Db, run: (repo: CatalogueRepository) => unknown): Promise<Array<{ sql: string; plan: string[] }>> {
   const seen: Array<{ sql: string; params: unknown[] }> = [];
   const recording = new Proxy(db, {
     get(target, key) {
@@ -58,7 +59,7 @@ function plansOf(db: Db, run: (repo: CatalogueRepository) => unknown): Array<{ s
       };
     },
   });
-  run(new CatalogueRepository(recording));
+  await run(new CatalogueRepository(recording, new ConnectionReader(recording)));
   return seen.map(({ sql, params }) => ({
     sql,
     plan: (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as Array<{ detail: string }>).map((row) => row.detail),
@@ -77,12 +78,11 @@ describe('list queries use their indexes', () => {
     ['a text filter', (repo: CatalogueRepository) => repo.providers({ q: 'clean', page: 1, pageSize: 20 }), 'VIRTUAL TABLE'],
     ['a text filter within a category and a city', (repo: CatalogueRepository) => repo.providers({ q: 'clean', category: 'cleaning', city: 'Austin', page: 2, pageSize: 20 }), 'provider_categories'],
     ['the free-text search', (repo: CatalogueRepository) => repo.search('deep clean my apartment', 20, 2), 'VIRTUAL TABLE'],
-    // More matches than one ranking window: those matching both words are ranked first.
-    ['a broad search of several words', (repo: CatalogueRepository) => repo.search('home plumber', 20, 3), 'LIST SUBQUERY'],
+    ['a broad search of several words, far down', (repo: CatalogueRepository) => repo.search('home plumber', 20, 60), 'VIRTUAL TABLE'],
     ['the top rated', (repo: CatalogueRepository) => repo.topRated(6), 'providers_best_rated'],
     ['a page of reviews', (repo: CatalogueRepository) => repo.reviews(1, 2, 20), 'reviews_provider'],
-  ])('%s', (_name, run, expected) => {
-    const plans = plansOf(t.app.db, run);
+  ])('%s', async (_name, run, expected) => {
+    const plans = await plansOf(t.app.db, run);
     expect(plans.length).toBeGreaterThan(0);
     for (const { sql, plan } of plans) {
       for (const line of plan) expect(line, sql).not.toMatch(FULL_SCAN);
@@ -91,19 +91,20 @@ describe('list queries use their indexes', () => {
   });
 
   it.each([
-    ['one word', 'clean'],
-    ['several words', 'home plumber'],
-  ])('a search of %s ranks a window of matches inside the full-text query and joins only the page', (_label, text) => {
-    const plans = plansOf(t.app.db, (repo) => repo.search(text, 20, 2));
-    const ranked = plans.filter((p) => p.sql.includes('bm25('));
-    expect(ranked.length).toBeGreaterThan(0);
-    for (const { sql, plan } of ranked) {
-      expect(sql).toMatch(/LIMIT @limit OFFSET @offset$/);
-      // The window's rowid range reaches FTS5 (">" in its index string): only the window is read.
-      expect(plan[0], sql).toMatch(/^SCAN provider_search VIRTUAL TABLE INDEX \d+:M\d*>/);
-    }
+    ['one word', 'clean', ''],
+    ['several words', 'home plumber', ''],
+    ['a text filter within a city', 'clean', 'Austin'],
+  ])('a search of %s ranks its matches as FTS5 reads them and joins only the page by id', async (_label, text, city) => {
+    const plans = await plansOf(t.app.db, (repo) => (city ? repo.providers({ q: text, city, page: 2, pageSize: 20 }) : repo.search(text, 20, 2)));
+    const [ranked] = plans.filter((p) => p.sql.includes('bm25('));
+    expect(ranked.sql).toMatch(/LIMIT @limit OFFSET @offset$/);
+    // FTS5 drives the read with the MATCH alone; each match's rating is one primary-key lookup.
+    expect(ranked.plan[0]).toMatch(/^SCAN provider_search VIRTUAL TABLE INDEX \d+:M\d*$/);
+    expect(ranked.plan).toContain('SEARCH ranked USING INTEGER PRIMARY KEY (rowid=?)');
+    // The page's ids reach SQLite as JSON integers: a bound JavaScript number would be a real.
     const [page] = plans.filter((p) => p.sql.includes('json_each'));
     expect(page.plan.some((line) => line.includes('MATERIALIZE'))).toBe(true);
+    expect(page.plan).toContain('SEARCH p USING INTEGER PRIMARY KEY (rowid=?)');
   });
 });
 

@@ -7,6 +7,7 @@ const SEARCH_LIMIT_DEFAULT = 20;
 /** Categories, providers, their reviews and the free-text provider search; open to everyone. */
 export default async function catalogueRoutes(app: FastifyInstance) {
   const { catalogue } = app.repos;
+  app.addHook('onClose', () => catalogue.close());
 
   // The client reads this one as a bare array.
   app.get('/categories', { schema: { querystring: { type: 'object', properties: {} } } }, async () =>
@@ -90,7 +91,7 @@ export default async function catalogueRoutes(app: FastifyInstance) {
     },
     async (request) => {
       const { q, limit, page, page_size } = request.query;
-      const items = catalogue.search(q, page_size ?? limit, page);
+      const items = await catalogue.search(q, page_size ?? limit, page);
       return { items, total: items.length, query: q, page, page_size: page_size ?? limit };
     },
   );
