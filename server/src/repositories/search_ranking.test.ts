@@ -129,19 +129,18 @@ describe('search ranks every match', () => {
 describe('search over random catalogues', () => {
   const WORDS = ['home', 'homely', 'clean', 'cleaner', 'paint', 'garden', 'tile', 'roof'];
   const text = fc.array(fc.constantFrom(...WORDS), { minLength: 1, maxLength: 4 }).map((words) => words.join(' '));
-  const provider = fc.record({
-    name: text,
-    headline: fc.option(text, { nil: null }),
-    bio: fc.option(text, { nil: null }),
-    reviews: fc.integer({ min: 0, max: 3 }),
-    stars: fc.integer({ min: 1, max: 5 }),
-  });
+  // A few kinds of text shared by many providers: equal texts tie on bm25 and are ordered by rating.
+  const kind = fc.record({ name: text, headline: fc.option(text, { nil: null }), bio: fc.option(text, { nil: null }) });
+  const catalogue = fc.array(kind, { minLength: 1, maxLength: 5 }).chain((kinds) =>
+    fc.array(fc.record({ kind: fc.nat(kinds.length - 1), reviews: fc.integer({ min: 0, max: 3 }), stars: fc.integer({ min: 1, max: 5 }) }), { minLength: 1, maxLength: 40 })
+      .map((providers) => providers.map(({ kind, ...rating }) => ({ ...kinds[kind], ...rating }))),
+  );
 
   it('the first three pages of any search are those of ranking all its matches at once', async () => {
     const small = await makeApp();
     try {
       await fc.assert(
-        fc.asyncProperty(fc.array(provider, { minLength: 1, maxLength: 40 }), text, fc.integer({ min: 1, max: 7 }), async (providers, q, size) => {
+        fc.asyncProperty(catalogue, text, fc.integer({ min: 1, max: 7 }), async (providers, q, size) => {
           const added = small.app.db.transaction(() => providers.map((p) => addProvider(small.app.db, p)))();
           try {
             const exact = exactRanking(small.app.db, q);
