@@ -1,9 +1,13 @@
 import type { CSSProperties, ReactNode } from 'react';
 import ChevronRight from 'plain-icons/ChevronRight';
+import Favorite from 'plain-icons/Favorite';
+import FavoriteBorder from 'plain-icons/FavoriteBorder';
 import LocationOn from 'plain-icons/LocationOn';
 import Star from 'plain-icons/Star';
 import Verified from 'plain-icons/Verified';
 import { Avatar } from './kit/avatar';
+import { IconButton } from './kit/button';
+import { classNames } from './kit/class_names';
 import styles from './person_card.module.css';
 
 // Drawn without MUI: the home screen shows these cards on a start, before MUI has loaded. They
@@ -33,6 +37,8 @@ export interface PersonCardProps {
   extra?: ReactNode;
   chevron: boolean;
   onClick: () => void;
+  /** A control beside the card's own button (a button cannot hold another). */
+  action?: ReactNode;
 }
 
 /**
@@ -40,9 +46,9 @@ export interface PersonCardProps {
  * The whole card is one button.
  */
 export function PersonCard(props: PersonCardProps) {
-  const { avatarUrl, initials, avatarRadius, initialsSize, name, verified, headline, rating, totalReviews, extra, chevron, onClick } = props;
+  const { avatarUrl, initials, avatarRadius, initialsSize, name, verified, headline, rating, totalReviews, extra, chevron, onClick, action } = props;
   return (
-    <article className={styles.card}>
+    <article className={classNames(styles.card, action !== undefined && styles.withAction)}>
       <button type="button" className={styles.action} onClick={onClick}>
         <PersonAvatar url={avatarUrl} initials={initials} radius={avatarRadius} initialsSize={initialsSize} />
         <div className={styles.text}>
@@ -61,7 +67,27 @@ export function PersonCard(props: PersonCardProps) {
         </div>
         {chevron && <ChevronRight className={styles.chevron} />}
       </button>
+      {action !== undefined && <div className={styles.cardAction}>{action}</div>}
     </article>
+  );
+}
+
+/** A provider's saved state and its switch, as `useFavorite` (providers/data/favorite_state.ts) gives them. */
+export interface FavoriteHeart {
+  readonly saved: boolean;
+  readonly toggle: () => void;
+}
+
+/**
+ * The heart that saves a provider: named "Save" or "Saved", with its pressed state announced.
+ * Filled and red once saved.
+ */
+export function HeartButton({ favorite, className }: { favorite: FavoriteHeart; className?: string }) {
+  const label = favorite.saved ? 'Saved' : 'Save';
+  return (
+    <IconButton aria-label={label} tooltip={label} aria-pressed={favorite.saved} onClick={favorite.toggle} className={classNames(styles.heart, favorite.saved && styles.heartSaved, className)}>
+      {favorite.saved ? <Favorite /> : <FavoriteBorder />}
+    </IconButton>
   );
 }
 
@@ -89,6 +115,7 @@ export function ProviderCard({
   after,
   priceWeight = 600,
   onClick,
+  favorite,
 }: {
   provider: ProviderSummary;
   avatarRadius: number;
@@ -96,6 +123,8 @@ export function ProviderCard({
   after: 'price' | 'location';
   priceWeight?: number;
   onClick: () => void;
+  /** Shows the heart that saves the provider. */
+  favorite?: FavoriteHeart;
 }) {
   const first = provider.services[0];
   const { location } = provider;
@@ -112,6 +141,7 @@ export function ProviderCard({
       totalReviews={provider.totalReviews}
       chevron={after === 'price'}
       onClick={onClick}
+      action={favorite && <HeartButton favorite={favorite} />}
       extra={
         after === 'price'
           ? first && (

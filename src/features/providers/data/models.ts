@@ -85,6 +85,8 @@ export class ServiceProvider {
     readonly city: string | null,
     readonly country: string | null,
     readonly services: readonly ProviderService[],
+    /** Whether the signed-in user saved the provider (only the profile's answer says it). */
+    readonly isFavorite: boolean = false,
   ) {}
 
   /** First and last name joined by one space, also when one of them is empty. */
@@ -118,6 +120,7 @@ export class ServiceProvider {
       text('city'),
       text('country'),
       services === null ? [] : readListOf(services, ProviderService.fromJson, '"services"'),
+      optional(valueAt(json, 'is_favorite'), (v) => asBool(v, '"is_favorite"')) ?? false,
     );
   }
 }

@@ -3,6 +3,7 @@ import { listIn, totalIn } from '../../../core/json/envelopes';
 import { asList, asObject, readListOf } from '../../../core/json/readers';
 import { apiPath } from '../../../core/network/path';
 import { queryHttp } from '../../../core/network/query_http';
+import { perUser } from '../../../core/state/container';
 import { PAGE_SIZE, pagedQuery } from '../../../core/state/paged';
 import { categoriesRequest, topRatedRequest } from './catalogue_requests';
 import { Category, Review, ServiceProvider } from './models';
@@ -65,6 +66,8 @@ export const providerDetailProvider = (id: string) =>
       const { data } = await queryHttp(client).get(apiPath`/providers/${id}`);
       return ServiceProvider.fromJson(asObject(data, 'provider'));
     },
+    // The answer says whether the caller saved the provider: one user's heart is no other's.
+    meta: perUser,
   });
 
 /**

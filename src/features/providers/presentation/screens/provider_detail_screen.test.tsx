@@ -35,11 +35,13 @@ interface Backend {
   provider?: object;
   reviews?: Reply;
   createThread?: (request: SeenRequest) => Reply | Promise<Reply>;
+  favorites?: (request: SeenRequest) => Reply | Promise<Reply>;
 }
 
 /** Opens the screen on the route "/providers/<routeId>" against a scripted backend. */
 async function open(backend: Backend = {}, routeId = '7') {
   server = await startLoopback((r) => {
+    if (r.path.startsWith('/api/v1/favorites')) return backend.favorites?.(r) ?? { json: { items: [], total: 0 } };
     if (r.path.endsWith('/reviews')) return backend.reviews ?? { json: { items: [review] } };
     if (r.method === 'POST' && r.path.endsWith('/messages/threads')) return backend.createThread?.(r) ?? { status: 201, json: { thread_id: 42 } };
     if (r.path.startsWith('/api/v1/providers/')) return { json: backend.provider ?? provider };
@@ -146,6 +148,45 @@ describe('ProviderDetailScreen', () => {
       expect(messageField()).toHaveValue('Hello me');
       expect(sendButton()).toBeEnabled();
       expect(router.state.location.pathname).toBe('/providers/7');
+    });
+  });
+
+  describe('the heart', () => {
+    const heart = (name: 'Save' | 'Saved') => screen.getByRole('button', { name });
+
+    it('shows the saved state and turns at once when pressed, before the backend has answered', async () => {
+      let answer!: () => void;
+      const held = new Promise<void>((resolve) => (answer = resolve));
+      const { requests } = await open({
+        favorites: async (r) => {
+          if (r.method === 'GET') return { json: { items: [], total: 0 } };
+          await held;
+          return { status: 204 };
+        },
+      });
+      await waitFor(() => expect(requests.some((r) => r.method === 'GET' && r.path === '/api/v1/favorites')).toBe(true));
+      expect(heart('Save')).toHaveAttribute('aria-pressed', 'false');
+      await userEvent.click(heart('Save'));
+      expect(heart('Saved')).toHaveAttribute('aria-pressed', 'true');
+      expect(requests.filter((r) => r.method === 'PUT').map((r) => r.path)).toEqual(['/api/v1/favorites/7']);
+      answer();
+      await waitFor(() => expect(requests.filter((r) => r.method === 'GET' && r.path === '/api/v1/providers/7')).toHaveLength(2));
+      expect(heart('Saved')).toHaveAttribute('aria-pressed', 'true');
+      expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    });
+
+    it('turns back and says so in a red snack bar when the backend refuses', async () => {
+      const { requests } = await open({
+        provider: { ...provider, is_favorite: true },
+        favorites: (r) => (r.method === 'GET' ? { json: { items: [provider], total: 1 } } : { status: 500, json: { detail: 'Down' } }),
+      });
+      expect(heart('Saved')).toHaveAttribute('aria-pressed', 'true');
+      await userEvent.click(heart('Saved'));
+      const alert = await screen.findByRole('alert');
+      expect(alert).toHaveTextContent('Could not remove the provider from your saved providers');
+      expect(alert).toHaveAttribute('data-tone', 'error');
+      expect(heart('Saved')).toHaveAttribute('aria-pressed', 'true');
+      expect(requests.filter((r) => r.method === 'DELETE').map((r) => r.path)).toEqual(['/api/v1/favorites/7']);
     });
   });
 });

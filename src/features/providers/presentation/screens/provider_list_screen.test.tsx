@@ -34,7 +34,7 @@ describe('ProviderListScreen', () => {
     const { requests } = await open(category);
     await screen.findByRole('list', { name: 'Providers' });
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(new RegExp(`^${title}$`));
-    expect(requests.map((r) => r.query.toString())).toEqual([query]);
+    expect(requests.filter((r) => r.path === '/api/v1/providers').map((r) => r.query.toString())).toEqual([query]);
   });
 
   it('shows each provider with the first price, and opens a provider by its id', async () => {
@@ -45,7 +45,8 @@ describe('ProviderListScreen', () => {
     expect(maya).not.toHaveTextContent('Austin');
     expect(leo).toHaveTextContent('0.0 (0)');
     expect(leo).not.toHaveTextContent('From');
-    await userEvent.click(within(leo).getByRole('button'));
+    expect(within(maya).getByRole('button', { name: 'Save' })).toHaveAttribute('aria-pressed', 'false');
+    await userEvent.click(within(leo).getByRole('button', { name: /Leo Park/ }));
     expect(router.state.location.pathname).toBe('/providers/8');
   });
 

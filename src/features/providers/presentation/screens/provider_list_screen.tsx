@@ -10,10 +10,10 @@ import { IconButton } from '../../../../core/ui/kit/button';
 import { ScreenFrame } from '../../../../core/ui/screen_frame';
 import { VirtualCardList } from '../../../../core/ui/virtual_card_list';
 import { EmptyState } from '../../../../core/ui/empty_state';
-import { ProviderCard } from '../../../../core/ui/person_card';
 import { capitalize } from '../../../../core/utils/extensions';
 import type { ServiceProvider } from '../../data/models';
 import { providerListKey, providerListProvider } from '../../data/providers_provider';
+import { SavableProviderCard } from '../widgets/savable_provider_card';
 import styles from './provider_list_screen.module.css';
 
 /** The providers of one category (a slug), or of all categories. */
@@ -44,7 +44,7 @@ export function ProviderListScreen({ category }: { category: string | null }) {
           ) : (
             <VirtualCardList label="Providers" items={list} paged={providers}>
               {(provider) => (
-                <ProviderCard provider={provider} avatarRadius={30} initialsSize={16} after="price" onClick={() => nav.push(apiPath`/providers/${provider.id}`)} />
+                <SavableProviderCard provider={provider} onClick={() => nav.push(apiPath`/providers/${provider.id}`)} />
               )}
             </VirtualCardList>
           )

@@ -3,7 +3,9 @@ import ArrowBack from 'plain-icons/ArrowBack';
 import ChatBubbleOutlineOutlined from 'plain-icons/ChatBubbleOutlineOutlined';
 import { IconButton } from '../../../../core/ui/kit/button';
 import { classNames } from '../../../../core/ui/kit/class_names';
+import { HeartButton } from '../../../../core/ui/person_card';
 import { usePullStretch } from '../../../../core/ui/pull_stretch';
+import { useFavorite } from '../../data/favorite_state';
 import type { ServiceProvider } from '../../data/models';
 import styles from './profile_header.module.css';
 
@@ -15,6 +17,7 @@ const BAR_PX = 56;
  * down and scrolls away under a bar with the back and message buttons, which turns solid as it goes.
  */
 export function ProfileHeader({ provider, pageRef, onBack, onMessage }: { provider: ServiceProvider; pageRef: RefObject<HTMLElement | null>; onBack: () => void; onMessage: () => void }) {
+  const favorite = useFavorite(provider.id, provider.isFavorite);
   const stretch = usePullStretch(pageRef);
   const collapse = useCollapse(HEADER_PX - BAR_PX);
   const solid = collapse >= 1;
@@ -29,9 +32,12 @@ export function ProfileHeader({ provider, pageRef, onBack, onMessage }: { provid
           <IconButton aria-label="Back" onClick={onBack} className={classNames(styles.headerButton, !solid && styles.overPhoto)}>
             <ArrowBack />
           </IconButton>
-          <IconButton aria-label={`Message ${provider.firstName}`} onClick={onMessage} className={classNames(styles.headerButton, !solid && styles.overPhoto)}>
-            <ChatBubbleOutlineOutlined />
-          </IconButton>
+          <div className={styles.endButtons}>
+            <HeartButton favorite={favorite} className={classNames(styles.headerButton, !solid && styles.overPhoto, favorite.saved && styles.savedHeart)} />
+            <IconButton aria-label={`Message ${provider.firstName}`} onClick={onMessage} className={classNames(styles.headerButton, !solid && styles.overPhoto)}>
+              <ChatBubbleOutlineOutlined />
+            </IconButton>
+          </div>
         </div>
       </header>
 
