@@ -8,7 +8,7 @@ import type { StateContainer } from '../../../core/state/container';
 import { devBackend, DEMO_CUSTOMER_EMAIL, watch, watchPaged } from '../../../test/dev_backend';
 import { wizardChoice } from '../../../test/wizard_booking';
 import { dayKey } from './booking_times';
-import { bookedSlotsKey, bookedSlotsProvider, bookingDetailProvider, bookingsNotifierProvider, bookingsProvider, type NewBooking } from './bookings_provider';
+import { bookedSlotsKey, bookedSlotsProvider, bookingDetailProvider, bookingsNotifierProvider, bookingsProvider, savedAddressesProvider, type NewBooking } from './bookings_provider';
 import type { Booking } from './models';
 
 const backend = devBackend();
@@ -162,5 +162,70 @@ describe('bookings against the development backend', () => {
     const refused = second.container.read(bookingsNotifierProvider).createBooking(choice);
     await expect(refused).rejects.toBeInstanceOf(ApiException);
     await expect(refused).rejects.toThrow('This time is no longer available. Please choose another time.');
+  });
+});
+
+describe('refunds, moving a booking and saved addresses against the development backend', () => {
+  it('a paid online booking, cancelled, reads refunded on its detail and in the list', async () => {
+    const { container } = await backend.newAccount();
+    const { booking, payment } = await container.read(bookingsNotifierProvider).book(await wizardChoiceOf(container, { paymentMethod: 'online' }));
+    expect(payment).toEqual({ paid: true });
+    const detail = watch(container, bookingDetailProvider(booking.id));
+    expect(await detail.value()).toMatchObject({ paymentStatus: 'paid', refund: null });
+    await container.read(bookingsNotifierProvider).cancelBooking(booking.id, null);
+    expect(await detail.value()).toMatchObject({ status: 'cancelled', paymentStatus: 'refunded', refund: 'refunded', canPayNow: false, canBookAgain: true });
+    const [listed] = await watchPaged<Booking>(container, bookingsProvider).value();
+    expect(listed.refund).toBe('refunded');
+  });
+
+  it('a confirmed-or-pending booking moves to a free start: pending again, its old time freed and the new one taken', async () => {
+    const { container } = await backend.newAccount();
+    const notifier = container.read(bookingsNotifierProvider);
+    const booked = await notifier.createBooking(await wizardChoiceOf(container));
+    const later = await wizardChoice(container, PROVIDER, 8);
+    const oldDay = watch(container, bookedSlotsProvider(bookedSlotsKey(PROVIDER, dayKey(booked.bookingDate))));
+    const newDay = watch(container, bookedSlotsProvider(bookedSlotsKey(PROVIDER, later.bookingDate)));
+    const detail = watch(container, bookingDetailProvider(booked.id));
+    expect(await oldDay.value()).toContainEqual(expect.objectContaining({ start: booked.startTime }));
+    await detail.value();
+
+    const moved = await notifier.reschedule({ bookingId: booked.id, providerId: PROVIDER, bookingDate: later.bookingDate, startTime: later.startTime, previousDate: dayKey(booked.bookingDate) });
+    expect(moved).toMatchObject({ id: booked.id, status: 'pending', startTime: later.startTime });
+    expect(dayKey((await detail.value()).bookingDate)).toBe(later.bookingDate);
+    expect(storedBooking(booked.id)).toMatchObject({ booking_date: later.bookingDate, start_time: later.startTime, status: 'pending' });
+    expect(await oldDay.value()).not.toContainEqual(expect.objectContaining({ start: booked.startTime }));
+    expect(await newDay.value()).toContainEqual(expect.objectContaining({ start: later.startTime }));
+  });
+
+  it.each<[string, (taken: NewBooking) => { bookingDate: string; startTime: string }, string]>([
+    ['a time another customer holds', (taken) => taken, 'This time is no longer available. Please choose another time.'],
+    ['a day already past', () => ({ bookingDate: '2020-01-06', startTime: '10:00' }), 'This time has already passed. Please choose a later time.'],
+  ])('moving to %s is refused with the backend\'s words, and the booking stays', async (_name, target, refusal) => {
+    const other = await backend.newAccount();
+    const taken = await wizardChoice(other.container, PROVIDER, 9);
+    await other.container.read(bookingsNotifierProvider).createBooking(taken);
+    const { container } = await backend.newAccount();
+    const booked = await container.read(bookingsNotifierProvider).createBooking(await wizardChoiceOf(container));
+    const refused = container.read(bookingsNotifierProvider).reschedule({ bookingId: booked.id, providerId: PROVIDER, previousDate: dayKey(booked.bookingDate), ...target(taken) });
+    const error = await refused.then(() => null, (e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiException);
+    expect(String(error)).toBe(refusal);
+    expect(storedBooking(booked.id)).toMatchObject({ booking_date: dayKey(booked.bookingDate), start_time: booked.startTime });
+  });
+
+  it('an address booked at in parts is saved, latest first, and removed from the list on request', async () => {
+    const { container } = await backend.newAccount();
+    const notifier = container.read(bookingsNotifierProvider);
+    const saved = watch(container, savedAddressesProvider);
+    expect(await saved.value()).toEqual([]);
+    await notifier.createBooking(await wizardChoiceOf(container, { locationAddress: '12 Market St, Springfield, 62701', location: { street: '12 Market St', city: 'Springfield', zip: '62701' } }));
+    await notifier.createBooking(await wizardChoice(container, PROVIDER, 10, { locationAddress: '3 Elm Rd, Shelbyville', location: { street: '3 Elm Rd', city: 'Shelbyville', zip: '' } }));
+    const both = await saved.value();
+    expect(both.map((a) => [a.street, a.city, a.zip])).toEqual([
+      ['3 Elm Rd', 'Shelbyville', ''],
+      ['12 Market St', 'Springfield', '62701'],
+    ]);
+    await notifier.removeAddress(both[1].id);
+    expect((await saved.value()).map((a) => a.street)).toEqual(['3 Elm Rd']);
   });
 });

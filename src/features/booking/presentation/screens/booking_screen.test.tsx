@@ -29,6 +29,7 @@ interface Backend {
   slots?: (request: SeenRequest) => Reply | Promise<Reply>;
   addressSearch?: (request: SeenRequest) => Reply | Promise<Reply>;
   createBooking?: Reply;
+  addresses?: (request: SeenRequest) => Reply;
 }
 
 /** Opens the wizard against a scripted backend, with the location and payment doubles. */
@@ -36,6 +37,7 @@ async function open(backend: Backend = {}, serviceId: string | null = '70') {
   server = await startLoopback((r) => {
     if (r.path.endsWith('/booked-slots')) return backend.slots?.(r) ?? { json: { slots: [] } };
     if (r.path.endsWith('/address-search')) return backend.addressSearch?.(r) ?? { json: [] };
+    if (r.path.startsWith('/api/v1/addresses')) return backend.addresses?.(r) ?? { json: { items: [] } };
     if (r.method === 'POST' && r.path.endsWith('/bookings')) return backend.createBooking ?? { status: 201, json: { id: 501, status: 'pending' } };
     if (r.path.endsWith('/payments/create-intent')) return { json: { client_secret: 'pi_1_secret', payment_intent_id: 'pi_1' } };
     if (r.path.startsWith('/api/v1/providers/')) return backend.provider ?? { json: provider };
@@ -160,6 +162,24 @@ describe('BookingScreen', { timeout: 30_000 }, () => {
     expect(await screen.findByText('No available times on this date. Please select another date.')).toBeInTheDocument();
   });
 
+  it.each<[string, number | undefined, string[]]>([
+    ['no buffer', undefined, ['08:00', '09:00', '11:00', '12:00']],
+    ['a 30-minute buffer', 30, ['08:00', '11:00']],
+  ])('Windows (an hour) around a 10:00 job held to 11:00 and a 13:00 one, with %s', async (_name, buffer, expected) => {
+    // The slots already hold the buffer after each job; the buffer after this job must fit before the next.
+    await open({ slots: () => ({ json: { slots: [{ start: '10:00', end: '11:00' }, { start: '13:00', end: '24:00' }], buffer_minutes: buffer } }) }, '71');
+    await screen.findByRole('heading', { name: 'Select Date' });
+    await pickDay();
+    await waitFor(() => expect(timeChips()).toEqual(expected));
+  });
+
+  it('a booking\'s service named by its catalogue id (Book Again) is the one chosen', async () => {
+    await open({ provider: { json: { ...provider, services: [{ ...provider.services[0], id: 80, service_id: 3 }] } } }, '3');
+    await screen.findByRole('heading', { name: 'Select Date' });
+    await user().click(back());
+    expect(screen.getByRole('radio', { name: /Deep Clean/ })).toBeChecked();
+  });
+
   it('offers every time while the slots have not arrived or failed', async () => {
     await open({ slots: () => ({ status: 500, json: {} }) });
     await screen.findByRole('heading', { name: 'Select Date' });
@@ -241,6 +261,47 @@ describe('BookingScreen', { timeout: 30_000 }, () => {
     await waitFor(() => expect(router.state.location.pathname).toBe('/bookings'));
     expect(await screen.findByRole('alert')).toHaveTextContent('Booking confirmed!');
     expect(JSON.parse(requests().find((r) => r.method === 'POST')!.body)).toMatchObject({ service_id: '3', start_time: '10:00', end_time: '12:00', duration_minutes: 120, payment_method: 'cash' });
+  });
+
+  it('Details: a saved address fills street, city and ZIP, is sent in parts, and its remove control deletes it', async () => {
+    let saved = [
+      { id: 5, street: '12 Market St', city: 'Springfield', zip: '62701', last_used_at: '2026-12-01T10:00:00Z' },
+      { id: 6, street: '3 Elm Rd', city: 'Shelbyville', zip: '62565', last_used_at: null },
+    ];
+    const { requests } = await toDetails({
+      addresses: (r) => {
+        if (r.method === 'DELETE') {
+          saved = saved.filter((a) => `/api/v1/addresses/${a.id}` !== r.path);
+          return { status: 204, text: '' };
+        }
+        return { json: { items: saved } };
+      },
+    });
+    const list = await screen.findByRole('list', { name: 'Saved addresses' });
+    expect(within(list).getAllByRole('listitem').map((li) => li.textContent)).toEqual(['12 Market St, Springfield', '3 Elm Rd, Shelbyville']);
+    await user().click(within(list).getByRole('button', { name: '3 Elm Rd, Shelbyville' }));
+    expect(screen.getByLabelText('Street Address')).toHaveValue('3 Elm Rd');
+    expect(screen.getByLabelText('City')).toHaveValue('Shelbyville');
+    expect(screen.getByLabelText('ZIP')).toHaveValue('62565');
+    expect(within(list).getByRole('button', { name: '3 Elm Rd, Shelbyville' })).toHaveAttribute('aria-pressed', 'true');
+
+    await user().click(within(list).getByRole('button', { name: 'Remove 12 Market St' }));
+    await waitFor(() => expect(within(screen.getByRole('list', { name: 'Saved addresses' })).getAllByRole('listitem')).toHaveLength(1));
+    expect(requests().filter((r) => r.method === 'DELETE').map((r) => r.path)).toEqual(['/api/v1/addresses/5']);
+
+    await user().click(main());
+    await waitFor(() => expect(requests().some((r) => r.method === 'POST' && r.path.endsWith('/bookings'))).toBe(true));
+    const body = JSON.parse(requests().find((r) => r.method === 'POST' && r.path.endsWith('/bookings'))!.body);
+    expect(body).toMatchObject({ location_address: '3 Elm Rd, Shelbyville, 62565', location: { street: '3 Elm Rd', city: 'Shelbyville', zip: '62565' } });
+  });
+
+  it('Details: a refused removal says why and keeps the address', async () => {
+    await toDetails({
+      addresses: (r) => (r.method === 'DELETE' ? { status: 404, json: { detail: 'Address not found' } } : { json: { items: [{ id: 5, street: '12 Market St', city: '', zip: '' }] } }),
+    });
+    await user().click(await screen.findByRole('button', { name: 'Remove 12 Market St' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Address not found');
+    expect(screen.getByRole('button', { name: '12 Market St' })).toBeInTheDocument();
   });
 
   it('a refused booking stays on Details with the button enabled and says why in red', async () => {
