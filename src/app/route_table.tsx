@@ -125,6 +125,10 @@ export const routeTable: ReadonlyArray<ScreenRoute | ShellRoute> = [
   route('/notifications', () => import('../features/notifications/presentation/screens/notifications_screen').then((m) => m.NotificationsScreen)),
   route('/settings', () => import('../features/profile/presentation/screens/settings_screen').then((m) => m.SettingsScreen)),
   route('/edit-profile', () => import('../features/profile/presentation/screens/edit_profile_screen').then((m) => m.EditProfileScreen)),
+  route('/notification-preferences', () =>
+    import('../features/profile/presentation/screens/notification_preferences_screen').then((m) => m.NotificationPreferencesScreen),
+  ),
+  route('/saved-providers', () => import('../features/providers/presentation/screens/saved_providers_screen').then((m) => m.SavedProvidersScreen)),
   route('/provider', () => import('../features/provider_dashboard/presentation/screens/provider_home_screen').then((m) => m.ProviderHomeScreen)),
   route('/provider/bookings', () => import('../features/provider_dashboard/presentation/screens/provider_bookings_screen').then((m) => m.ProviderBookingsScreen)),
   route('/provider/services', () => import('../features/provider_dashboard/presentation/screens/provider_services_screen').then((m) => m.ProviderServicesScreen)),

@@ -52,6 +52,7 @@ describe('the profile entries', () => {
   it.each([
     ['Edit Profile', customer, '/edit-profile', 'PUSH'],
     ['My Bookings', customer, '/bookings', 'REPLACE'],
+    ['Saved Providers', customer, '/saved-providers', 'PUSH'],
     ['Notifications', customer, '/notifications', 'PUSH'],
     ['Provider Dashboard', provider, '/provider', 'PUSH'],
     ['Settings', customer, '/settings', 'PUSH'],

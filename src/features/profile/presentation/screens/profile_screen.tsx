@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import CalendarMonthOutlined from 'plain-icons/CalendarMonthOutlined';
 import DashboardOutlined from 'plain-icons/DashboardOutlined';
 import DescriptionOutlined from 'plain-icons/DescriptionOutlined';
+import FavoriteBorder from 'plain-icons/FavoriteBorder';
 import HelpOutline from 'plain-icons/HelpOutlineOutlined';
 import NotificationsOutlined from 'plain-icons/NotificationsOutlined';
 import PersonOutline from 'plain-icons/PersonOutlineOutlined';
@@ -52,6 +53,7 @@ export function ProfileScreen() {
           <MenuList label="Account">
             {_menuItem(<PersonOutline />, 'Edit Profile', () => nav.push('/edit-profile'))}
             {_menuItem(<CalendarMonthOutlined />, 'My Bookings', () => nav.go('/bookings'))}
+            {_menuItem(<FavoriteBorder />, 'Saved Providers', () => nav.push('/saved-providers'))}
             {_menuItem(<NotificationsOutlined />, 'Notifications', () => nav.push('/notifications'))}
             {user.isProvider
               ? _menuItem(<DashboardOutlined />, 'Provider Dashboard', () => nav.push('/provider'))

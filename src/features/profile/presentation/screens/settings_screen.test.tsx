@@ -27,8 +27,6 @@ async function open() {
 describe('the settings entries', () => {
   it.each([
     ['Change Password', 'https://serviq.app/settings'],
-    // The web site manages both on its one settings page.
-    ['Notification Preferences', 'https://serviq.app/settings'],
     ['Help Center', 'https://serviq.app/help'],
     ['Contact Support', 'mailto:support@serviq.app'],
     ['Terms of Service', 'https://serviq.app/terms'],
@@ -50,10 +48,13 @@ describe('the settings entries', () => {
     expect(mail.searchParams.get('subject')).toBe('Bug Report');
   });
 
-  it('"Edit Profile" opens the edit screen on top', async () => {
+  it.each([
+    ['Edit Profile', '/edit-profile'],
+    ['Notification Preferences', '/notification-preferences'],
+  ])('"%s" opens %s on top', async (label, path) => {
     const { user, router } = await open();
-    await user.click(screen.getByRole('button', { name: 'Edit Profile' }));
-    expect(await screen.findByText('At /edit-profile')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: label }));
+    expect(await screen.findByText(`At ${path}`)).toBeInTheDocument();
     expect(router.state.historyAction).toBe('PUSH');
   });
 });

@@ -30,9 +30,9 @@ export function SettingsScreen() {
       <main className={styles.main}>
         <Section title="Account">
           {_tile(<PersonOutline />, 'Edit Profile', () => nav.push('/edit-profile'))}
-          {/* Both are managed on the web site's one settings page. */}
+          {/* The password is managed on the web site's settings page. */}
           {_tile(<LockOutlined />, 'Change Password', () => _openUrl('/settings'))}
-          {_tile(<NotificationsOutlined />, 'Notification Preferences', () => _openUrl('/settings'))}
+          {_tile(<NotificationsOutlined />, 'Notification Preferences', () => nav.push('/notification-preferences'))}
         </Section>
         <Section title="Support">
           {_tile(<HelpOutline />, 'Help Center', () => _openUrl('/help'))}
