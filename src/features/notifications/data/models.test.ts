@@ -16,8 +16,17 @@ describe('AppNotification.fromJson', () => {
     const notification = AppNotification.fromJson(
       obj('{"id": "n-1", "type": "booking", "message": "Booking confirmed", "is_read": true, "created_at": "2025-03-07T09:05:00Z", "data": {"booking_id": "4"}}'),
     );
-    expect(notification).toMatchObject({ id: 'n-1', type: 'booking', message: 'Booking confirmed', isRead: true });
+    expect(notification).toMatchObject({ id: 'n-1', type: 'booking', message: 'Booking confirmed', isRead: true, bookingId: '4' });
     expect(notification.createdAt.toISOString()).toBe('2025-03-07T09:05:00.000Z');
+  });
+
+  it.each([
+    ['a numeric booking id', '{"id": 1, "data": {"booking_id": 12}}', '12'],
+    ['no data', '{"id": 1}', null],
+    ['data about no booking', '{"id": 1, "data": {"thread_id": "3"}}', null],
+    ['a booking id that is no id', '{"id": 1, "data": {"booking_id": true}}', null],
+  ])('reads the booking a notification opens from %s', (_name, text, bookingId) => {
+    expect(AppNotification.fromJson(obj(text)).bookingId).toBe(bookingId);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import type { JsonObject } from '../../../core/json/json';
+import { isJsonNumber, type JsonValue } from '../../../core/json/json';
 import { asBool, asDateTime, asObject, asOptText, optional, readId, valueAt } from '../../../core/json/readers';
 
 /** One in-app notification; its text is `message` alone. */
@@ -10,6 +11,8 @@ export class AppNotification {
     readonly message: string,
     readonly isRead: boolean,
     readonly createdAt: Date,
+    /** The booking the notification is about (its "data"), which a tap opens; null for none. */
+    readonly bookingId: string | null = null,
   ) {}
 
   static fromJson(json: JsonObject): AppNotification {
@@ -19,7 +22,15 @@ export class AppNotification {
     const isRead = optional(valueAt(json, 'is_read'), (v) => asBool(v, '"is_read"')) ?? false;
     // A notification without a date is treated as just arrived.
     const createdAt = optional(valueAt(json, 'created_at'), (v) => asDateTime(v, '"created_at"')) ?? new Date();
-    optional(valueAt(json, 'data'), (v) => asObject(v, '"data"'));
-    return new AppNotification(id, type, message, isRead, createdAt);
+    const data = optional(valueAt(json, 'data'), (v) => asObject(v, '"data"'));
+    const bookingId = data === null ? null : idText(valueAt(data, 'booking_id'));
+    return new AppNotification(id, type, message, isRead, createdAt, bookingId);
   }
+}
+
+/** An id given as text or as a number; anything else is no id. */
+function idText(value: JsonValue): string | null {
+  if (typeof value === 'string' && value !== '') return value;
+  if (isJsonNumber(value)) return value.toString();
+  return null;
 }

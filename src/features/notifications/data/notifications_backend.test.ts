@@ -9,8 +9,11 @@ const backend = devBackend();
 
 const stored = (userId: string) =>
   backend
-    .rows<{ id: number; type: string; message: string; read_at: string | null; created_at: string }>('SELECT id, type, message, read_at, created_at FROM notifications WHERE user_id = ? ORDER BY id', Number(userId))
-    .map((n) => ({ id: String(n.id), type: n.type, message: n.message, isRead: n.read_at !== null, createdAt: new Date(n.created_at) }));
+    .rows<{ id: number; type: string; message: string; read_at: string | null; created_at: string; booking_id: string | number | null }>(
+      "SELECT id, type, message, read_at, created_at, json_extract(data, '$.booking_id') AS booking_id FROM notifications WHERE user_id = ? ORDER BY id",
+      Number(userId),
+    )
+    .map((n) => ({ id: String(n.id), type: n.type, message: n.message, isRead: n.read_at !== null, createdAt: new Date(n.created_at), bookingId: n.booking_id === null ? null : String(n.booking_id) }));
 
 async function watched(email: string) {
   const { container, user } = await backend.signedIn(email);

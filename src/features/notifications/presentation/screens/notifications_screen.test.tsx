@@ -5,7 +5,7 @@ import { signedInBackend } from '../../../../test/signed_in_backend';
 import { renderScreen } from '../../../../test/render_screen';
 import { NotificationsScreen } from './notifications_screen';
 
-type Item = { id: number; type?: string; message?: string; is_read?: boolean };
+type Item = { id: number; type?: string; message?: string; is_read?: boolean; data?: Record<string, unknown> };
 
 /** A backend whose notifications become read as the screen marks them; `items` null fails the list. */
 async function open(items: Item[] | null) {
@@ -16,8 +16,8 @@ async function open(items: Item[] | null) {
     if (r.path.endsWith('/count')) return { json: { count: items.filter((n) => !n.is_read).length } };
     return { json: { items } };
   });
-  renderScreen(<NotificationsScreen />, { container, path: '/notifications' });
-  return { posts: () => server.requests.filter((r) => r.method === 'POST').map((r) => r.path) };
+  const { router } = renderScreen(<NotificationsScreen />, { container, path: '/notifications' });
+  return { router, posts: () => server.requests.filter((r) => r.method === 'POST').map((r) => r.path) };
 }
 
 describe('the notification list', () => {
@@ -48,6 +48,23 @@ describe('the notification list', () => {
     await userEvent.click(screen.getByText('New booking'));
     await waitFor(() => expect(screen.queryByRole('img', { name: 'Unread' })).toBeNull());
     expect(posts()).toEqual(['/api/v1/notifications/5/read']);
+  });
+
+  it.each([
+    ['an unread reminder', false, ['/api/v1/notifications/5/read']],
+    ['a read reminder', true, []],
+  ])('tapping %s opens its booking', async (_name, isRead, marked) => {
+    const { router, posts } = await open([{ id: 5, type: 'booking', message: 'Your booking is tomorrow', is_read: isRead, data: { type: 'booking_reminder', booking_id: '12' } }]);
+    await userEvent.click(await screen.findByRole('button', { name: /Your booking is tomorrow/ }));
+    expect(router.state.location.pathname).toBe('/bookings/12');
+    await waitFor(() => expect(posts()).toEqual(marked));
+  });
+
+  it('a booking id that cannot be one segment opens nothing', async () => {
+    const { router } = await open([{ id: 5, type: 'booking', message: 'Odd', is_read: true, data: { booking_id: '..' } }]);
+    await screen.findByText('Odd');
+    expect(screen.queryByRole('button', { name: /Odd/ })).toBeNull();
+    expect(router.state.location.pathname).toBe('/notifications');
   });
 
   it('"Mark all read" on an empty list still asks the backend', async () => {

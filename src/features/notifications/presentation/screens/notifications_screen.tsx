@@ -6,6 +6,8 @@ import NotificationsNone from 'plain-icons/NotificationsNone';
 import NotificationsIcon from 'plain-icons/Notifications';
 import Payment from 'plain-icons/Payment';
 import Star from 'plain-icons/Star';
+import { apiPath } from '../../../../core/network/path';
+import { useNav } from '../../../../core/navigation/navigation';
 import { useAction } from '../../../../core/state/actions';
 import { AsyncView } from '../../../../core/state/async_view';
 import { useCell, useContainer } from '../../../../core/state/react';
@@ -25,9 +27,10 @@ import styles from './notifications_screen.module.css';
 /** A notification row's height before it is measured. */
 const ROW_ESTIMATE_PX = 72;
 
-/** The user's in-app notifications; tapping an unread one marks it read. */
+/** The user's in-app notifications; tapping an unread one marks it read, and one about a booking opens it. */
 export function NotificationsScreen() {
   const container = useContainer();
+  const nav = useNav();
   const notifications = useCell(notificationsProvider);
   const markAllRead = useAction(markAllNotificationsReadAction);
   // Held by the screen, not the rows: a row scrolled out of the drawn range is unmounted. Each
@@ -58,7 +61,11 @@ export function NotificationsScreen() {
                   {(notification, i) => (
                     <>
                       {i > 0 && <hr aria-hidden className={styles.divider} />}
-                      <NotificationRow notification={notification} onMarkRead={() => markRead.mutate(notification.id)} />
+                      <NotificationRow
+                        notification={notification}
+                        onMarkRead={() => markRead.mutate(notification.id)}
+                        onOpen={bookingRoute(notification) === null ? undefined : () => nav.push(bookingRoute(notification)!)}
+                      />
                     </>
                   )}
                 </WindowVirtualList>
@@ -71,7 +78,17 @@ export function NotificationsScreen() {
   );
 }
 
-function NotificationRow({ notification, onMarkRead }: { notification: AppNotification; onMarkRead: () => void }) {
+/** The booking a notification opens, its id as one segment; null when it is about none (or the id cannot be one). */
+function bookingRoute(notification: AppNotification): string | null {
+  if (notification.bookingId === null) return null;
+  try {
+    return apiPath`/bookings/${notification.bookingId}`;
+  } catch {
+    return null;
+  }
+}
+
+function NotificationRow({ notification, onMarkRead, onOpen }: { notification: AppNotification; onMarkRead: () => void; onOpen?: () => void }) {
   const unread = !notification.isRead;
   const Icon = iconFor(notification.type);
   const body = (
@@ -88,9 +105,13 @@ function NotificationRow({ notification, onMarkRead }: { notification: AppNotifi
       {unread && <span aria-label="Unread" role="img" className={styles.dot} />}
     </>
   );
-  // A read notification has nothing left to do on tap, so it is not a button at all.
-  return unread ? (
-    <button type="button" onClick={onMarkRead} className={classNames(styles.row, styles.unread, styles.pressable)}>
+  // A read notification about nothing has nothing left to do on tap, so it is not a button at all.
+  const onClick = () => {
+    if (unread) onMarkRead();
+    onOpen?.();
+  };
+  return unread || onOpen ? (
+    <button type="button" onClick={onClick} className={classNames(styles.row, unread && styles.unread, styles.pressable)}>
       {body}
     </button>
   ) : (
