@@ -16,7 +16,9 @@ const CHROME = process.env.CHROME_PATH ?? process.env.CHROMIUM_PATH ?? '/usr/bin
 /** Requests a signed-out start may send: the catalogue is public. */
 const PUBLIC = new Set(['/categories', '/recommendations/top-rated']);
 const HOME_REQUESTS = ['/auth/me', '/categories', '/recommendations/top-rated', '/notifications/count'];
-const GOALS = { home: 2.5, signIn: 2.0, brotliKb: 150, performance: 90, accessibility: 100, bestPractices: 100 };
+const GOALS = { home: 1.5, signIn: 1.5, brotliKb: 150, performance: 98, accessibility: 100, bestPractices: 100, seo: 100 };
+/** Lighthouse's score moves with the machine's load: each screen is audited this many times (0: not at all). */
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 
 /**
  * Runs the measurement against three running backends (`app` serves the app's build, `bare` the
@@ -52,11 +54,13 @@ export async function benchFirstLoad({ browser, app, bare, empty, account }) {
   await signedIn.close();
   await signedOut.close();
 
-  let lighthouse;
-  try {
-    lighthouse = await runLighthouse(app.origin, account);
-  } catch (error) {
-    lighthouse = { error: String(error?.stack ?? error) };
+  const lighthouse = [];
+  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+    try {
+      lighthouse.push(await runLighthouse(app.origin, account));
+    } catch (error) {
+      lighthouse.push({ error: String(error?.stack ?? error) });
+    }
   }
   return describe({ floor, stack, homes, forms, lighthouse });
 }
@@ -171,7 +175,7 @@ export async function runLighthouse(origin, account) {
         port: chrome.port,
         output: 'json',
         logLevel: 'error',
-        onlyCategories: ['performance', 'accessibility', 'best-practices'],
+        onlyCategories: ['performance', 'accessibility', 'best-practices', 'seo'],
         // Keeps the stored first-run flag and session; the worker and caches were emptied above.
         disableStorageReset: true,
       });
@@ -185,6 +189,7 @@ export async function runLighthouse(origin, account) {
         performance: score('performance'),
         accessibility: score('accessibility'),
         bestPractices: score('best-practices'),
+        seo: score('seo'),
         fcp: audits['first-contentful-paint'].numericValue,
         lcp: audits['largest-contentful-paint'].numericValue,
         tbt: audits['total-blocking-time'].numericValue,
@@ -248,10 +253,26 @@ function describe({ floor, stack, homes, forms, lighthouse }) {
   const missing = HOME_REQUESTS.filter((p) => !homeRequests.some((r) => r.path === p && r.least === 1));
   const firstApi = (loads) => median(loads.map((l) => (l.api.length && l.entryEnd !== null ? Math.min(...l.api.map((r) => r.start)) - l.entryEnd : NaN)));
   const beforeEntryRan = (loads) => loads.filter((l) => l.api.length && Math.min(...l.api.map((r) => r.start)) < l.parsed).length;
-  const lh = lighthouse.error ? null : lighthouse;
+  const lhRuns = lighthouse.filter((run) => !run.error);
+  const lhFailed = lighthouse.filter((run) => run.error);
   const lhLine = (name, r) =>
-    r.error ? `| ${name} | did not finish: ${r.error} | | | | | | | |` : `| ${name} | ${r.performance} | ${r.accessibility} | ${r.bestPractices} | ${ms(r.fcp)} | ${ms(r.lcp)} | ${ms(r.tbt)} | ${kb(r.unusedJs)} | ${r.failing.join(', ') || 'none'} |`;
-  const lhMet = lh && [lh.signIn, lh.home].every((r) => r.performance >= GOALS.performance && r.accessibility >= GOALS.accessibility && r.bestPractices >= GOALS.bestPractices);
+    r.error ? `| ${name} | did not finish: ${r.error} | | | | | | | | |` : `| ${name} | ${r.performance} | ${r.accessibility} | ${r.bestPractices} | ${r.seo} | ${ms(r.fcp)} | ${ms(r.lcp)} | ${ms(r.tbt)} | ${kb(r.unusedJs)} | ${r.failing.join(', ') || 'none'} |`;
+  const lhAudits = lhRuns.flatMap((run) => [run.signIn, run.home]);
+  const lhMet =
+    lhRuns.length > 0 &&
+    lhFailed.length === 0 &&
+    lhAudits.every((r) => !r.error && r.performance >= GOALS.performance && r.accessibility >= GOALS.accessibility && r.bestPractices >= GOALS.bestPractices && r.seo >= GOALS.seo);
+  const lhScores = (pick) => lhRuns.map((run) => (pick(run).error ? 'n/a' : `${pick(run).performance}/${pick(run).accessibility}/${pick(run).bestPractices}/${pick(run).seo}`)).join(', ');
+  // The spread of the runs beside each median: the machine is shared, and one run's figure moves.
+  const spread = (values) => {
+    const sorted = values.filter((v) => typeof v === 'number' && !Number.isNaN(v)).sort((a, b) => a - b);
+    return sorted.length ? `${Math.round(sorted[0])}-${Math.round(sorted.at(-1))} ms` : 'n/a';
+  };
+  const ratioSpread = (loads) => {
+    // Run by run: each load against the floor's paint of its own round.
+    const ratios = loads.map((l, i) => l.content / floor[i].fcp).sort((a, b) => a - b);
+    return `${ratios[0].toFixed(2)}-${ratios.at(-1).toFixed(2)}x`;
+  };
 
   return [
     '## First screen on a slow phone',
@@ -260,10 +281,10 @@ function describe({ floor, stack, homes, forms, lighthouse }) {
     '',
     '| figure | now | goal |',
     '|---|---|---|',
-    `| bare React page first paint (the floor) | ${ms(floorFcp)} | |`,
+    `| bare React page first paint (the floor) | ${ms(floorFcp)} (runs ${spread(floor.map((f) => f.fcp))}) | |`,
     `| bare page of the app's stack, first paint (reference) | ${ms(stackFcp)}, ${(stackFcp / floorFcp).toFixed(2)}x | |`,
-    `| home content visible, signed-in cold start | ${ms(home)}, ${homeRatio.toFixed(2)}x | <= ${GOALS.home}x: ${mark(homeRatio <= GOALS.home)} |`,
-    `| sign-in form visible, signed-out cold start | ${ms(form)}, ${formRatio.toFixed(2)}x | <= ${GOALS.signIn}x: ${mark(formRatio <= GOALS.signIn)} |`,
+    `| home content visible, signed-in cold start | ${ms(home)}, ${homeRatio.toFixed(2)}x (runs ${spread(homes.map((h) => h.content))}; per round ${ratioSpread(homes)}) | <= ${GOALS.home}x: ${mark(homeRatio <= GOALS.home)} |`,
+    `| sign-in form visible, signed-out cold start | ${ms(form)}, ${formRatio.toFixed(2)}x (runs ${spread(forms.map((f) => f.content))}; per round ${ratioSpread(forms)}) | <= ${GOALS.signIn}x: ${mark(formRatio <= GOALS.signIn)} |`,
     `| bytes on the wire until the home content, signed in (document, scripts, styles, fonts, images, with headers) | ${kb(homeWire)}; scripts ${kb(median(homes.map((h) => h.scriptWire)))} in ${median(homes.map((h) => h.scriptFiles))} files, of it ${kb(homeScripts)} compressed script | script <= ${GOALS.brotliKb} KB brotli: ${mark(homeScripts <= GOALS.brotliKb * 1024)} |`,
     `| bytes on the wire until the sign-in form, signed out | ${kb(formWire)}; scripts ${kb(median(forms.map((f) => f.scriptWire)))} in ${median(forms.map((f) => f.scriptFiles))} files, of it ${kb(formScripts)} compressed script | script <= ${GOALS.brotliKb} KB brotli: ${mark(formScripts <= GOALS.brotliKb * 1024)} |`,
     `| bytes on the wire, bare React page | ${kb(median(floor.map((f) => f.wire)))}; ${kb(median(floor.map((f) => f.scriptBody)))} compressed script | |`,
@@ -271,7 +292,7 @@ function describe({ floor, stack, homes, forms, lighthouse }) {
     `| first API request after the entry script arrived, signed in | ${signedMs(firstApi(homes))}; before the entry began to run in ${beforeEntryRan(homes)} of ${homes.length} loads | in flight before the entry script has finished running: ${mark(beforeEntryRan(homes) === homes.length)} |`,
     `| signed-out start: home drawn / per-user requests | home drawn in ${homeOnSignedOut} of ${forms.length} runs; per-user requests: ${perUserSignedOut.length ? [...new Set(perUserSignedOut)].join(', ') : 'none'} | never draws a screen it leaves, no per-user request: ${mark(homeOnSignedOut === 0 && perUserSignedOut.length === 0)} |`,
     `| signed-in start: each home request once | ${repeated.length || missing.length ? `repeated: ${repeated.join(', ') || 'none'}; missing: ${missing.join(', ') || 'none'}` : 'yes'} | once each: ${mark(!repeated.length && !missing.length)} |`,
-    `| Lighthouse mobile, performance / accessibility / best practices | ${lh ? `sign-in ${lh.signIn.performance} / ${lh.signIn.accessibility} / ${lh.signIn.bestPractices}; home ${lh.home.performance} / ${lh.home.accessibility} / ${lh.home.bestPractices}` : 'not run'} | >= ${GOALS.performance} / ${GOALS.accessibility} / ${GOALS.bestPractices}: ${mark(lhMet)} |`,
+    `| Lighthouse mobile, performance / accessibility / best practices / SEO, each run | ${lhRuns.length ? `sign-in ${lhScores((run) => run.signIn)}; home ${lhScores((run) => run.home)}` : 'not run'}${lhFailed.length ? `; ${lhFailed.length} did not finish` : ''} | >= ${GOALS.performance} / ${GOALS.accessibility} / ${GOALS.bestPractices} / ${GOALS.seo} in every run: ${mark(lhMet)} |`,
     '',
     'API requests, start relative to the arrival of the entry script (median), and how many times each was sent per load:',
     '',
@@ -284,14 +305,14 @@ function describe({ floor, stack, homes, forms, lighthouse }) {
     '',
     'Lighthouse 12.2.3, mobile (simulated slow 4G, CPU slowed 4 times), first visit:',
     '',
-    ...(lh
+    ...(lhRuns.length
       ? [
-          '| screen | performance | accessibility | best practices | FCP | LCP | TBT | unused script | audits not passed |',
-          '|---|---|---|---|---|---|---|---|---|',
-          lhLine('sign-in (signed out, opened at "/")', lh.signIn),
-          lhLine('home (signed in, "/")', lh.home),
+          '| screen | performance | accessibility | best practices | SEO | FCP | LCP | TBT | unused script | audits not passed |',
+          '|---|---|---|---|---|---|---|---|---|---|',
+          ...lhRuns.flatMap((run, i) => [lhLine(`sign-in (signed out, opened at "/"), run ${i + 1}`, run.signIn), lhLine(`home (signed in, "/"), run ${i + 1}`, run.home)]),
         ]
-      : [`Lighthouse did not run: ${lighthouse.error}`]),
+      : []),
+    ...lhFailed.map((run) => `Lighthouse did not finish: ${run.error}`),
     '',
   ].join('\n');
 }

@@ -1,5 +1,6 @@
 import type { StateContainer } from '../core/state/container';
 import { authStorageProvider } from '../core/storage/auth_storage';
+import { endEarlyReads } from '../core/storage/early_token';
 import { authStateProvider, userOf } from '../features/auth/data/auth_provider';
 import { notificationCountProvider } from '../features/notifications/data/notifications_provider';
 import { onboardingSeenProvider } from '../features/onboarding/data/onboarding_provider';
@@ -33,6 +34,9 @@ export async function startFirstRequests(container: StateContainer, location: st
   }
   // Reading the state starts the restore: the stored token, then GET /auth/me.
   const session = settled(container);
+  // The page's early token read answers the reads of the start (the restore, the per-user
+  // requests beside it), and only those.
+  void session.then(endEarlyReads);
   const homeBound = HOME_BOUND.has(location);
   // On such a start the page has preloaded these: the requests take the answers already there.
   if (homeBound) {

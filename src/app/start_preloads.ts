@@ -6,6 +6,7 @@
 // Plain data and one function, importing only plain data: the build configuration reads this module too.
 
 import { categoriesRequest, requestUrl, topRatedRequest } from '../features/providers/data/catalogue_requests.ts';
+import { earlyTokenScript } from '../core/storage/early_token.ts';
 
 /** Locations from which a start is likely to end on the home screen (directly, or after signing in). */
 export const homeBoundLocations: readonly string[] = ['/', '/login', '/register'];
@@ -27,4 +28,12 @@ export function preloadScript(baseUrl: string): string {
     // Storage may be refused (a private window): the cells then ask as usual.
     `catch(e){}`
   );
+}
+
+/**
+ * The page script that starts reading the stored access token (`core/storage/early_token.ts`) on
+ * any start past the onboarding: a first start has no session to restore.
+ */
+export function tokenReadScript(): string {
+  return earlyTokenScript(`localStorage.getItem(${JSON.stringify(preloadFlagKey)})==="true"`);
 }

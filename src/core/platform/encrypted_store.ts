@@ -1,5 +1,6 @@
 import { createStore, del, get, set, clear, type UseStore } from 'idb-keyval';
 import { plainCell } from '../state/cells';
+import { earlyRead, endEarlyReads, forgetEarlyRead, storeLayout } from '../storage/early_token';
 
 /** A key-value store whose values are encrypted at rest. */
 export interface EncryptedStore {
@@ -14,7 +15,7 @@ interface Sealed {
   data: ArrayBuffer;
 }
 
-const KEY_NAME = 'store-key';
+const KEY_NAME = storeLayout.keyName;
 
 /**
  * Web implementation: AES-GCM through WebCrypto under a non-extractable key kept in IndexedDB
@@ -25,16 +26,26 @@ export class WebEncryptedStore implements EncryptedStore {
   private readonly values: UseStore;
   private readonly keys: UseStore;
   private key: Promise<CryptoKey> | null = null;
+  private readonly takesEarlyReads: boolean;
 
-  constructor(dbName = 'serviq-secure') {
-    this.values = createStore(`${dbName}-values`, 'values');
-    this.keys = createStore(`${dbName}-keys`, 'keys');
+  /** The default layout is the one the page's head reads the access token from (`storeLayout`). */
+  constructor(dbName?: string) {
+    this.takesEarlyReads = dbName === undefined;
+    this.values = dbName ? createStore(`${dbName}-values`, 'values') : createStore(storeLayout.values.database, storeLayout.values.store);
+    this.keys = dbName ? createStore(`${dbName}-keys`, 'keys') : createStore(storeLayout.keys.database, storeLayout.keys.store);
   }
 
   /** Reads in flight, by key: reads made while one runs share it (a start reads the token for every first request at once). */
   private readonly reading = new Map<string, Promise<string | null>>();
 
   read(key: string): Promise<string | null> {
+    // The page began this read before any script ran; should it have failed, the store reads itself.
+    const early = this.takesEarlyReads ? earlyRead(key) : undefined;
+    if (early)
+      return early.catch(() => {
+        forgetEarlyRead(key);
+        return this.read(key);
+      });
     const running = this.reading.get(key);
     if (running) return running;
     const read = this.readNow(key).finally(() => {
@@ -56,6 +67,7 @@ export class WebEncryptedStore implements EncryptedStore {
   async write(key: string, value: string): Promise<void> {
     // A read that started before this write must not be handed to a caller that comes after it.
     this.reading.delete(key);
+    forgetEarlyRead(key);
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await this.cryptoKey(), new TextEncoder().encode(value));
     await set(key, { iv, data } satisfies Sealed, this.values);
@@ -63,11 +75,13 @@ export class WebEncryptedStore implements EncryptedStore {
 
   delete(key: string): Promise<void> {
     this.reading.delete(key);
+    forgetEarlyRead(key);
     return del(key, this.values);
   }
 
   deleteAll(): Promise<void> {
     this.reading.clear();
+    endEarlyReads();
     return clear(this.values);
   }
 

@@ -1,4 +1,6 @@
 // @vitest-environment node
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { queryOptions } from '@tanstack/react-query';
 import { closedPortUrl, startLoopback, type Handler, type Loopback } from '../../../test/loopback';
@@ -7,6 +9,7 @@ import { perUser } from '../../../core/state/container';
 import type { AsyncState } from '../../../core/state/async_state';
 import { localNotificationsProvider, MemoryLocalNotifications } from '../../../core/platform/local_notifications';
 import { MemoryMessaging, messagingProvider } from '../../../core/platform/messaging';
+import { connectivityProvider, MemoryConnectivity } from '../../../core/platform/connectivity';
 import { pushServiceProvider } from '../../../core/services/push_notification_service';
 import { authStateProvider, currentUserProvider, type AuthNotifier } from './auth_provider';
 import type { User } from './models';
@@ -107,6 +110,70 @@ describe('restoring the session', () => {
     store.failWith = new Error('keystore locked');
     const state = await settled(auth);
     expect(state.status).toBe('error');
+  });
+});
+
+describe('restoring the session on a start without a network', () => {
+  /** A backend that drops every connection while `reachable` is false, as no network does; otherwise `answer`. */
+  async function flakyBackend(answer: (path: string) => { status: number; json: unknown }) {
+    const state = { reachable: false, paths: [] as string[] };
+    const http = createServer((req, res) => {
+      if (!state.reachable) return void req.socket.destroy();
+      state.paths.push(req.url ?? '');
+      const reply = answer(req.url ?? '');
+      res.writeHead(reply.status, { 'Content-Type': 'application/json' }).end(JSON.stringify(reply.json));
+    });
+    await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+    const { port } = http.address() as AddressInfo;
+    const close = () => new Promise<void>((resolve) => (http.closeAllConnections(), http.close(() => resolve())));
+    server = { close } as Loopback;
+    return { state, baseUrl: `http://127.0.0.1:${port}/api/v1` };
+  }
+
+  async function offlineStart(answer: (path: string) => { status: number; json: unknown }, online = false) {
+    const backend = await flakyBackend(answer);
+    const connectivity = new MemoryConnectivity(online);
+    const made = testContainer({ baseUrl: backend.baseUrl, tokens, overrides: [[connectivityProvider, () => connectivity]] });
+    const auth = made.container.read(authStateProvider);
+    return { ...made, ...backend, connectivity, auth };
+  }
+
+  it('waits on the stored session while offline, and restores it once the network is back', async () => {
+    const { auth, state, connectivity } = await offlineStart(() => ({ status: 200, json: me }));
+    // The first attempt fails for want of a network; the session stays restoring, not signed out.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(auth.state.status).toBe('loading');
+    state.reachable = true;
+    connectivity.setOnline(true);
+    const restored = await settled(auth);
+    expect(restored.hasValue && restored.value?.email).toBe('ada@example.test');
+    expect(state.paths).toEqual(['/api/v1/auth/me']);
+  });
+
+  it('a session the backend refuses once the network is back ends signed out, the tokens deleted', async () => {
+    const { auth, state, connectivity, store } = await offlineStart((path) => ({ status: 401, json: { detail: path.endsWith('refresh') ? 'revoked' : 'expired' } }));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    state.reachable = true;
+    connectivity.setOnline(true);
+    expect(await settled(auth)).toEqual({ status: 'data', hasValue: true, value: null });
+    expect(store.entries.size).toBe(0);
+  });
+
+  it('an unreachable backend while the device says it is online ends signed out for now, the tokens kept', async () => {
+    const { auth, store } = await offlineStart(() => ({ status: 200, json: me }), true);
+    expect(await settled(auth)).toEqual({ status: 'data', hasValue: true, value: null });
+    expect(Object.fromEntries(store.entries)).toEqual(tokens);
+  });
+
+  it('a sign-out while the restore waits for the network stays signed out', async () => {
+    const { auth, state, connectivity } = await offlineStart(() => ({ status: 200, json: me }));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await auth.logout();
+    expect(auth.state).toEqual({ status: 'data', hasValue: true, value: null });
+    state.reachable = true;
+    connectivity.setOnline(true);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(auth.state).toEqual({ status: 'data', hasValue: true, value: null });
   });
 });
 

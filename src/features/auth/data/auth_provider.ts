@@ -7,6 +7,8 @@ import type { StateContainer } from '../../../core/state/container';
 import { Notifier } from '../../../core/state/notifier';
 import { loadPushService } from '../../../core/services/push_loader';
 import { authStorageProvider } from '../../../core/storage/auth_storage';
+import { endEarlyReads } from '../../../core/storage/early_token';
+import { connectivityProvider } from '../../../core/platform/connectivity';
 import { User } from './models';
 
 export interface RegisterInput {
@@ -32,9 +34,17 @@ export class AuthNotifier extends Notifier<User | null> {
   }
 
   protected async build(): Promise<User | null> {
-    const token = await this.storage.getAccessToken();
-    if (token === null) return null;
-    return this._fetchUser();
+    for (;;) {
+      const token = await this.storage.getAccessToken();
+      if (token === null) return null;
+      const user = await this.readUser();
+      if (user !== OFFLINE) return user;
+      // Started offline (the installed app, say), a stored session waits for the network instead
+      // of ending on the sign-in form, which cannot work offline either; then it is tried again,
+      // with the tokens read afresh (the page's early read belongs to the start alone).
+      endEarlyReads();
+      await this.container.read(connectivityProvider).whenOnline();
+    }
   }
 
   async login(email: string, password: string): Promise<void> {
@@ -93,17 +103,22 @@ export class AuthNotifier extends Notifier<User | null> {
    * stay for the next start.
    */
   async _fetchUser(): Promise<User | null> {
+    const user = await this.readUser();
+    return user === OFFLINE ? null : user;
+  }
+
+  /** GET /auth/me as `_fetchUser`, but tells a request that failed because the device is offline. */
+  private async readUser(): Promise<User | null | typeof OFFLINE> {
     try {
       const response = await this.http.get('/auth/me');
       if (!isJsonObject(response.data)) throw new FormatError('the profile is not a JSON object');
       return User.fromJson(response.data);
     } catch (error) {
-      if (!isTransient(error)) {
-        try {
-          await this.storage.clearTokens();
-        } catch {
-          // The session is gone either way.
-        }
+      if (isTransient(error)) return isUnreachable(error) && !this.container.read(connectivityProvider).online ? OFFLINE : null;
+      try {
+        await this.storage.clearTokens();
+      } catch {
+        // The session is gone either way.
       }
       return null;
     }
@@ -129,6 +144,14 @@ export class AuthNotifier extends Notifier<User | null> {
     if (this.dataOwner !== null && owner !== this.dataOwner) this.container.discardPerUserCells();
     this.dataOwner = owner;
   }
+}
+
+/** What a restore gives when the device is offline: neither a user nor none. */
+const OFFLINE = Symbol('offline');
+
+/** No answer at all: the backend could not be reached (as opposed to a slow or failing one). */
+function isUnreachable(error: unknown): boolean {
+  return error instanceof TransportError && !error.response && (error.kind === 'connectionError' || error.kind === 'connectionTimeout');
 }
 
 /** A failure that says nothing about the session: no connection, a time-out, a busy or failing server. */

@@ -1,0 +1,67 @@
+// The page's head reads the stored access token (IndexedDB, then AES-GCM under the store's own
+// non-extractable key) before any script of the app has arrived: read in the entry, that read
+// waited behind the UI's evaluation and held back every per-user request of the start. The store
+// hands this read to the reads of the start (`earlyRead`). Plain data and plain functions, no
+// imports: the build configuration reads this module too.
+
+/** Where the encrypted store keeps its sealed values and its key (idb-keyval: one database per store). */
+export const storeLayout = {
+  values: { database: 'serviq-secure-values', store: 'values' },
+  keys: { database: 'serviq-secure-keys', store: 'keys' },
+  keyName: 'store-key',
+} as const;
+
+/** The stored value the page reads early. */
+export const earlyTokenKey = 'access_token';
+
+const GLOBAL = '__serviqEarlyReads';
+
+type EarlyReads = Record<string, Promise<string | null> | undefined>;
+
+function reads(): EarlyReads | undefined {
+  return (globalThis as { [GLOBAL]?: EarlyReads })[GLOBAL];
+}
+
+/** The page's early read of `key`, if there is one still standing. */
+export function earlyRead(key: string): Promise<string | null> | undefined {
+  return reads()?.[key];
+}
+
+/** Drops the early read of `key`: the store has written or deleted it since, or the read failed. */
+export function forgetEarlyRead(key: string): void {
+  const standing = reads();
+  if (standing) delete standing[key];
+}
+
+/**
+ * Ends the early reads: they answer only the reads of the start, as another tab may rotate the
+ * tokens later on.
+ */
+export function endEarlyReads(): void {
+  delete (globalThis as { [GLOBAL]?: EarlyReads })[GLOBAL];
+}
+
+/**
+ * The page's script body that starts the early read, to run only when `condition` (a JavaScript
+ * expression) holds. A database that does not exist yet is not created (its upgrade is aborted):
+ * the store creates its own, with its object store, on first use.
+ */
+export function earlyTokenScript(condition: string): string {
+  const json = (value: unknown) => JSON.stringify(value).replaceAll('<', '\\u003c');
+  const { values, keys, keyName } = storeLayout;
+  return (
+    `try{if(${condition})(function(){` +
+    `var g=function(n,s,k){return new Promise(function(y,f){var q=indexedDB.open(n),a=0;` +
+    `q.onupgradeneeded=function(){a=1;q.transaction.abort()};` +
+    `q.onerror=function(){a?y(void 0):f(q.error)};` +
+    `q.onsuccess=function(){var d=q.result;try{var r=d.transaction(s,"readonly").objectStore(s).get(k);` +
+    `r.onsuccess=function(){d.close();y(r.result)};r.onerror=function(){d.close();f(r.error)}}catch(e){d.close();f(e)}}})};` +
+    `var t=Promise.all([g(${json(values.database)},${json(values.store)},${json(earlyTokenKey)}),g(${json(keys.database)},${json(keys.store)},${json(keyName)})])` +
+    `.then(function(v){return v[0]?crypto.subtle.decrypt({name:"AES-GCM",iv:v[0].iv},v[1],v[0].data).then(function(p){return new TextDecoder().decode(p)}):null});` +
+    // A failed read is the store's to repeat; it must not surface as an unhandled rejection.
+    `t.catch(function(){});` +
+    `window[${json(GLOBAL)}]={${json(earlyTokenKey)}:t}})()` +
+    // No IndexedDB or WebCrypto (a private window, an insecure origin): the store reads as usual.
+    `}catch(e){}`
+  );
+}
