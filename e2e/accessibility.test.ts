@@ -86,6 +86,8 @@ const screens: readonly ScreenCase[] = [
     await expect(page.getByRole('dialog')).toBeVisible();
   } },
   { name: 'settings', audience: 'customer', path: '/settings' },
+  { name: 'notification preferences', audience: 'customer', path: '/notification-preferences' },
+  { name: 'saved providers', audience: 'customer', path: '/saved-providers' },
   { name: 'edit profile', audience: 'customer', path: '/edit-profile' },
   { name: 'edit profile, a required field empty', audience: 'customer', path: '/edit-profile', prepare: async (page) => {
     await expect(page.getByLabel('First Name')).not.toHaveValue('');
@@ -100,6 +102,9 @@ const screens: readonly ScreenCase[] = [
   { name: 'booking, the date picker', audience: 'customer', path: (ids) => `/book/${ids.providerId}?serviceId=${ids.serviceId}`, prepare: async (page) => {
     await page.getByRole('button', { name: 'Tap to select a date' }).click();
     await expect(page.getByRole('dialog')).toBeVisible();
+  } },
+  { name: 'rescheduling a booking', audience: 'customer', path: (ids) => `/book/${ids.providerId}?${new URLSearchParams({ reschedule: ids.pendingBookingId })}`, prepare: async (page) => {
+    await expect(page.getByRole('list', { name: 'Available times' })).toBeVisible();
   } },
   { name: 'review', audience: 'customer', path: (ids) => `/review/${ids.unreviewedBookingId}` },
   { name: 'home of a provider', audience: 'provider', path: '/', tab: true },

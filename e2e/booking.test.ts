@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
-import { bearer, dayFrom, freshProvider, registerViaApi, signIn, yyyyMmDd } from './support';
+import { bearer, bookViaApi, dayFrom, freshProvider, registerViaApi, signIn, yyyyMmDd } from './support';
 
 type Account = Awaited<ReturnType<typeof registerViaApi>>;
 
@@ -302,6 +302,134 @@ test.describe('booking', () => {
 
     const reviews = await request.get(`/api/v1/providers/${provider.providerId}/reviews`);
     expect(JSON.stringify(await reviews.json())).toContain('Spotless, and on time.');
+  });
+
+  test('a booking paid online through the test sheet, then cancelled, reads "Refunded"; Book Again opens the wizard on the same service', async ({ page, request }) => {
+    const provider = await freshProvider(request, 'Rhea', 'Lund');
+    const customer = await registerViaApi(request, { firstName: 'Ivo', lastName: 'Marsh' });
+    const created = await request.post('/api/v1/bookings', {
+      headers: bearer(customer),
+      data: { provider_id: provider.providerId, service_id: provider.serviceId, booking_date: yyyyMmDd(workingDay(3)), start_time: '11:00', payment_method: 'online' },
+    });
+    expect(created.ok(), await created.text()).toBeTruthy();
+    const id = String(((await created.json()) as { id: number }).id);
+
+    await signIn(page, customer);
+    await page.goto(`/bookings/${id}`);
+    await page.getByRole('button', { name: 'Pay Now' }).click();
+    const sheet = page.getByRole('dialog', { name: 'ServiQ' });
+    await sheet.getByLabel('Card number').fill('4242 4242 4242 4242');
+    await sheet.getByLabel('Expiry').fill('12 / 34');
+    await sheet.getByLabel('CVC').fill('123');
+    await sheet.getByRole('button', { name: 'Pay $120.00' }).click();
+    await expect(page.getByRole('alert').filter({ hasText: 'Payment successful!' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Pay Now' })).toHaveCount(0);
+    const details = page.getByRole('region', { name: 'Details' });
+    await expect(details).not.toContainText('Refund');
+
+    await page.getByRole('button', { name: 'Cancel Booking' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Cancel Booking' }).click();
+    await expect(page.getByRole('heading', { name: 'Cancelled', level: 2 })).toBeVisible();
+    await expect(details).toContainText('RefundRefunded');
+    await shot(page, 'refunded');
+
+    await page.goto('/notifications');
+    await expect(page.getByRole('list', { name: 'Notifications' })).toContainText('Your payment of $120.00 for Deep Clean');
+
+    await page.goto(`/bookings/${id}`);
+    await page.getByRole('button', { name: 'Book Again' }).click();
+    await expect(page).toHaveURL(new RegExp(`/book/${provider.providerId}\\?serviceId=${provider.serviceId}$`));
+    await expect(page.getByRole('heading', { name: 'Select Date' })).toBeVisible();
+    await page.getByRole('navigation', { name: 'Booking step buttons' }).getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('radio', { name: /Deep Clean/ })).toBeChecked();
+  });
+
+  test('a confirmed booking moves to another time: a refusal stays above the button, and the provider sees it pending again', async ({ page, browser, request }) => {
+    const provider = await freshProvider(request, 'Tess', 'Okoro');
+    const customer = await registerViaApi(request, { firstName: 'Jun', lastName: 'Abe' });
+    const day = workingDay(4);
+    const id = await bookViaApi(request, customer, provider, { day, time: '10:00', steps: ['accept'] });
+
+    await signIn(page, customer);
+    await page.goto(`/bookings/${id}`);
+    await expect(page.getByRole('heading', { name: 'Confirmed', level: 2 })).toBeVisible();
+    await page.getByRole('button', { name: 'Reschedule' }).click();
+    await expect(page).toHaveURL(new RegExp(`/book/${provider.providerId}\\?serviceId=${provider.serviceId}&reschedule=${id}$`));
+    await expect(page.getByRole('heading', { level: 1, name: 'Reschedule Booking' })).toBeVisible();
+    const times = page.getByRole('list', { name: 'Available times' });
+    // Its own 10:00 is still offered, and chosen.
+    await expect(times.getByRole('button')).toHaveText(['09:00', '10:00', '11:00', '12:00', '13:00', '14:00', '15:00', '16:00']);
+    await expect(times.getByRole('button', { name: '10:00' })).toHaveAttribute('aria-pressed', 'true');
+    const confirm = page.getByRole('button', { name: 'Confirm New Time' });
+    await expect(confirm).toBeDisabled();
+    await times.getByRole('button', { name: '14:00' }).click();
+    await shot(page, 'reschedule');
+
+    // A refusal is said in red above the step's button, which stays pressable.
+    const refusal = 'This time is no longer available. Please choose another time.';
+    await page.route('**/api/v1/bookings/*/reschedule', (route) => route.fulfill({ status: 409, json: { detail: refusal } }));
+    await confirm.click();
+    const alert = page.getByRole('alert').filter({ hasText: refusal });
+    await expect(alert).toBeVisible();
+    await expect(page).toHaveURL(/reschedule=/);
+    const barTop = (await page.getByRole('navigation', { name: 'Booking step buttons' }).boundingBox())!.y;
+    await expect.poll(async () => {
+      const box = (await alert.boundingBox())!;
+      return box.y + box.height <= barTop + 1;
+    }).toBe(true);
+    await shot(page, 'reschedule-refused');
+    await page.unroute('**/api/v1/bookings/*/reschedule');
+
+    await confirm.click();
+    await expect(page).toHaveURL(new RegExp(`/bookings/${id}$`));
+    // The snack bars come one after the other, the refusal's first; a pointer resting on one holds
+    // it (the bar it was lifted above is gone, so it now lies where the button was): a finger leaves.
+    await page.mouse.move(10, 10);
+    await expect(page.getByRole('alert').filter({ hasText: 'Booking rescheduled' })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('heading', { name: 'Pending', level: 2 })).toBeVisible();
+    await expect(page.getByRole('region', { name: 'Details' })).toContainText('14:00');
+    await shot(page, 'rescheduled');
+
+    const providerPage = await secondPhone(browser);
+    await signIn(providerPage, provider);
+    await providerPage.goto(`/bookings/${id}`);
+    await expect(providerPage.getByRole('heading', { name: 'Pending', level: 2 })).toBeVisible();
+    await expect(providerPage.getByRole('region', { name: 'Details' })).toContainText('14:00');
+    await providerPage.goto('/notifications');
+    await expect(providerPage.getByRole('list', { name: 'Notifications' })).toContainText('Jun Abe moved Deep Clean');
+  });
+
+  test('a saved address fills the fields in one tap, another is removed, and the booking goes to the chosen one', async ({ page, request }) => {
+    const provider = await freshProvider(request, 'Nia', 'Cole');
+    const customer = await registerViaApi(request, { firstName: 'Eli', lastName: 'Ross' });
+    for (const [time, location] of [
+      ['09:00', { street: '12 Market Street', city: 'San Francisco', zip: '94103' }],
+      ['11:00', { street: '3 Elm Road', city: 'Oakland', zip: '94607' }],
+    ] as const) {
+      const created = await request.post('/api/v1/bookings', {
+        headers: bearer(customer),
+        data: { provider_id: provider.providerId, service_id: provider.serviceId, booking_date: yyyyMmDd(workingDay(3)), start_time: time, payment_method: 'cash', location },
+      });
+      expect(created.ok(), await created.text()).toBeTruthy();
+    }
+
+    await signIn(page, customer);
+    await bookUpToDetails(page, provider, workingDay(6));
+    const saved = page.getByRole('list', { name: 'Saved addresses' });
+    await expect(saved.getByRole('listitem')).toHaveText(['3 Elm Road, Oakland', '12 Market Street, San Francisco']);
+    await shot(page, 'saved-addresses');
+    await saved.getByRole('button', { name: '12 Market Street, San Francisco' }).click();
+    await expect(page.getByLabel('Street Address', { exact: true })).toHaveValue('12 Market Street');
+    await expect(page.getByLabel('City')).toHaveValue('San Francisco');
+    await expect(page.getByLabel('ZIP')).toHaveValue('94103');
+    await saved.getByRole('button', { name: 'Remove 3 Elm Road' }).click();
+    await expect(saved.getByRole('listitem')).toHaveText(['12 Market Street, San Francisco']);
+    await shot(page, 'saved-address-chosen');
+    await page.getByRole('button', { name: 'Confirm Booking' }).click();
+    await expect(page).toHaveURL(/\/bookings$/);
+
+    const mine = (await (await request.get('/api/v1/addresses', { headers: bearer(customer) })).json()) as { items: Array<{ street: string }> };
+    expect(mine.items.map((a) => a.street)).toEqual(['12 Market Street']);
   });
 });
 

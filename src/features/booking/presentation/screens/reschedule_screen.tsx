@@ -19,8 +19,10 @@ import { DateTimeStep } from '../widgets/date_time_step';
 import styles from './booking_screen.module.css';
 
 /** The wizard's Date & Time step for moving one of the customer's open bookings to another start. */
-export function RescheduleScreen({ providerId, serviceId, bookingId }: { providerId: string; serviceId: string | null; bookingId: string }) {
+export function RescheduleScreen({ providerId: linked, serviceId, bookingId }: { providerId: string; serviceId: string | null; bookingId: string }) {
   const booking = useCell(bookingDetailProvider(bookingId));
+  // The booking's own provider, whatever the link says: its days are the ones the move is checked against.
+  const providerId = (booking.hasValue ? booking.value.providerId : null) ?? linked;
   const provider = useCell(providerDetailProvider(providerId));
   let body;
   if (booking.status === 'error' && !booking.hasValue) body = <ErrorView error={booking.error} />;
