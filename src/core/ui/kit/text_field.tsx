@@ -116,17 +116,9 @@ export function TextField({
           />
         )}
         {end != null && <span className={classNames(styles.adornment, styles.end)}>{end}</span>}
-        <fieldset aria-hidden className={styles.outline}>
-          <legend className={styles.legend}>
-            <span>{label}</span>
-          </legend>
-        </fieldset>
+        <Outline label={label} />
       </div>
-      {helperText && (
-        <p id={helperTextId} className={`text-bodySmall ${styles.helper}`}>
-          {helperText}
-        </p>
-      )}
+      <Helper id={helperTextId}>{helperText}</Helper>
     </div>
   );
 }
@@ -180,17 +172,30 @@ export function SelectField({ label, value, onChange, options, error = false, he
         <span className={classNames(styles.adornment, styles.end, styles.arrow)} aria-hidden>
           <ArrowDropDown />
         </span>
-        <fieldset aria-hidden className={styles.outline}>
-          <legend className={styles.legend}>
-            <span>{label}</span>
-          </legend>
-        </fieldset>
+        <Outline label={label} />
       </div>
-      {helperText && (
-        <p id={helperTextId} className={`text-bodySmall ${styles.helper}`}>
-          {helperText}
-        </p>
-      )}
+      <Helper id={helperTextId}>{helperText}</Helper>
     </div>
+  );
+}
+
+/** The border round a field's frame, with the gap its label sits in once the label has moved up. */
+function Outline({ label }: { label: string }) {
+  return (
+    <fieldset aria-hidden className={styles.outline}>
+      <legend className={styles.legend}>
+        <span>{label}</span>
+      </legend>
+    </fieldset>
+  );
+}
+
+/** The message under a field (`id` names it for the field's aria-describedby); nothing without one. */
+function Helper({ id, children }: { id: string | undefined; children: ReactNode }) {
+  if (!children) return null;
+  return (
+    <p id={id} className={`text-bodySmall ${styles.helper}`}>
+      {children}
+    </p>
   );
 }
