@@ -107,7 +107,8 @@ export const routeTable: ReadonlyArray<ScreenRoute | ShellRoute> = [
   route('/book/:providerId', () => import('../features/booking/presentation/screens/booking_screen').then((m) => m.BookingScreen), (a) => ({
     providerId: param(a, 'providerId'),
     serviceId: query(a, 'serviceId'),
-    reschedule: query(a, 'reschedule'),
+    // Only a link that moves a booking names one.
+    ...(query(a, 'reschedule') !== null ? { reschedule: query(a, 'reschedule') } : {}),
   })),
   route('/bookings/:id', () => import('../features/booking/presentation/screens/booking_detail_screen').then((m) => m.BookingDetailScreen), (a) => ({
     id: param(a, 'id'),
