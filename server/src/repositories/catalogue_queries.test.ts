@@ -98,9 +98,9 @@ describe('list queries use their indexes', () => {
     const plans = await plansOf(t.app.db, (repo) => (city ? repo.providers({ q: text, city, page: 2, pageSize: 20 }) : repo.search(text, 20, 2)));
     const [ranked] = plans.filter((p) => p.sql.includes('bm25('));
     expect(ranked.sql).toMatch(/LIMIT @limit OFFSET @offset$/);
-    // FTS5 drives the read with the MATCH alone; each match's rating is one primary-key lookup.
+    // FTS5 drives the read with the MATCH alone; each match's rating is one look-up in a narrow index.
     expect(ranked.plan[0]).toMatch(/^SCAN provider_search VIRTUAL TABLE INDEX \d+:M\d*$/);
-    expect(ranked.plan).toContain('SEARCH ranked USING INTEGER PRIMARY KEY (rowid=?)');
+    expect(ranked.plan).toContain('SEARCH ranked USING COVERING INDEX providers_search_ties (id=?)');
     // The page's ids reach SQLite as JSON integers: a bound JavaScript number would be a real.
     const [page] = plans.filter((p) => p.sql.includes('json_each'));
     expect(page.plan.some((line) => line.includes('MATERIALIZE'))).toBe(true);

@@ -51,6 +51,7 @@ function source(scope: SearchScope, ranked: boolean): string {
     'provider_search MATCH @match',
     ...scope.map((set) => `EXISTS (SELECT 1 FROM ${set.from} WHERE ${set.id} = provider_search.rowid AND ${set.where})`),
   ];
-  const join = ranked ? ' JOIN providers ranked ON ranked.id = provider_search.rowid' : '';
+  // The planner would read each match's rating from the wide providers row by its key; the narrow index holds all the order needs.
+  const join = ranked ? ' JOIN providers ranked INDEXED BY providers_search_ties ON ranked.id = provider_search.rowid' : '';
   return `FROM provider_search${join} WHERE ${where.join(' AND ')}`;
 }

@@ -13,6 +13,7 @@ import * as daysOff from './0013_days_off_and_buffers';
 import * as reminders from './0014_booking_reminders';
 import * as favorites from './0015_favorites';
 import * as savedAddresses from './0016_saved_addresses';
+import * as searchTieOrder from './0017_search_tie_order';
 
 /** One step of the schema; applied once, in version order, never edited after release. */
 export interface Migration {
@@ -21,4 +22,4 @@ export interface Migration {
   sql: string;
 }
 
-export const migrations: readonly Migration[] = [accounts, catalogue, search, messaging, bookings, providerDashboard, sessionLimits, storedRatings, searchPrefixes, userCity, refunds, daysOff, reminders, favorites, savedAddresses];
+export const migrations: readonly Migration[] = [accounts, catalogue, search, messaging, bookings, providerDashboard, sessionLimits, storedRatings, searchPrefixes, userCity, refunds, daysOff, reminders, favorites, savedAddresses, searchTieOrder];
