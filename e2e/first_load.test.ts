@@ -47,6 +47,25 @@ async function controlled(page: Page): Promise<void> {
 
 const PUBLIC = ['/categories', '/recommendations/top-rated'];
 
+/** The access token the app keeps, decrypted in the page with the store's own key. */
+function storedAccessToken(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const read = (database: string, store: string, key: string) =>
+      new Promise<unknown>((resolve, reject) => {
+        const open = indexedDB.open(database);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction(store).objectStore(store).get(key);
+          get.onsuccess = () => resolve(get.result);
+          get.onerror = () => reject(get.error);
+        };
+      });
+    const sealed = (await read('serviq-secure-values', 'values', 'access_token')) as { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer };
+    const key = (await read('serviq-secure-keys', 'keys', 'store-key')) as CryptoKey;
+    return new TextDecoder().decode(await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, key, sealed.data));
+  });
+}
+
 test.describe('the first screen', () => {
   test('a signed-out start goes straight to sign-in: no home drawn, no per-user request', async ({ page }) => {
     await skipOnboarding(page);
@@ -66,9 +85,22 @@ test.describe('the first screen', () => {
     const next = await context.newPage();
     const api = recordApi(next);
     await next.addInitScript(() => {
+      const seen = window as unknown as { __form?: boolean; __violations: string[]; __tokenReadEarly?: boolean };
       new MutationObserver(() => {
-        if ([...document.querySelectorAll('button')].some((b) => b.textContent?.trim() === 'Sign In')) (window as unknown as { __form?: boolean }).__form = true;
+        if ([...document.querySelectorAll('button')].some((b) => b.textContent?.trim() === 'Sign In')) seen.__form = true;
       }).observe(document, { childList: true, subtree: true });
+      // The page's head scripts must run under the backend's policy: the token read among them.
+      seen.__violations = [];
+      document.addEventListener('securitypolicyviolation', (event) => seen.__violations.push(`${event.violatedDirective} ${event.sample}`));
+      let reads: unknown;
+      Object.defineProperty(window, '__serviqEarlyReads', {
+        configurable: true,
+        get: () => reads,
+        set: (value) => {
+          reads = value;
+          if (value) seen.__tokenReadEarly = true;
+        },
+      });
     });
     await next.goto('/');
     await expect(next.getByRole('heading', { name: /^Hello, \S+/ })).not.toHaveText('Hello, there');
@@ -78,6 +110,8 @@ test.describe('the first screen', () => {
     const home = api.filter((path) => path !== '/push/token' && !path.startsWith('/push/') && path !== '/notifications/register-device');
     expect(home.sort()).toEqual(['/auth/me', '/categories', '/notifications/count', '/recommendations/top-rated']);
     expect(await next.evaluate(() => (window as unknown as { __form?: boolean }).__form === true)).toBe(false);
+    expect(await next.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual([]);
+    expect(await next.evaluate(() => (window as unknown as { __tokenReadEarly?: boolean }).__tokenReadEarly)).toBe(true);
     // The catalogue left with the page (its preload), and the cells took those answers: no fetch of their own.
     const catalogue = await next.evaluate(() =>
       performance
@@ -157,16 +191,37 @@ test.describe('the installed app', () => {
     expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([]);
   });
 
-  test('a second start without a network opens the app and says it is offline', async ({ page, context, request }) => {
+  test('a second start without a network opens the app, says it is offline, and goes on to home once back online', async ({ page, context, request }) => {
+    await signIn(page, await registerViaApi(request));
+    await controlled(page);
+    await context.setOffline(true);
+    await page.reload();
+    const offline = page.getByRole('status').filter({ hasText: 'You are offline.' });
+    await expect(offline).toBeVisible();
+    // The app itself started from the worker: its start frame, not the browser's error page, and not
+    // the sign-in form, which could not work offline and would throw the stored session away.
+    await expect(page.getByRole('img', { name: 'ServiQ' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Sign In' })).toHaveCount(0);
+    await context.setOffline(false);
+    await expect(offline).toBeHidden();
+    // The session is restored now, and the start goes on to the screen it leads to.
+    await expect(page.getByRole('heading', { name: /^Hello, \S+/ })).not.toHaveText('Hello, there');
+    await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+    await expect(page).toHaveURL(/\/$/);
+  });
+
+  test('a session ended elsewhere while the app waited offline ends on sign-in once back online', async ({ page, context, request }) => {
     await signIn(page, await registerViaApi(request));
     await controlled(page);
     await context.setOffline(true);
     await page.reload();
     await expect(page.getByRole('status').filter({ hasText: 'You are offline.' })).toBeVisible();
-    // The app itself started from the worker: its frame and a screen, not the browser's error page.
-    await expect(page.getByRole('button', { name: 'Sign In' }).or(page.getByRole('navigation', { name: 'Main' }))).toBeVisible();
+    // The session is signed out at the backend (from another device, as it were) with the page's own token.
+    const token = await storedAccessToken(page);
+    expect((await request.post('/api/v1/auth/logout', { headers: { Authorization: `Bearer ${token}` } })).ok()).toBe(true);
     await context.setOffline(false);
-    await expect(page.getByRole('status').filter({ hasText: 'You are offline.' })).toBeHidden();
+    await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
   });
 
   test('a new version waits for the user: "A new version is available", and "Reload" switches to it', async ({ page }) => {

@@ -1,15 +1,17 @@
 import type { Plugin } from 'vite';
+import { lightLocaleCheck } from './locale_check.ts';
 import { preloadScript, tokenReadScript } from '../../src/app/start_preloads.ts';
 
 /**
- * Puts the scripts of `src/app/start_preloads.ts` at the top of the page's head, so that the home
- * screen's public requests leave and the stored access token is read while the page is parsed,
- * before the entry script has even arrived. `baseUrl` is the API's base as the client sees it. The
- * backend allows the scripts by their hashes.
+ * The start's own build steps. Puts the scripts of `src/app/start_preloads.ts` at the top of the
+ * page's head, so that the home screen's public requests leave and the stored access token is read
+ * while the page is parsed, before the entry script has even arrived (`baseUrl` is the API's base
+ * as the client sees it; the backend allows the scripts by their hashes), and keeps the first load
+ * from loading locale data it does not use (`lightLocaleCheck`).
  */
-export function preloadRequests(baseUrl: string): Plugin {
+export function preloadRequests(baseUrl: string): Plugin[] {
   const scripts = [preloadScript(baseUrl), tokenReadScript()].map((body) => `<script>${body}</script>`).join('\n    ');
-  return {
+  const headScripts: Plugin = {
     name: 'serviq:preload-requests',
     apply: 'build',
     transformIndexHtml: {
@@ -23,4 +25,5 @@ export function preloadRequests(baseUrl: string): Plugin {
       },
     },
   };
+  return [headScripts, lightLocaleCheck()];
 }
