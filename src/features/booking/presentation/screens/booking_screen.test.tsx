@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryLocationService, locationServiceProvider } from '../../../../core/platform/location';
 import { MemoryPaymentSheet, PaymentSheetError, paymentSheetProvider } from '../../../../core/platform/payment_sheet';
@@ -324,6 +324,9 @@ describe('BookingScreen', { timeout: 30_000 }, () => {
     await waitFor(() => expect(close).not.toBeNull());
     await router.navigate('/providers/7');
     await screen.findByText('At /providers/7');
+    // Left for good: the wizard's unmount (its effects' clean-up, which ends its watch of the
+    // mutation) is done before the sheet answers.
+    await act(async () => {});
     close!();
     await waitFor(() => expect(container.queryClient.isMutating()).toBe(0));
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
