@@ -199,13 +199,17 @@ test.describe('keyboard alone', () => {
     await arrived(page);
 
     // The first message: the dialog keeps the focus inside and gives it back when closed. The
-    // header's back and message buttons stand before the heading.
+    // header's back, save and message buttons stand before the heading.
     const messageButton = page.getByRole('button', { name: /^Message / });
+    const saveButton = page.getByRole('button', { name: 'Save', exact: true });
     await page.keyboard.press('Shift+Tab');
     await expect(messageButton).toBeFocused();
     await page.keyboard.press('Shift+Tab');
+    await expect(saveButton).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
     await expect(page.getByRole('button', { name: 'Back' })).toBeFocused();
     await expectFocusVisible(page);
+    await tab(page, saveButton);
     await tab(page, messageButton);
     await page.keyboard.press('Enter');
     const dialog = page.getByRole('dialog');

@@ -48,26 +48,28 @@ export interface PersonCardProps {
 export function PersonCard(props: PersonCardProps) {
   const { avatarUrl, initials, avatarRadius, initialsSize, name, verified, headline, rating, totalReviews, extra, chevron, onClick, action } = props;
   return (
-    <article className={classNames(styles.card, action !== undefined && styles.withAction)}>
-      <button type="button" className={styles.action} onClick={onClick}>
-        <PersonAvatar url={avatarUrl} initials={initials} radius={avatarRadius} initialsSize={initialsSize} />
-        <div className={styles.text}>
-          <div className={styles.line}>
-            <h3 className={`text-titleMedium ${styles.oneLine}`}>{name}</h3>
-            {/* The brand green in the light look (it is the primary colour there); the dark look's
-                mint, since the brand green all but disappears on dark green. */}
-            {verified && <Verified titleAccess="Verified" className={styles.verified} />}
+    <article className={styles.card}>
+      <div className={classNames(action !== undefined && styles.withAction)}>
+        <button type="button" className={styles.action} onClick={onClick}>
+          <PersonAvatar url={avatarUrl} initials={initials} radius={avatarRadius} initialsSize={initialsSize} />
+          <div className={styles.text}>
+            <div className={styles.line}>
+              <h3 className={`text-titleMedium ${styles.oneLine}`}>{name}</h3>
+              {/* The brand green in the light look (it is the primary colour there); the dark look's
+                  mint, since the brand green all but disappears on dark green. */}
+              {verified && <Verified titleAccess="Verified" className={styles.verified} />}
+            </div>
+            {headline !== null && <p className={`text-bodySmall ${styles.oneLine}`}>{headline}</p>}
+            <div className={`${styles.line} ${styles.ratingLine}`}>
+              <Star className={styles.star} />
+              <span className={`text-labelLarge ${styles.rating}`}>{ratingLine(rating, totalReviews)}</span>
+              {extra}
+            </div>
           </div>
-          {headline !== null && <p className={`text-bodySmall ${styles.oneLine}`}>{headline}</p>}
-          <div className={`${styles.line} ${styles.ratingLine}`}>
-            <Star className={styles.star} />
-            <span className={`text-labelLarge ${styles.rating}`}>{ratingLine(rating, totalReviews)}</span>
-            {extra}
-          </div>
-        </div>
-        {chevron && <ChevronRight className={styles.chevron} />}
-      </button>
-      {action !== undefined && <div className={styles.cardAction}>{action}</div>}
+          {chevron && <ChevronRight className={styles.chevron} />}
+        </button>
+        {action !== undefined && <div className={styles.cardAction}>{action}</div>}
+      </div>
     </article>
   );
 }
