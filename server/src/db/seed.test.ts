@@ -128,6 +128,20 @@ describe('seeded bookings', () => {
     expect(items.some((b) => b.status === 'pending' && b.payment_method === 'online' && b.payment_status === 'unpaid')).toBe(true);
   });
 
+  it('a seeded booking paid online is refunded when the demo customer cancels it, as one paid in the app', async () => {
+    const own = await makeApp();
+    try {
+      const tokens = await login(own.app, DEMO_CUSTOMER.email);
+      const paid = ((await getAs(own.app, tokens, '/bookings')).json().items as BookingView[]).find((b) => b.status === 'confirmed' && b.payment_status === 'paid');
+      expect(paid).toBeDefined();
+      const cancelled = await send(own.app, tokens, 'POST', `/bookings/${paid!.id}/cancel`, {});
+      expect(cancelled.statusCode).toBe(200);
+      expect(cancelled.json()).toMatchObject({ status: 'cancelled', payment_status: 'refunded' });
+    } finally {
+      await own.close();
+    }
+  });
+
   it('dates lie around today: what is done in the past, what is open ahead, the job in progress now', async () => {
     const now = t.clock.now().toISOString();
     for (const b of await bookingsOf(DEMO_CUSTOMER.email)) {

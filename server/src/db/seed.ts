@@ -237,6 +237,13 @@ export async function seed(db: Database, options: SeedOptions): Promise<boolean>
     });
     notify(demoProvider.userId, 'review', 'Alex Morgan left you a 5-star review.', 3 * DAY, true);
     notify(demoProvider.userId, 'payment', 'Payout of $450.00 is on its way.', 6 * DAY, true);
+    // Every seeded booking paid online was paid through the built-in test service, as a booking
+    // paid in the app is: its intent is there to be refunded when the booking is cancelled.
+    db.prepare(
+      `INSERT INTO payment_intents (id, booking_id, customer_id, amount, currency, status, test_mode, created_at, updated_at)
+       SELECT 'pi_seed_' || id, id, customer_id, price_amount, currency, 'succeeded', 1, created_at, created_at
+       FROM bookings WHERE payment_method = 'online' AND payment_status = 'paid'`,
+    ).run();
     return true;
   }).immediate();
 }
