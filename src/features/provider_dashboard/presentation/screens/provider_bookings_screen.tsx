@@ -6,11 +6,12 @@ import { usePagedCell } from '../../../../core/state/paged';
 import { EmptyState } from '../../../../core/ui/empty_state';
 import { Button } from '../../../../core/ui/kit/button';
 import { classNames } from '../../../../core/ui/kit/class_names';
-import { Pill, type PillTone } from '../../../../core/ui/kit/pill';
+import { Pill } from '../../../../core/ui/kit/pill';
 import { Text } from '../../../../core/ui/kit/text';
 import { PullToRefresh } from '../../../../core/ui/pull_to_refresh';
 import { capitalize } from '../../../../core/utils/extensions';
 import { useShowSnackBar } from '../../../../core/utils/snackbar';
+import { statusTone } from '../../../booking/data/status_tone';
 import { useBookingSteps, type BookingStep } from '../../data/dashboard_actions';
 import { providerBookingsListProvider } from '../../data/dashboard_provider';
 import { readProviderBooking, type ProviderBookingItem } from '../../data/dashboard_reading';
@@ -113,18 +114,7 @@ function BookingCard({ booking, busy, onStep }: { booking: ProviderBookingItem; 
   );
 }
 
-// "confirmed" is the brand green: the primary tone, which the dark look lightens to stay readable.
-const statusTones: Record<string, PillTone> = {
-  pending: 'warning',
-  confirmed: 'primary',
-  in_progress: 'info',
-  completed: 'success',
-  cancelled: 'danger',
-  declined: 'danger',
-};
-
 /** The status as a tinted label: "in_progress" reads "In progress"; unknown statuses are grey. */
 function _statusChip(status: string) {
-  const tone = Object.prototype.hasOwnProperty.call(statusTones, status) ? statusTones[status] : 'neutral';
-  return <Pill tone={tone}>{capitalize(status.replaceAll('_', ' '))}</Pill>;
+  return <Pill tone={statusTone(status)}>{capitalize(status.replaceAll('_', ' '))}</Pill>;
 }
