@@ -22,6 +22,8 @@ export function ServiqApp() {
   useEffect(() => {
     if (_pushStarted.current || !hasUser) return;
     _pushStarted.current = true;
+    // What a push changed is read again by the cells the features name (fetched beside push).
+    void import('./push_changes').then((m) => m.installPushChanges(container)).catch(() => undefined);
     startPushRegistration(container);
   }, [hasUser, container]);
 

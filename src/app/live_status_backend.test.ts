@@ -13,6 +13,7 @@ import { dashboardDataProvider, providerBookingsListProvider } from '../features
 import type { Booking } from '../features/booking/data/models';
 import type { JsonObject } from '../core/json/json';
 import { loadPushService } from '../core/services/push_loader';
+import { installPushChanges } from './push_changes';
 
 const backend = devBackend();
 const streams: DevPushMessaging[] = [];
@@ -37,6 +38,8 @@ async function device(email: string) {
       [messagingProvider, () => (messaging = new DevPushMessaging(backend.baseUrl, { notificationPermission: async () => 'granted' }))],
     ],
   });
+  // As the app root does once a user is present.
+  installPushChanges(signedIn.container);
   const push = await loadPushService(signedIn.container);
   await push.initialize();
   await push.registerTokenWithBackend();

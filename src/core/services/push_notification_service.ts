@@ -1,4 +1,4 @@
-import { decodeJson, encodeJson, isJsonNumber, isJsonObject } from '../json/json';
+import { decodeJson, encodeJson, isJsonObject } from '../json/json';
 import { navigatorKey } from '../navigation/navigation';
 import { httpClientProvider } from '../network/api_client';
 import { apiPath } from '../network/path';
@@ -6,13 +6,7 @@ import { localNotificationsProvider, type LocalNotifications, type NotificationC
 import { messagingProvider, type Messaging, type PushMessage } from '../platform/messaging';
 import { plainCell } from '../state/cells';
 import type { StateContainer } from '../state/container';
-// The cells a push is about. This module is fetched only with push (loadPushService), so these
-// reach no first load.
-/* eslint-disable no-restricted-imports */
-import { bookingKeys } from '../../features/booking/data/bookings_provider';
-import { dashboardKeys } from '../../features/provider_dashboard/data/dashboard_provider';
-import { notificationKeys } from '../../features/notifications/data/notifications_provider';
-/* eslint-enable no-restricted-imports */
+import { isBookingPush, pushChangesProvider, pushText as textOf } from './push_changes';
 
 export { navigatorKey };
 
@@ -115,17 +109,12 @@ export class PushNotificationService {
   }
 
   /**
-   * A push about a booking means the booking changed: its detail, both sides' lists and the
-   * provider's figures are read again at once, so open screens follow without polling.
+   * What a push says has changed is read again at once (the features say which cells: a booking's
+   * detail, both sides' lists and figures, the notifications), so open screens follow without polling.
    */
   async _refreshFrom(data: Readonly<Record<string, unknown>>): Promise<void> {
     const client = this.container.queryClient;
-    const changed: Array<readonly unknown[]> = [notificationKeys.list, notificationKeys.count];
-    if (isBookingPush(textOf(data.type))) {
-      const id = textOf(data.booking_id);
-      if (id !== null) changed.push(bookingKeys.detail(id));
-      changed.push(bookingKeys.list, dashboardKeys.bookings, dashboardKeys.dashboard);
-    }
+    const changed = this.container.read(pushChangesProvider).flatMap((changes) => changes(data));
     await Promise.all(changed.map((queryKey) => client.invalidateQueries({ queryKey, exact: true })));
   }
 
@@ -159,7 +148,7 @@ export class PushNotificationService {
     const nav = navigatorKey.current;
     if (!nav) return;
     const type = textOf(data.type);
-    if (isBookingPush(type)) {
+    if (isBookingPush(data)) {
       const path = routeOf(data.booking_id, (id) => apiPath`/bookings/${id}`);
       if (path !== null) nav.push(path);
     } else if (type === 'new_message') {
@@ -178,17 +167,6 @@ export const pushServiceProvider = plainCell(
   'pushServiceProvider',
   (c) => new PushNotificationService(c, c.read(localNotificationsProvider), c.read(messagingProvider)),
 );
-
-/** "new_booking", "booking_status", "booking_reminder" and any later booking kind the backend adds. */
-function isBookingPush(type: string | null): boolean {
-  return type !== null && (type === 'new_booking' || type.startsWith('booking_'));
-}
-
-function textOf(value: unknown): string | null {
-  if (typeof value === 'string') return value;
-  if (isJsonNumber(value)) return value.toString();
-  return null;
-}
 
 /**
  * The route of a push's id, the id encoded as exactly one segment: a value like "../provider" or

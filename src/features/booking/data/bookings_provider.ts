@@ -1,3 +1,4 @@
+import { isBookingPush, pushText, type PushChanges } from '../../../core/services/push_changes';
 import { queryOptions } from '@tanstack/react-query';
 import { listIn, totalIn } from '../../../core/json/envelopes';
 import { isJsonInteger, isJsonObject } from '../../../core/json/json';
@@ -260,3 +261,10 @@ function amountOf(intent: Record<string, unknown>): { cents: number; currency: s
 }
 
 export const bookingsNotifierProvider = plainCell('bookingsNotifierProvider', (container) => new BookingsNotifier(container));
+
+/** A push about a booking: that booking's detail and the customer's list are read again. */
+export const bookingPushChanges: PushChanges = (data) => {
+  if (!isBookingPush(data)) return [];
+  const id = pushText(data.booking_id);
+  return id === null ? [bookingKeys.list] : [bookingKeys.detail(id), bookingKeys.list];
+};

@@ -1,3 +1,4 @@
+import type { PushChanges } from '../../../core/services/push_changes';
 import { mutationOptions, queryOptions } from '@tanstack/react-query';
 import { countIn, listIn } from '../../../core/json/envelopes';
 import { readListOf } from '../../../core/json/readers';
@@ -76,3 +77,6 @@ async function markRead(container: StateContainer, path: string): Promise<void> 
   await container.queryClient.invalidateQueries({ queryKey: notificationKeys.list });
   await container.queryClient.invalidateQueries({ queryKey: notificationKeys.count });
 }
+
+/** Every push may bring a notification: the list and its count are read again. */
+export const notificationPushChanges: PushChanges = () => [notificationKeys.list, notificationKeys.count];

@@ -1,3 +1,4 @@
+import { isBookingPush, type PushChanges } from '../../../core/services/push_changes';
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import { listIn, totalIn } from '../../../core/json/envelopes';
 import type { JsonObject, JsonValue } from '../../../core/json/json';
@@ -109,3 +110,6 @@ export class DashboardNotifier {
 }
 
 export const dashboardNotifierProvider = plainCell('dashboardNotifierProvider', (container) => new DashboardNotifier(container));
+
+/** A push about a booking: the provider's bookings and the dashboard's figures are read again. */
+export const dashboardPushChanges: PushChanges = (data) => (isBookingPush(data) ? [dashboardKeys.bookings, dashboardKeys.dashboard] : []);
