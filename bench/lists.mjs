@@ -1,7 +1,8 @@
 // Long lists and a large catalogue: what opening a long chat or a much-reviewed profile costs in
 // Chromium (time until drawn, DOM nodes, heap, bytes of the answer, frame times while scrolling),
 // what the chat's 10-second refresh costs, and the backend's list and search latency under 10
-// concurrent clients with 41, 10,000 and 100,000 providers. The data is grown by
+// concurrent clients with 41, 10,000 and 100,000 providers, with the first pages of the ten
+// densest search words checked against ranking every match. The data is grown by
 // bench/grow_data.ts into fresh folders; nothing generated is committed.
 /* global window, document, requestAnimationFrame, MutationObserver */
 import { spawnSync } from 'node:child_process';
@@ -234,7 +235,8 @@ async function latencies(root, staticDir, big) {
     const backend = await startBackend(root, { staticDir: staticDir ?? '', dataDir: folder.dataDir });
     try {
       for (const [label, path] of requests) {
-        await load(`${backend.origin}${path}`, 2, 10);
+        // Warmed by as many clients as are measured: the search's reader threads start as clients need them.
+        await load(`${backend.origin}${path}`, CLIENTS, 2);
         const samples = await load(`${backend.origin}${path}`, CLIENTS, REQUESTS_PER_CLIENT);
         results.get(label).push(`${ms(pct(samples, 50))} / ${ms(pct(samples, 99))}`);
       }
@@ -281,7 +283,7 @@ async function denseSearches(origin, searches) {
       const ids = body.items.map((p) => p.id);
       if (ids.length === pages[page - 1].length && ids.every((id, i) => id === pages[page - 1][i])) agreed += 1;
     };
-    await load(url(1), 2, 10);
+    await load(url(1), CLIENTS, 2);
     const samples = await load((n) => url((n % 3) + 1), CLIENTS, REQUESTS_PER_CLIENT, (n, body) => check((n % 3) + 1, body));
     rows.push({ text, matches, samples, agreed, asked, agreement: percent(agreed, asked) });
   }
