@@ -62,14 +62,13 @@ const Database = require(workerData.driver);
 const db = new Database(workerData.file, { readonly: true, fileMustExist: true });
 db.pragma('busy_timeout = 5000');
 const statements = new Map();
-const prepared = (sql) => {
-  let statement = statements.get(sql);
-  if (!statement) statements.set(sql, (statement = db.prepare(sql)));
+const prepared = (sql, value) => {
+  const key = (value ? 'value ' : 'rows ') + sql;
+  let statement = statements.get(key);
+  if (!statement) statements.set(key, (statement = value ? db.prepare(sql).pluck() : db.prepare(sql)));
   return statement;
 };
-const readAll = db.transaction((reads) =>
-  reads.map((r) => (r.value ? prepared(r.sql).pluck(true).get(r.params) : prepared(r.sql).pluck(false).all(r.params))),
-);
+const readAll = db.transaction((reads) => reads.map((r) => (r.value ? prepared(r.sql, true).get(r.params) : prepared(r.sql, false).all(r.params))));
 parentPort.on('message', ({ id, reads }) => {
   try {
     parentPort.postMessage({ id, rows: readAll(reads) });
