@@ -51,7 +51,7 @@ let late: number[];
 beforeAll(async () => {
   t = await makeApp();
   db = t.app.db;
-  // Far more matches of "home" and "clean" than any window of the first thousand providers.
+  // Thousands of matches of "home" and "clean", the strongest of them among the newest providers.
   growProviders(db, 3000, t.clock.now());
   late = [
     ...[0, 1, 2, 3, 4, 5].map((n) => addProvider(db, { name: 'Home Home Repair', headline: 'Home first', reviews: n % 3, stars: 4 + (n % 2) })),
@@ -68,7 +68,7 @@ describe('search ranks every match', () => {
     ['two broad words', 'home repair'],
     ['a sentence', 'Deep clean my apartment'],
     ['a word and a rare name', 'home Adams 2024'],
-    ['a word of fewer than a window of matches', 'plumber'],
+    ['a word of a few hundred matches', 'plumber'],
   ])('%s: the first three pages are those of ranking all matches at once', async (_label, text) => {
     const exact = exactRanking(db, text);
     expect(exact.length).toBeGreaterThan(60);
