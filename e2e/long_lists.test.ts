@@ -178,8 +178,11 @@ test.describe('paged lists', () => {
     await signIn(page, await registerViaApi(request));
     await page.goto('/search?q=quorvex');
     await expect(cards(page, 'Search results').first()).toBeVisible();
-    await cards(page, 'Search results').first().getByRole('button').focus();
+    await cards(page, 'Search results').first().getByRole('button', { name: /Quorvex 1\b/ }).focus();
     for (let i = 2; i <= 60; i++) {
+      // Each card is followed by its heart.
+      await page.keyboard.press('Tab');
+      await expect(page.locator(':focus')).toHaveAccessibleName('Save');
       await page.keyboard.press('Tab');
       const focused = page.locator(':focus');
       await expect(focused).toHaveAccessibleName(new RegExp(`Quorvex ${i}\\b`));

@@ -24,7 +24,8 @@ async function open(q: string | null) {
   );
   const { container } = testContainer({ baseUrl: server.baseUrl, tokens: { access_token: 'acc', refresh_token: 'ref' } });
   const view = renderScreen(<SearchScreen q={q} />, { container, path: '/search' });
-  const searched = () => server!.requests.map((r) => r.query.get('q'));
+  // The searches sent (a card's heart also reads the user's saved providers).
+  const searched = () => server!.requests.filter((r) => r.path.endsWith('/smart-search/match')).map((r) => r.query.get('q'));
   return { ...view, searched };
 }
 
@@ -82,7 +83,9 @@ describe('SearchScreen', () => {
     expect(daniel).not.toHaveTextContent('From');
     expect(daniel.querySelector('[data-icon="ChevronRight"]')).toBeNull();
     expect(priya).toHaveTextContent(/^PSPriya Shah0\.0 \(0\)$/);
-    await userEvent.click(within(priya).getByRole('button'));
+    // Each result has the heart that saves its provider.
+    expect(within(priya).getByRole('button', { name: 'Save' })).toHaveAttribute('aria-pressed', 'false');
+    await userEvent.click(within(priya).getByRole('button', { name: /Priya/ }));
     expect(router.state.location.pathname).toBe('/providers/8');
   });
 

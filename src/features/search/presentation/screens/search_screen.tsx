@@ -14,6 +14,7 @@ import { visuallyHidden } from '../../../../core/ui/visually_hidden';
 import { VirtualCardList } from '../../../../core/ui/virtual_card_list';
 import { EmptyState } from '../../../../core/ui/empty_state';
 import { ProviderCard } from '../../../../core/ui/person_card';
+import { useFavorite } from '../../../providers/data/favorite_state';
 import type { ServiceProvider } from '../../../providers/data/models';
 import { popularSearches } from '../../data/popular_searches';
 import { searchResultsProvider } from '../../data/search_provider';
@@ -110,7 +111,7 @@ function Results({ query }: { query: string }) {
           <EmptyState icon={SearchOff} title="No providers found" message="Try a different search" />
         ) : (
           <VirtualCardList label="Search results" items={list} paged={results}>
-            {(provider) => <_SearchResultCard provider={provider} onOpen={() => nav.push(apiPath`/providers/${provider.id}`)} />}
+            {(provider) => <SearchResultCard provider={provider} onOpen={() => nav.push(apiPath`/providers/${provider.id}`)} />}
           </VirtualCardList>
         )
       }
@@ -118,7 +119,8 @@ function Results({ query }: { query: string }) {
   );
 }
 
-/** A provider found by a search: the summary card with the location instead of a price. */
-export function _SearchResultCard({ provider, onOpen }: { provider: ServiceProvider; onOpen: () => void }) {
-  return <ProviderCard provider={provider} avatarRadius={28} after="location" onClick={onOpen} />;
+/** A provider found by a search: the summary card with the location instead of a price, and the heart that saves it. */
+export function SearchResultCard({ provider, onOpen }: { provider: ServiceProvider; onOpen: () => void }) {
+  const favorite = useFavorite(provider.id);
+  return <ProviderCard provider={provider} avatarRadius={28} after="location" onClick={onOpen} favorite={favorite} />;
 }
