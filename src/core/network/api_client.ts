@@ -234,7 +234,9 @@ export class AuthInterceptor implements Interceptor {
   /** The access token to repeat with, or null when the failure must be passed on. */
   private async currentOrRenewedToken(failure: TransportError): Promise<string | null> {
     const sentWith = bearerOf(failure.request);
-    const current = await this.storage.getAccessToken();
+    // Read as stored now: the token refused came from an earlier read, which a renewal in another
+    // tab may have overtaken.
+    const current = await this.storage.getAccessToken({ fresh: true });
     if (this.renewal) return this.renewal;
     // Another request renewed the tokens after this one was sent: repeat with the new token.
     if (current !== null && current !== sentWith) return current;
@@ -246,9 +248,9 @@ export class AuthInterceptor implements Interceptor {
 
   /** Runs under the lock: a tab that waited for it finds the pair another tab stored and uses that. */
   private async renewUnlessRenewed(baseUrl: string, sentWith: string | null): Promise<string | null> {
-    const current = await this.storage.getAccessToken();
+    const current = await this.storage.getAccessToken({ fresh: true });
     if (current !== null && current !== sentWith) return current;
-    const refreshToken = await this.storage.getRefreshToken();
+    const refreshToken = await this.storage.getRefreshToken({ fresh: true });
     if (refreshToken === null) return null;
     return this.renew(baseUrl, refreshToken);
   }

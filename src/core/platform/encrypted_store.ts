@@ -4,7 +4,11 @@ import { earlyRead, endEarlyReads, forgetEarlyRead, storeLayout } from '../stora
 
 /** A key-value store whose values are encrypted at rest. */
 export interface EncryptedStore {
-  read(key: string): Promise<string | null>;
+  /**
+   * The value of `key`. With `fresh`, as it is stored now: not a read begun earlier, which another
+   * tab's write may have overtaken (a renewal after a refused token must see the other tab's).
+   */
+  read(key: string, options?: { fresh?: boolean }): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
   deleteAll(): Promise<void>;
@@ -38,7 +42,11 @@ export class WebEncryptedStore implements EncryptedStore {
   /** Reads in flight, by key: reads made while one runs share it (a start reads the token for every first request at once). */
   private readonly reading = new Map<string, Promise<string | null>>();
 
-  read(key: string): Promise<string | null> {
+  read(key: string, options: { fresh?: boolean } = {}): Promise<string | null> {
+    if (options.fresh) {
+      forgetEarlyRead(key);
+      return this.readNow(key);
+    }
     // The page began this read before any script ran; should it have failed, the store reads itself.
     const early = this.takesEarlyReads ? earlyRead(key) : undefined;
     if (early)

@@ -14,12 +14,13 @@ export class AuthStorage {
     await this.store.write(REFRESH_TOKEN, refreshToken);
   }
 
-  getAccessToken(): Promise<string | null> {
-    return this.store.read(ACCESS_TOKEN);
+  /** With `fresh`, the token as stored now (after a refusal: another tab may have renewed it meanwhile). */
+  getAccessToken(options?: { fresh?: boolean }): Promise<string | null> {
+    return this.store.read(ACCESS_TOKEN, options);
   }
 
-  getRefreshToken(): Promise<string | null> {
-    return this.store.read(REFRESH_TOKEN);
+  getRefreshToken(options?: { fresh?: boolean }): Promise<string | null> {
+    return this.store.read(REFRESH_TOKEN, options);
   }
 
   /** Empties the whole encrypted store, not only the two keys. */

@@ -49,6 +49,18 @@ describe("the page's early read of the access token", () => {
     expect(await store.read('access_token')).toBe('acc-3');
   });
 
+  it('a fresh read (after a refused token) takes the token as stored now, not the page\'s earlier read', async () => {
+    const store = new WebEncryptedStore();
+    await store.write('access_token', 'spoiled');
+    await runPageScript();
+    // Another tab renews meanwhile and stores the new token; this page still holds its early read.
+    await new WebEncryptedStore().write('access_token', 'renewed');
+    (globalThis as { __serviqEarlyReads?: object }).__serviqEarlyReads = { access_token: Promise.resolve('spoiled') };
+    expect(await store.read('access_token', { fresh: true })).toBe('renewed');
+    // The stale read is gone for the reads after it too.
+    expect(await store.read('access_token')).toBe('renewed');
+  });
+
   it('a failed page read leaves the store to read the token itself', async () => {
     const store = new WebEncryptedStore();
     await store.write('access_token', 'acc-1');
