@@ -10,7 +10,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { startBackend } from './support.mjs';
+import { signInThroughForm, startBackend } from './support.mjs';
 
 const OPENS = Number(process.env.BENCH_RUNS ?? 5);
 const CLIENTS = 10;
@@ -48,7 +48,7 @@ function grow(root, args) {
 async function screens(browser, origin, grown) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
   await context.addInitScript(() => window.localStorage.setItem('has_seen_onboarding', 'true'));
-  await signIn(context, origin);
+  await signInThroughForm(context, origin, account, { untilHome: false });
   const [thread5000, thread1000] = grown.threads;
   const [reviewed5000, reviewed1000] = grown.reviewed;
   const rows = [];
@@ -88,15 +88,6 @@ async function screens(browser, origin, grown) {
   ];
 }
 
-async function signIn(context, origin) {
-  const page = await context.newPage();
-  await page.goto(`${origin}/login`);
-  await page.getByLabel('Email').fill(account.email);
-  await page.getByLabel('Password', { exact: true }).fill(account.password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.waitForURL(`${origin}/`);
-  await page.close();
-}
 
 /** The list a screen draws, and the request whose answer fills it. */
 const LISTS = {

@@ -8,7 +8,7 @@ import { readFileSync, existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-import { startBackend } from './support.mjs';
+import { signInThroughForm, startBackend } from './support.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const password = process.env.DEMO_PASSWORD ?? 'Demo1234!';
@@ -109,13 +109,7 @@ async function openTimes(browser, origin, bareOrigin) {
   for (const account of [customer, provider]) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, serviceWorkers: 'block' });
     await context.addInitScript(() => window.localStorage.setItem('has_seen_onboarding', 'true'));
-    const page = await context.newPage();
-    await page.goto(`${origin}/login`);
-    await page.getByLabel('Email').fill(account.email);
-    await page.getByLabel('Password', { exact: true }).fill(account.password);
-    await page.getByRole('button', { name: 'Sign In' }).click();
-    await page.waitForURL(`${origin}/`);
-    await page.close();
+    await signInThroughForm(context, origin, account, { untilHome: false });
     contexts.set(account, context);
   }
   const bareContext = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });

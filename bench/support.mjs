@@ -19,14 +19,18 @@ export function freePort() {
   });
 }
 
-/** Signs in through the sign-in screen in a page of `context` and waits for the home screen's content. */
-export async function signInThroughForm(context, origin, account) {
+/**
+ * Signs in through the sign-in screen in a page of `context`; waits for the home screen's content,
+ * or with `untilHome: false` only for the move to home.
+ */
+export async function signInThroughForm(context, origin, account, { untilHome = true } = {}) {
   const page = await context.newPage();
   await page.goto(`${origin}/login`);
   await page.getByLabel('Email').fill(account.email);
   await page.getByLabel('Password', { exact: true }).fill(account.password);
   await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.getByRole('list', { name: 'Top rated providers' }).getByRole('listitem').first().waitFor();
+  if (untilHome) await page.getByRole('list', { name: 'Top rated providers' }).getByRole('listitem').first().waitFor();
+  else await page.waitForURL(`${origin}/`);
   await page.close();
 }
 
