@@ -19,9 +19,9 @@ const root = resolve(import.meta.dirname, '..');
 // Builds go where neither git nor the linter looks.
 const out = join(root, 'node_modules', '.cache', 'serviq-bench');
 const account = { email: 'customer@serviq.app', password: process.env.DEMO_PASSWORD ?? 'Demo1234!' };
-/** The calls the home screen needs: the session, then its three sections. */
-const NEEDED = ['/auth/me', '/categories', '/recommendations/top-rated', '/notifications/count'];
-const SECTIONS = NEEDED.slice(1);
+/** The calls the home screen needs: the session, then its three sections (and the cards' hearts). */
+const NEEDED = ['/auth/me', '/categories', '/recommendations/top-rated', '/notifications/count', '/favorites'];
+const SECTIONS = NEEDED.slice(1, 4);
 
 // The manifests tell the first load (the entry and what it imports statically) from chunks fetched on demand.
 build(['vite', 'build', '--outDir', join(out, 'app'), '--emptyOutDir', '--manifest', '--logLevel', 'error']);

@@ -108,7 +108,8 @@ test.describe('the first screen', () => {
     await expect(next.getByRole('list', { name: 'Categories' }).getByRole('listitem').first()).toBeVisible();
     await next.waitForTimeout(1000);
     const home = api.filter((path) => path !== '/push/token' && !path.startsWith('/push/') && path !== '/notifications/register-device');
-    expect(home.sort()).toEqual(['/auth/me', '/categories', '/notifications/count', '/recommendations/top-rated']);
+    // The top-rated cards' hearts read the user's saved providers once the cards are drawn.
+    expect(home.sort()).toEqual(['/auth/me', '/categories', '/favorites', '/notifications/count', '/recommendations/top-rated']);
     expect(await next.evaluate(() => (window as unknown as { __form?: boolean }).__form === true)).toBe(false);
     expect(await next.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual([]);
     expect(await next.evaluate(() => (window as unknown as { __tokenReadEarly?: boolean }).__tokenReadEarly)).toBe(true);

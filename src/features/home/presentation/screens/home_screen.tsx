@@ -8,6 +8,7 @@ import { useNav } from '../../../../core/navigation/navigation';
 import type { AsyncState } from '../../../../core/state/async_state';
 import { useCell, useWatchValue } from '../../../../core/state/react';
 import { ProviderCard } from '../../../../core/ui/person_card';
+import { useFavorite } from '../../../providers/data/favorite_state';
 import { Badge } from '../../../../core/ui/kit/badge';
 import { Button, IconButton } from '../../../../core/ui/kit/button';
 import { Spinner } from '../../../../core/ui/kit/progress';
@@ -150,14 +151,15 @@ function TopRated({ state, onOpen }: { state: AsyncState<ServiceProvider[]>; onO
 function TopRatedCards({ providers, onOpen }: { providers: ServiceProvider[]; onOpen: (provider: ServiceProvider) => void }) {
   return useFirstDraw(providers, FIRST_DRAW.cards).map((provider, i) => (
     <div role="listitem" key={`${provider.id}-${i}`}>
-      <_ProviderCard provider={provider} onOpen={() => onOpen(provider)} />
+      <TopRatedCard provider={provider} onOpen={() => onOpen(provider)} />
     </div>
   ));
 }
 
-/** A provider's summary: picture, name and mark, headline, rating and the first service's price. */
-export function _ProviderCard({ provider, onOpen }: { provider: ServiceProvider; onOpen: () => void }) {
-  return <ProviderCard provider={provider} avatarRadius={28} after="price" priceWeight={500} onClick={onOpen} />;
+/** A provider's summary: picture, name and mark, headline, rating and the first service's price, and the heart that saves it. */
+export function TopRatedCard({ provider, onOpen }: { provider: ServiceProvider; onOpen: () => void }) {
+  const favorite = useFavorite(provider.id);
+  return <ProviderCard provider={provider} avatarRadius={28} after="price" priceWeight={500} onClick={onOpen} favorite={favorite} />;
 }
 
 function Centred({ large = false }: { large?: boolean }) {
