@@ -80,11 +80,11 @@ function countPlaywright(report) {
   counts.passed += report.stats.expected ?? 0;
   counts.failed += (report.stats.unexpected ?? 0) + (report.stats.flaky ?? 0);
   const visit = (suite, file) => {
-    for (const spec of suite.specs ?? []) {
-      for (const test of spec.tests ?? []) {
+    for (const entry of suite.specs ?? []) {
+      for (const test of entry.tests ?? []) {
         if (test.status !== 'skipped') continue;
         counts.notRun++;
-        notRun.push(`${file}: ${spec.title}`);
+        notRun.push(`${file}: ${entry.title}`);
       }
     }
     for (const inner of suite.suites ?? []) visit(inner, file);
