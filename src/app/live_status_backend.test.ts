@@ -3,50 +3,19 @@
 // makes it read that booking, the customer's list and the provider's list and figures again, with
 // no polling. The booking is changed in the database behind the app's back, so only the push can
 // tell the device.
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MemoryLocalNotifications, localNotificationsProvider } from '../core/platform/local_notifications';
-import { DevPushMessaging, messagingProvider } from '../core/platform/messaging';
+import { describe, expect, it, vi } from 'vitest';
 import { devBackend, DEMO_CUSTOMER_EMAIL, DEMO_PROVIDER_EMAIL, watch, watchPaged } from '../test/dev_backend';
+import { pushDevices } from '../test/push_device';
 import { demoProviderId, wizardChoice } from '../test/wizard_booking';
 import { bookingDetailProvider, bookingsNotifierProvider, bookingsProvider } from '../features/booking/data/bookings_provider';
 import { dashboardDataProvider, providerBookingsListProvider } from '../features/provider_dashboard/data/dashboard_provider';
 import type { Booking } from '../features/booking/data/models';
 import type { JsonObject } from '../core/json/json';
-import { loadPushService } from '../core/services/push_loader';
 import { installPushChanges } from './push_changes';
 
 const backend = devBackend();
-const streams: DevPushMessaging[] = [];
-afterEach(() => {
-  for (const stream of streams.splice(0)) stream.close();
-});
-
-/** A device signed in as `email` with push set up and its stream open at the backend. */
-async function device(email: string) {
-  const opened = new Promise<void>((resolve) => {
-    const subscribe = backend.app.pushSender.subscribe.bind(backend.app.pushSender);
-    const spy = vi.spyOn(backend.app.pushSender, 'subscribe').mockImplementation((...args) => {
-      spy.mockRestore();
-      resolve();
-      return subscribe(...args);
-    });
-  });
-  let messaging!: DevPushMessaging;
-  const signedIn = await backend.signedIn(email, {
-    overrides: [
-      [localNotificationsProvider, () => new MemoryLocalNotifications()],
-      [messagingProvider, () => (messaging = new DevPushMessaging(backend.baseUrl, { notificationPermission: async () => 'granted' }))],
-    ],
-  });
-  // As the app root does once a user is present.
-  installPushChanges(signedIn.container);
-  const push = await loadPushService(signedIn.container);
-  await push.initialize();
-  await push.registerTokenWithBackend();
-  await opened;
-  streams.push(messaging);
-  return signedIn;
-}
+// As the app root does once a user is present.
+const device = pushDevices(backend, { prepare: installPushChanges });
 
 const userId = (email: string) => backend.row<{ id: number }>('SELECT id FROM users WHERE email = ?', email).id;
 const setStatus = (bookingId: string, status: string) => backend.app.db.prepare('UPDATE bookings SET status = ? WHERE id = ?').run(status, Number(bookingId));

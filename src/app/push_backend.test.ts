@@ -4,16 +4,15 @@
 // device, and tapping its notification opens the screen the push is about, which then reads.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigatorKey } from '../core/navigation/navigation';
-import { localNotificationsProvider, MemoryLocalNotifications } from '../core/platform/local_notifications';
-import { DevPushMessaging, messagingProvider } from '../core/platform/messaging';
+import { MemoryLocalNotifications } from '../core/platform/local_notifications';
 import type { StateContainer } from '../core/state/container';
-import { devBackend, DEMO_CUSTOMER_EMAIL, DEMO_PROVIDER_EMAIL, watch, type SignedIn } from '../test/dev_backend';
+import { devBackend, DEMO_CUSTOMER_EMAIL, DEMO_PROVIDER_EMAIL, watch } from '../test/dev_backend';
+import { pushDevices } from '../test/push_device';
 import { demoProviderId, wizardChoice } from '../test/wizard_booking';
 import { signOut } from '../features/auth/data/auth_actions';
 import { bookingDetailProvider, bookingsNotifierProvider } from '../features/booking/data/bookings_provider';
 import { chatNotifierProvider, threadMessagesProvider, threadsProvider } from '../features/chat/data/chat_provider';
 import { dashboardNotifierProvider } from '../features/provider_dashboard/data/dashboard_provider';
-import { loadPushService } from '../core/services/push_loader';
 
 const backend = devBackend();
 
@@ -33,36 +32,10 @@ class ShownNotifications extends MemoryLocalNotifications {
   }
 }
 
-/** A device signed in as `email` whose push service is set up, with its stream open at the backend. */
-async function device(email: string) {
-  const local = new ShownNotifications();
-  const opened = new Promise<void>((resolve) => {
-    const subscribe = backend.app.pushSender.subscribe.bind(backend.app.pushSender);
-    const spy = vi.spyOn(backend.app.pushSender, 'subscribe').mockImplementation((...args) => {
-      spy.mockRestore();
-      resolve();
-      return subscribe(...args);
-    });
-  });
-  let messaging!: DevPushMessaging;
-  const signedIn: SignedIn = await backend.signedIn(email, {
-    overrides: [
-      [localNotificationsProvider, () => local],
-      [messagingProvider, () => (messaging = new DevPushMessaging(backend.baseUrl, { notificationPermission: async () => 'granted' }))],
-    ],
-  });
-  const push = await loadPushService(signedIn.container);
-  await push.initialize();
-  await push.registerTokenWithBackend();
-  await opened;
-  streams.push(messaging);
-  return { ...signedIn, local };
-}
+const device = pushDevices(backend, { local: () => new ShownNotifications() });
 
-const streams: DevPushMessaging[] = [];
 const opened: string[] = [];
 afterEach(() => {
-  for (const stream of streams.splice(0)) stream.close();
   navigatorKey.current = null;
   opened.length = 0;
 });
