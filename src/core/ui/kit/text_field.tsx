@@ -52,7 +52,7 @@ export function TextField({
   const generatedId = useId();
   const id = idOverride ?? generatedId;
   const helperTextId = helperText ? `${id}-helper-text` : undefined;
-  const [focused, setFocused] = useState(false);
+  const [focused, focusHandlers] = useFocused(onFocus, onBlur);
   // A leading icon leaves no room for the label inside the field.
   const shrunk = focused || value !== '' || start != null;
 
@@ -86,14 +86,8 @@ export function TextField({
             style={rows === undefined && minRows ? { minHeight: `${minRows * 1.4375}em` } : undefined}
             aria-invalid={error}
             aria-describedby={helperTextId}
-            onFocus={(event) => {
-              setFocused(true);
-              onFocus?.(event as unknown as FocusEvent<HTMLInputElement>);
-            }}
-            onBlur={(event) => {
-              setFocused(false);
-              onBlur?.(event as unknown as FocusEvent<HTMLInputElement>);
-            }}
+            // The caller's handlers are typed for an input; a text area's focus events carry the same.
+            {...(focusHandlers as unknown as FocusHandlers<HTMLTextAreaElement>)}
           />
         ) : (
           <input
@@ -105,14 +99,7 @@ export function TextField({
             className={styles.input}
             aria-invalid={error}
             aria-describedby={helperTextId}
-            onFocus={(event) => {
-              setFocused(true);
-              onFocus?.(event);
-            }}
-            onBlur={(event) => {
-              setFocused(false);
-              onBlur?.(event);
-            }}
+            {...focusHandlers}
           />
         )}
         {end != null && <span className={classNames(styles.adornment, styles.end)}>{end}</span>}
@@ -139,7 +126,7 @@ export function SelectField({ label, value, onChange, options, error = false, he
   const generatedId = useId();
   const id = idOverride ?? generatedId;
   const helperTextId = helperText ? `${id}-helper-text` : undefined;
-  const [focused, setFocused] = useState(false);
+  const [focused, focusHandlers] = useFocused(onFocus, onBlur);
   return (
     <div className={classNames(styles.root, styles.shrunk, fullWidth && styles.fullWidth, focused && styles.focused, error && styles.error, className)}>
       <label className={styles.label} htmlFor={id} id={`${id}-label`} data-shrink>
@@ -154,14 +141,7 @@ export function SelectField({ label, value, onChange, options, error = false, he
           aria-invalid={error}
           aria-describedby={helperTextId}
           onChange={(event: ChangeEvent<HTMLSelectElement>) => onChange(event.target.value)}
-          onFocus={(event) => {
-            setFocused(true);
-            onFocus?.(event);
-          }}
-          onBlur={(event) => {
-            setFocused(false);
-            onBlur?.(event);
-          }}
+          {...focusHandlers}
         >
           {options.map((option) => (
             <option key={option.value} value={option.value}>
@@ -198,4 +178,24 @@ function Helper({ id, children }: { id: string | undefined; children: ReactNode 
       {children}
     </p>
   );
+}
+
+type FocusHandlers<E> = { onFocus: (event: FocusEvent<E>) => void; onBlur: (event: FocusEvent<E>) => void };
+
+/** Whether the field's control has the focus (its frame draws it), with the caller's own handlers still called. */
+function useFocused<E>(onFocus?: (event: FocusEvent<E>) => void, onBlur?: (event: FocusEvent<E>) => void): [boolean, FocusHandlers<E>] {
+  const [focused, setFocused] = useState(false);
+  return [
+    focused,
+    {
+      onFocus: (event) => {
+        setFocused(true);
+        onFocus?.(event);
+      },
+      onBlur: (event) => {
+        setFocused(false);
+        onBlur?.(event);
+      },
+    },
+  ];
 }
