@@ -23,9 +23,11 @@ export function useLiftSnackBarsAbove(bar: RefObject<HTMLElement | null> | HTMLE
     const element = bar !== null && 'current' in bar ? bar.current : bar;
     if (!element) return;
     lifting.push(element);
-    applyLift();
+    // The observer's first call comes once the bar is laid out, before it is painted: reading its
+    // height here instead would lay out the whole screen in the middle of its first render.
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(applyLift) : null;
-    observer?.observe(element);
+    if (observer) observer.observe(element);
+    else applyLift();
     return () => {
       observer?.disconnect();
       lifting.splice(lifting.indexOf(element), 1);
