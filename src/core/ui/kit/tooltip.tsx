@@ -1,18 +1,35 @@
-import type { ComponentProps, ReactElement } from 'react';
-import { Focusable, Tooltip as AriaTooltip, TooltipTrigger } from 'react-aria-components';
-import styles from './tooltip.module.css';
+import { cloneElement, lazy, Suspense, useRef, type ReactElement, type Ref } from 'react';
+import { mergeProps, mergeRefs, useTooltipTrigger } from 'react-aria';
+import { useTooltipTriggerState } from 'react-stately';
+
+// The bubble and its positioning (most of a tooltip's code) are fetched the first time a hint
+// shows: the home screen draws a dozen buttons with hints, and none shows at the start.
+const TooltipBubble = lazy(() => import('./tooltip_bubble'));
+
+const TIMING = { delay: 700, closeDelay: 0 } as const;
+
+type TriggerElement = ReactElement<Record<string, unknown> & { ref?: Ref<HTMLElement> }>;
 
 /**
  * A short hint under `children` on hover and keyboard focus, as MUI's Tooltip (grey, 11 px). The
- * child must be one focusable element taking a ref (a button); the hint is not its name.
+ * child must be one focusable element (a button); it gets the trigger's handlers and stays the
+ * same element while the hint comes and goes. The hint is not its name.
  */
-export function Tooltip({ label, children }: { label: string; children: ReactElement }) {
+export function Tooltip({ label, children }: { label: string; children: TriggerElement }) {
+  const state = useTooltipTriggerState(TIMING);
+  const triggerRef = useRef<HTMLElement>(null);
+  const { triggerProps, tooltipProps } = useTooltipTrigger(TIMING, state, triggerRef);
+  const trigger = cloneElement(children, { ...mergeProps(children.props, triggerProps), ref: mergeRefs(children.props.ref, triggerRef) });
   return (
-    <TooltipTrigger delay={700} closeDelay={0}>
-      <Focusable>{children as ComponentProps<typeof Focusable>['children']}</Focusable>
-      <AriaTooltip placement="bottom" offset={14} className={styles.tooltip}>
-        {label}
-      </AriaTooltip>
-    </TooltipTrigger>
+    <>
+      {trigger}
+      {state.isOpen ? (
+        <Suspense fallback={null}>
+          <TooltipBubble state={state} triggerRef={triggerRef} tooltipProps={tooltipProps}>
+            {label}
+          </TooltipBubble>
+        </Suspense>
+      ) : null}
+    </>
   );
 }
