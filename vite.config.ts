@@ -4,10 +4,9 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { compileHints } from './scripts/vite/compile_hints.ts';
 import { moduleGraph } from './scripts/vite/module_graph.ts';
 import { plainIcons } from './scripts/vite/plain_icons.ts';
-import { preloadChunks } from './scripts/vite/preload_chunks.ts';
 import { precompress } from './scripts/vite/precompress.ts';
 import { preloadRequests } from './scripts/vite/preload_requests.ts';
-import { startModule, startModules } from './src/app/start_screens.ts';
+import { startModules } from './src/app/start_screens.ts';
 
 // The dev server proxies the API to the development backend, so the client's
 // default same-origin base URL works in both `npm run dev` and `npm start`.
@@ -27,11 +26,9 @@ export default defineConfig({
     react(),
     // Material icons, drawn by the kit's icon factory (src/core/ui/kit/icon.tsx).
     plainIcons(),
-    // The entry starts the first requests, then imports the UI: the page fetches the UI meanwhile.
-    app && preloadChunks([startModule]),
     // The bare page gets the hints too: it is the floor of the same build.
-    compileHints(app ? startModules : []),
-    // The home screen's public catalogue is on its way before the entry script has arrived.
+    process.env.NOHINTS ? null : compileHints(app ? startModules : []),
+    // The first screen's requests and chunks are on their way before the entry script has arrived.
     app && preloadRequests(process.env.SERVIQ_API_BASE_URL || '/api/v1'),
     // The worker (src/sw.js) is ours, with the notification handling; the plugin builds it and
     // hands it the list of the build's files to keep for an offline start. The manifest is

@@ -1,19 +1,17 @@
 import { StateContainer } from './core/state/container';
 import { startFirstRequests, type FirstWork } from './app/first_requests';
+import { runApp } from './app/start';
 
 /**
- * Start-up. The entry is kept small: it starts the session restore and the first screen's
- * requests and chunk, and evaluates the UI (React, the theme, the router) beside them. The page
- * itself preloads the public catalogue and has begun reading the stored token before any script
- * arrived (app/start_preloads.ts), so the per-user requests leave as soon as that read is in.
+ * Start-up: the session restore and the first screen's requests, then the UI in the same
+ * container. The UI is imported statically, in one evaluation with the entry: the page's head has
+ * already sent the first screen's requests and fetched its chunks (app/start_preloads.ts), so
+ * nothing is gained by running part of the code sooner, and a second module evaluation waited
+ * behind the first for some 50 ms of a slowed start.
  */
 export async function main(): Promise<void> {
   const container = new StateContainer();
-  // Waiting for the token read before evaluating the UI was tried: the screens came no sooner
-  // (interleaved runs), and a deep link's screen would wait for it too.
-  const work: Promise<FirstWork> = startFirstRequests(container, window.location.pathname).catch(() => ({ ready: Promise.resolve() }));
-  const ui = import('./app/start');
-  const [{ runApp }, first] = await Promise.all([ui, work]);
+  const first: FirstWork = await startFirstRequests(container, window.location.pathname).catch(() => ({ ready: Promise.resolve() }));
   await runApp(container, first.ready, first.afterFirstScreen, first.sessionStored);
 }
 

@@ -1,29 +1,45 @@
 import type { Plugin } from 'vite';
 import { lightLocaleCheck } from './locale_check.ts';
-import { preloadScript, tokenReadScript } from '../../src/app/start_preloads.ts';
+import { chunkBuiltFrom, chunksOf, withStaticImports } from './chunk_graph.ts';
+import { startScript, type StartChunkFiles } from '../../src/app/start_preloads.ts';
+import { startScreens, startScreensOf } from '../../src/app/start_screens.ts';
 
 /**
- * The start's own build steps. Puts the scripts of `src/app/start_preloads.ts` at the top of the
- * page's head, so that the home screen's public requests leave and the stored access token is read
- * while the page is parsed, before the entry script has even arrived (`baseUrl` is the API's base
- * as the client sees it; the backend allows the scripts by their hashes), and keeps the first load
- * from loading locale data it does not use (`lightLocaleCheck`).
+ * The start's own build steps. Puts the start script of `src/app/start_preloads.ts` at the top of
+ * the page's head, so that the home screen's requests leave, the stored access token is read and
+ * the first screen's chunks are fetched while the page is parsed, before the entry script has even
+ * arrived (`baseUrl` is the API's base as the client sees it; the backend allows the script by its
+ * hash), and keeps the first load from loading locale data it does not use (`lightLocaleCheck`).
  */
 export function preloadRequests(baseUrl: string): Plugin[] {
-  const scripts = [preloadScript(baseUrl), tokenReadScript()].map((body) => `<script>${body}</script>`).join('\n    ');
-  const headScripts: Plugin = {
+  const headScript: Plugin = {
     name: 'serviq:preload-requests',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       // Right after the charset, before the stylesheet: a script after a stylesheet waits until that
       // is loaded and parsed (some 100 ms of a slowed start), and the requests and the read with it.
-      handler: (html) => {
+      handler: (html, context) => {
+        if (!context.bundle) return html;
         const charset = /<meta charset="UTF-8"\s*\/?>/i;
-        if (!charset.test(html)) throw new Error('index.html has no <meta charset="UTF-8"> to put the start scripts after');
-        return html.replace(charset, (tag) => `${tag}\n    ${scripts}`);
+        if (!charset.test(html)) throw new Error('index.html has no <meta charset="UTF-8"> to put the start script after');
+        const script = `<script>${startScript(baseUrl, startChunkFiles(context.bundle))}</script>`;
+        return html.replace(charset, (tag) => `${tag}\n    ${script}`);
       },
     },
   };
-  return [headScripts, lightLocaleCheck()];
+  return [headScript, lightLocaleCheck()];
+}
+
+/**
+ * The chunks of each kind of start's first screens, with what they import statically, less what
+ * the entry brings already (the page loads that anyway).
+ */
+function startChunkFiles(bundle: Parameters<typeof chunksOf>[0]): StartChunkFiles {
+  const chunks = chunksOf(bundle);
+  const entry = [...chunks.values()].find((chunk) => chunk.isEntry);
+  const loaded = withStaticImports(chunks, entry ? [entry.fileName] : []);
+  const filesOf = (names: readonly (keyof typeof startScreens)[]) =>
+    [...withStaticImports(chunks, names.map((name) => chunkBuiltFrom(chunks, startScreens[name].module).fileName), loaded)].map((file) => `/${file}`);
+  return { firstRun: filesOf(startScreensOf.firstRun), signedOut: filesOf(startScreensOf.signedOut), signedIn: filesOf(startScreensOf.signedIn) };
 }

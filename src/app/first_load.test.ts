@@ -7,16 +7,16 @@ import { SourceMap } from 'node:module';
 import { build } from 'vite';
 import type { ModuleGraph } from '../../scripts/vite/module_graph';
 import { COMPILE_HINT } from '../../scripts/vite/compile_hints';
-import { startModule, startScreens, startScreensOf, type StartScreenName } from './start_screens';
+import { startScreens, startScreensOf, type StartScreenName } from './start_screens';
 
 // The first load is what the page cannot show its first screen without: the entry and what it
-// imports statically, plus the UI's start module, which the entry imports at once (and the page
-// preloads). Each first screen adds its own chunk on top. The rules are checked on the module
+// imports statically, the UI among it. Each first screen adds its own chunks on top, which the
+// page's head fetches once the stored session says which. The rules are checked on the module
 // graph of a real production build, so that a stray import anywhere fails here with its chain.
 
 const root = resolve(import.meta.dirname, '../..');
 const ENTRY = 'src/main.tsx';
-const START = startModule;
+const START = 'src/app/start.tsx';
 
 /** Modules the first load must never reach, and why. */
 const FORBIDDEN: ReadonlyArray<readonly [string, RegExp, string]> = [
@@ -110,12 +110,10 @@ function reach(roots: readonly string[]): Map<string, readonly string[]> {
   return chains;
 }
 
-/** The first load: the entry's static imports, and from the start module on. */
+/** The first load: the entry's static imports, and those of `extra` (a start's first screens). */
 function firstLoad(extra: readonly string[] = []): Map<string, readonly string[]> {
-  const fromEntry = reach([ENTRY]);
-  const fromStart = reach([START, ...extra]);
-  const all = new Map(fromEntry);
-  for (const [module, chain] of fromStart) if (!all.has(module)) all.set(module, [ENTRY, '(imports at once)', ...chain]);
+  const all = new Map(reach([ENTRY]));
+  for (const [module, chain] of reach(extra.length ? extra : [ENTRY])) if (!all.has(module)) all.set(module, [ENTRY, '(the start fetches)', ...chain]);
   return all;
 }
 
@@ -128,7 +126,7 @@ function firstLoadFiles(): string[] {
     keys.add(key);
     for (const next of manifest[key].imports ?? []) visit(next);
   };
-  for (const key of [entry, START, ...FIRST_SCREENS.signedOut, ...FIRST_SCREENS.signedIn]) visit(key);
+  for (const key of [entry, ...FIRST_SCREENS.signedOut, ...FIRST_SCREENS.signedIn]) visit(key);
   return [...new Set([...keys].map((key) => manifest[key].file))];
 }
 
@@ -137,10 +135,18 @@ function offenders(modules: Map<string, readonly string[]>, pattern: RegExp): st
 }
 
 describe('the first load', () => {
-  it('the entry imports the UI at once, and the page preloads it', () => {
-    expect(graph.dynamics.get(ENTRY)).toContain(START);
+  it('the entry carries the UI itself, in one evaluation', () => {
+    expect(reach([ENTRY]).has(START)).toBe(true);
+  });
+
+  it.each(Object.entries(startScreensOf))("the page's head fetches the %s start's screen chunks and what they import", (kind, names) => {
     const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-    expect(html).toContain(`<link rel="modulepreload" crossorigin href="/${manifest[START].file}">`);
+    const script = html.match(/<script>([^<]*)<\/script>/)?.[1] ?? '';
+    const files = (key: string): string[] => [manifest[key].file, ...(manifest[key].imports ?? []).flatMap(files)];
+    const loaded = new Set(files(Object.keys(manifest).find((key) => manifest[key].isEntry)!));
+    for (const module of modulesOf(names)) {
+      for (const file of files(module).filter((f) => !loaded.has(f))) expect(script, `${kind}: ${file}`).toContain(`"/${file}"`);
+    }
   });
 
   it.each(FORBIDDEN)('never reaches %s', (label, pattern, remedy) => {
@@ -198,7 +204,7 @@ describe('the first load', () => {
     expect(readFileSync(join(outDir, later), 'utf8')).not.toContain(COMPILE_HINT);
 
     // A text of the start module, looked up through the map, lands on its own line.
-    const file = manifest[START].file;
+    const file = Object.values(manifest).find((chunk) => chunk.isEntry)!.file;
     const code = readFileSync(join(outDir, file), 'utf8');
     const map = new SourceMap(JSON.parse(readFileSync(join(outDir, `${file}.map`), 'utf8')));
     const text = 'the page has no #root element';

@@ -3,6 +3,7 @@ import { matchPath } from 'react-router';
 import type { StateContainer } from '../core/state/container';
 import { firstScreens, once, type ScreenChunk } from './first_screens';
 import { StartFrame } from './start_frame';
+import { providerDetailProvider, providerReviewsProvider } from '../features/providers/data/providers_provider';
 
 /** What a route hands its screen: the decoded path parameters and the query parameters. */
 export interface RouteArgs {
@@ -99,10 +100,8 @@ export const routeTable: ReadonlyArray<ScreenRoute | ShellRoute> = [
     route('/providers/:id', () => import('../features/providers/presentation/screens/provider_detail_screen').then((m) => m.ProviderDetailScreen), (a) => ({
       id: param(a, 'id'),
     })),
-    (c, a) =>
-      import('../features/providers/data/providers_provider').then((m) =>
-        Promise.all([c.queryClient.prefetchQuery(m.providerDetailProvider(param(a, 'id'))), c.queryClient.prefetchInfiniteQuery(m.providerReviewsProvider(param(a, 'id')))]),
-      ),
+    // The provider cells come with the start (the home screen's catalogue is theirs).
+    (c, a) => Promise.all([c.queryClient.prefetchQuery(providerDetailProvider(param(a, 'id'))), c.queryClient.prefetchInfiniteQuery(providerReviewsProvider(param(a, 'id')))]),
   ),
   route('/book/:providerId', () => import('../features/booking/presentation/screens/booking_screen').then((m) => m.BookingScreen), (a) => ({
     providerId: param(a, 'providerId'),

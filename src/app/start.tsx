@@ -5,6 +5,7 @@ import { startAppWorker } from '../core/platform/app_worker';
 import { messagingProvider } from '../core/platform/messaging';
 import { setPublishableKey } from '../core/platform/payment_key';
 import { screenProvider } from '../core/platform/screen';
+import { endEarlyResponses } from '../core/network/early_responses';
 import type { StateContainer } from '../core/state/container';
 import { ContainerScope } from '../core/state/react';
 import { ServiqApp } from './app';
@@ -66,6 +67,8 @@ export async function runApp(
   whenIdle(() => {
     // A refused lock (every browser tab) throws: not in the middle of the start.
     void screen.lockPortrait();
+    // The head's answers serve the first screen only: a later read asks the backend anew.
+    endEarlyResponses();
     afterFirstScreen();
     startAppWorker((reload) => appUpdate.offer(reload));
   });

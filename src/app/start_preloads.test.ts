@@ -1,10 +1,17 @@
+import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it } from 'vitest';
+import { WebEncryptedStore } from '../core/platform/encrypted_store';
 import { WebPreferences } from '../core/platform/preferences';
+import { endEarlyResponses, takeEarlyResponse } from '../core/network/early_responses';
+import { endEarlyReads } from '../core/storage/early_token';
+import { authStateProvider } from '../features/auth/data/auth_provider';
+import { notificationCountProvider } from '../features/notifications/data/notifications_provider';
 import { onboardingSeenKey } from '../features/onboarding/data/onboarding_provider';
+import { favoriteIdsProvider } from '../features/providers/data/favorites';
 import { categoriesProvider, topRatedProvidersProvider } from '../features/providers/data/providers_provider';
 import { testContainer } from '../test/container';
 import { startLoopback, type Loopback } from '../test/loopback';
-import { catalogueRequests, preloadFlagKey, preloadScript } from './start_preloads';
+import { catalogueRequests, preloadFlagKey, sessionRequests, startScript, type StartChunkFiles } from './start_preloads';
 
 let backend: Loopback | null = null;
 afterEach(async () => {
@@ -13,16 +20,32 @@ afterEach(async () => {
   localStorage.clear();
   for (const link of document.head.querySelectorAll('link')) link.remove();
   window.history.replaceState(null, '', '/');
+  endEarlyReads();
+  endEarlyResponses();
+  await new WebEncryptedStore().deleteAll();
 });
 
-/** Runs the page's script as the page would, at `location`; the URLs it preloaded. */
-function runAt(location: string): string[] {
+const chunks: StartChunkFiles = { firstRun: ['/assets/slides.js'], signedOut: ['/assets/sign-in.js', '/assets/field.js'], signedIn: ['/assets/home.js', '/assets/shell.js'] };
+
+/** Runs the page's script as the page would, at `location`, against the API at `baseUrl`. */
+function runAt(location: string, baseUrl = '/api/v1'): void {
   window.history.replaceState(null, '', location);
-  new Function(preloadScript('/api/v1'))();
-  return [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')].map((link) => {
-    expect([link.as, link.crossOrigin]).toEqual(['fetch', 'anonymous']);
+  new Function(startScript(baseUrl, chunks))();
+}
+
+function linked(rel: string): string[] {
+  return [...document.head.querySelectorAll<HTMLLinkElement>(`link[rel="${rel}"]`)].map((link) => {
+    expect(link.crossOrigin).toBe('anonymous');
+    if (rel === 'preload') expect(link.as).toBe('fetch');
     return link.getAttribute('href') ?? '';
   });
+}
+
+/** The script's token read has settled and what it set going is in the page. */
+async function settled(): Promise<void> {
+  const read = (window as { __serviqEarlyReads?: { access_token: Promise<unknown> } }).__serviqEarlyReads?.access_token;
+  await read?.catch(() => undefined);
+  await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 describe("the page's preload of the home screen's catalogue", () => {
@@ -39,7 +62,8 @@ describe("the page's preload of the home screen's catalogue", () => {
   ])('at %s with the onboarding seen %s preloads %j', async (location, seen, expected) => {
     // Stored as the app stores it.
     if (seen) await new WebPreferences().setBool(onboardingSeenKey, true);
-    expect(runAt(location)).toEqual(expected);
+    runAt(location);
+    expect(linked('preload')).toEqual(expected);
   });
 
   it('reads the flag the onboarding writes', () => {
@@ -61,9 +85,57 @@ describe("the page's preload of the home screen's catalogue", () => {
       throw new DOMException('denied', 'SecurityError');
     };
     try {
-      expect(runAt('/')).toEqual([]);
+      runAt('/');
+      expect(linked('preload')).toEqual([]);
+      expect(linked('modulepreload')).toEqual([]);
     } finally {
       Storage.prototype.getItem = getItem;
     }
+  });
+});
+
+describe("the page's start of the first screen", () => {
+  it('a first start fetches the slides, and reads no token', async () => {
+    runAt('/');
+    await settled();
+    expect(linked('modulepreload')).toEqual(chunks.firstRun);
+    expect((window as { __serviqEarlyReads?: unknown }).__serviqEarlyReads).toBeUndefined();
+  });
+
+  it.each(['/', '/bookings'])('a start at %s without a stored token fetches the sign-in form and sends nothing per user', async (location) => {
+    await new WebPreferences().setBool(onboardingSeenKey, true);
+    runAt(location);
+    await settled();
+    expect(linked('modulepreload')).toEqual(chunks.signedOut);
+    expect(takeEarlyResponse('/api/v1/auth/me', undefined)).toBeUndefined();
+  });
+
+  it("a signed-in start at home fetches the home screen and sends its per-user requests with the stored token, which the client takes", async () => {
+    backend = await startLoopback((r) => ({ json: { path: r.path } }));
+    await new WebPreferences().setBool(onboardingSeenKey, true);
+    await new WebEncryptedStore().write('access_token', 'acc-1');
+    runAt('/', backend.baseUrl);
+    await settled();
+    expect(linked('modulepreload')).toEqual(chunks.signedIn);
+    const asked = () => backend!.requests.map((r) => [r.path.replace(/^\/api\/v1/, '') + (r.query.size ? `?${r.query}` : ''), r.headers.authorization]);
+    await expect.poll(asked).toEqual(sessionRequests.map((url) => [url, 'Bearer acc-1']));
+
+    const { container } = testContainer({ baseUrl: backend.baseUrl, tokens: { access_token: 'acc-1' } });
+    const auth = container.read(authStateProvider);
+    await container.queryClient.fetchQuery(notificationCountProvider).catch(() => undefined);
+    await container.queryClient.fetchQuery(favoriteIdsProvider).catch(() => undefined);
+    await expect.poll(() => auth.state.status).not.toBe('loading');
+    // Every cell took the page's answer: the backend saw no request of the client's own.
+    expect(backend.requests).toHaveLength(sessionRequests.length);
+  });
+
+  it('a signed-in deep link fetches no home screen and sends nothing: its own screen asks for itself', async () => {
+    backend = await startLoopback(() => ({ json: {} }));
+    await new WebPreferences().setBool(onboardingSeenKey, true);
+    await new WebEncryptedStore().write('access_token', 'acc-1');
+    runAt('/chat/4', backend.baseUrl);
+    await settled();
+    expect(linked('modulepreload')).toEqual([]);
+    expect(backend.requests).toEqual([]);
   });
 });

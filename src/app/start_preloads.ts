@@ -1,12 +1,15 @@
-// What the page asks for before any of its scripts has arrived: the home screen's public
-// catalogue, on a start that will land on the home screen (or on the sign-in form, which leads
-// there). A small script in the page adds `<link rel="preload" as="fetch">` for each request; the
-// cells' own requests for the same URLs (same mode and credentials) then take the preloaded
-// answers instead of asking again. Only public requests belong here: a preload carries no token.
-// Plain data and one function, importing only plain data: the build configuration reads this module too.
+// What the page asks for before any of its scripts has arrived, in one script at the top of its
+// head. On a start that will land on the home screen (or on the sign-in form, which leads there)
+// it adds `<link rel="preload" as="fetch">` for the home screen's public catalogue; the cells' own
+// requests for the same URLs (same mode and credentials) then take the preloaded answers. It
+// reads the stored access token, then has the browser fetch the chunks of the screen the start
+// will land on, and with a token on a home-bound start sends the home screen's per-user requests
+// with it (core/network/early_responses.ts). Plain data and plain functions, importing only plain
+// data: the build configuration reads this module too.
 
-import { categoriesRequest, requestUrl, topRatedRequest } from '../features/providers/data/catalogue_requests.ts';
-import { earlyTokenScript } from '../core/storage/early_token.ts';
+import { categoriesRequest, favoriteIdsRequest, requestUrl, topRatedRequest } from '../features/providers/data/catalogue_requests.ts';
+import { earlyTokenStatement } from '../core/storage/early_token.ts';
+import { earlyFetchStatement } from '../core/network/early_responses.ts';
 
 /** Locations from which a start is likely to end on the home screen (directly, or after signing in). */
 export const homeBoundLocations: readonly string[] = ['/', '/login', '/register'];
@@ -17,23 +20,37 @@ export const catalogueRequests: readonly string[] = [categoriesRequest, topRated
 /** The preference that says the onboarding was seen: before it is, a start shows nothing else. */
 export const preloadFlagKey = 'has_seen_onboarding';
 
-/** The page script that preloads `catalogueRequests` from `baseUrl` on a home-bound start. */
-export function preloadScript(baseUrl: string): string {
-  // "<" escaped: the values end up inside a <script> element.
-  const json = (value: unknown) => JSON.stringify(value).replaceAll('<', '\\u003c');
-  const urls = json(catalogueRequests.map((path) => baseUrl + path));
-  return (
-    `try{if(localStorage.getItem(${json(preloadFlagKey)})==="true"&&${json(homeBoundLocations)}.indexOf(location.pathname)>=0)` +
-    `${urls}.forEach(function(u){var l=document.createElement("link");l.rel="preload";l.as="fetch";l.crossOrigin="anonymous";l.href=u;document.head.appendChild(l)})}` +
-    // Storage may be refused (a private window): the cells then ask as usual.
-    `catch(e){}`
-  );
+/**
+ * The home screen's per-user requests exactly as its cells send them, relative to the API's base:
+ * the session, the unread count and the hearts' saved providers.
+ */
+export const sessionRequests: readonly string[] = ['/auth/me', '/notifications/count', requestUrl(favoriteIdsRequest)];
+
+/** The built chunk files (paths from the site's root) each kind of start draws its first screen from. */
+export interface StartChunkFiles {
+  readonly firstRun: readonly string[];
+  readonly signedOut: readonly string[];
+  readonly signedIn: readonly string[];
 }
 
-/**
- * The page script that starts reading the stored access token (`core/storage/early_token.ts`) on
- * any start past the onboarding: a first start has no session to restore.
- */
-export function tokenReadScript(): string {
-  return earlyTokenScript(`localStorage.getItem(${JSON.stringify(preloadFlagKey)})==="true"`);
+/** The page's start script for the API at `baseUrl` and the build's `chunks`. */
+export function startScript(baseUrl: string, chunks: StartChunkFiles): string {
+  // "<" escaped: the values end up inside a <script> element.
+  const json = (value: unknown) => JSON.stringify(value).replaceAll('<', '\\u003c');
+  const links = (rel: string, extra: string) =>
+    `function(f){f.forEach(function(u){var l=document.createElement("link");l.rel="${rel}";${extra}l.crossOrigin="anonymous";l.href=u;document.head.appendChild(l)})}`;
+  const urls = (paths: readonly string[]) => json(paths.map((path) => baseUrl + path));
+  return (
+    `try{var m=${links('modulepreload', '')},h=${json(homeBoundLocations)}.indexOf(location.pathname)>=0;` +
+    // A first start shows the onboarding whatever the location, and has no session to restore.
+    `if(localStorage.getItem(${json(preloadFlagKey)})!=="true")m(${json(chunks.firstRun)});` +
+    `else{if(h)(${links('preload', 'l.as="fetch";')})(${urls(catalogueRequests)});` +
+    earlyTokenStatement(
+      // A deep link with a session opens a screen of its own, whose chunk the start asks for.
+      `function(k){if(!k)m(${json(chunks.signedOut)});else if(h){m(${json(chunks.signedIn)});${earlyFetchStatement(sessionRequests.map((path) => baseUrl + path), 'k')}}}`,
+    ) +
+    `}` +
+    // Storage may be refused (a private window): the start then asks for everything itself.
+    `}catch(e){}`
+  );
 }

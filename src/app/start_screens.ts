@@ -1,6 +1,7 @@
 // The screens a start can land on, declared once. The route table draws them from their chunks
-// (first_screens.ts), the start fetches the one the stored session leads to, the build marks their
-// files for eager compiling (vite.config.ts) and the first-load test checks what each start carries.
+// (first_screens.ts), the page's head and the start fetch the one the stored session leads to, the
+// build marks their files for eager compiling (vite.config.ts) and the first-load test checks what
+// each start carries.
 // Plain data, no imports: the build configuration reads this module too.
 
 /** A screen a start can land on: its source module and the component it exports. */
@@ -18,11 +19,8 @@ export const startScreens = {
 
 export type StartScreenName = keyof typeof startScreens;
 
-/** The module that renders the UI, which every start runs at once. */
-export const startModule = 'src/app/start.tsx';
-
-/** What a start runs at once: the UI and the screens a start can land on. */
-export const startModules: readonly string[] = [startModule, ...Object.values(startScreens).map((screen) => screen.module)];
+/** What a start runs at once besides the entry (which imports the UI statically): the screens a start can land on. */
+export const startModules: readonly string[] = Object.values(startScreens).map((screen) => screen.module);
 
 /** Which start screens each kind of start draws first. */
 export const startScreensOf = {

@@ -5,6 +5,7 @@ import { testContainer } from '../../test/container';
 import { encryptedStoreProvider } from '../platform/encrypted_store';
 import { ApiException, apiCall, httpClientProvider, RENEWAL_LOCK, TransportError } from './api_client';
 import { apiPath, pathSegment } from './path';
+import { earlyFetchStatement, endEarlyResponses } from './early_responses';
 import { FormatError } from '../json/readers';
 
 let server: Loopback | null = null;
@@ -342,5 +343,52 @@ describe('identifiers in paths', () => {
     const { http, requests } = await setup(() => ({ json: {} }));
     await http.get(apiPath`/providers/${'../auth/me'}`);
     expect(requests[0].path).toBe('/api/v1/providers/..%2Fauth%2Fme');
+  });
+});
+
+describe("the page's early answers", () => {
+  afterEach(() => endEarlyResponses());
+
+  /** Sends `paths` as the page's head does, with `token`, and waits for the answers. */
+  async function sentEarly(baseUrl: string, paths: string[], token: string) {
+    (globalThis as { window?: unknown }).window = globalThis;
+    new Function('k', earlyFetchStatement(paths.map((path) => baseUrl + path), 'k'))(token);
+    await Promise.all(paths.map((path) => (globalThis as { __serviqEarlyResponses?: Record<string, { response: Promise<Response> }> }).__serviqEarlyResponses?.[baseUrl + path]?.response.catch(() => null)));
+  }
+
+  it('takes the answer for the same URL and token once, then asks the backend itself', async () => {
+    let n = 0;
+    const { http, requests } = await setup(() => ({ json: { n: `answer ${++n}` } }), { access_token: 'acc' });
+    await sentEarly(server!.baseUrl, ['/favorites?page=1&page_size=100'], 'acc');
+    expect((await http.get('/favorites', { page: 1, page_size: 100 })).data).toEqual({ n: 'answer 1' });
+    expect((await http.get('/favorites', { page: 1, page_size: 100 })).data).toEqual({ n: 'answer 2' });
+    expect(requests).toHaveLength(2);
+  });
+
+  it.each([
+    ['another token', { access_token: 'renewed' }, '/auth/me'],
+    ['another URL', { access_token: 'acc' }, '/auth/me?full=1'],
+  ])('leaves the answer for %s alone', async (_, tokens, path) => {
+    const { http, requests } = await setup(() => ({ json: {} }), tokens);
+    await sentEarly(server!.baseUrl, ['/auth/me'], 'acc');
+    await http.get(path);
+    expect(requests.map((r) => r.headers.authorization)).toEqual(['Bearer acc', `Bearer ${tokens.access_token}`]);
+  });
+
+  it('repeats a refused early request through its own hooks: a 401 renews the session', async () => {
+    const { http, requests, store } = await setup(renewalScript({ json: { access_token: 'new-access', refresh_token: 'new-refresh' } }, { json: { id: 'u1' } }), signedIn);
+    await sentEarly(server!.baseUrl, ['/auth/me'], 'old-access');
+    expect((await http.get('/auth/me')).data).toEqual({ id: 'u1' });
+    expect(requests.map((r) => r.path)).toEqual(['/api/v1/auth/me', '/api/v1/auth/me', '/api/v1/auth/refresh', '/api/v1/auth/me']);
+    expect(await store.read('access_token')).toBe('new-access');
+  });
+
+  it('a failed early request (no connection) leaves the request to be sent as usual', async () => {
+    const { http, requests } = await setup(() => ({ json: { ok: true } }), { access_token: 'acc' });
+    const lost = Promise.reject(new TypeError('Failed to fetch'));
+    lost.catch(() => undefined);
+    (globalThis as { __serviqEarlyResponses?: object }).__serviqEarlyResponses = { [`${server!.baseUrl}/auth/me`]: { token: 'acc', response: lost } };
+    expect((await http.get('/auth/me')).data).toEqual({ ok: true });
+    expect(requests).toHaveLength(1);
   });
 });

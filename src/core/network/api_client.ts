@@ -4,6 +4,7 @@ import { decodeJson, encodeJson, isJsonObject, type JsonValue } from '../json/js
 import { plainCell } from '../state/cells';
 import type { StateContainer } from '../state/container';
 import { authStorageProvider } from '../storage/auth_storage';
+import { takeEarlyResponse } from './early_responses';
 
 export type TransportErrorKind =
   | 'connectionTimeout'
@@ -129,6 +130,11 @@ export class HttpClient {
     const headers: Record<string, string> = partial.body instanceof FormData ? {} : { 'Content-Type': 'application/json' };
     const request: MutableRequest = { ...partial, baseUrl: this.settings.baseUrl, headers, timeoutMs: this.settings.timeoutMs };
     for (const interceptor of this.interceptors) await interceptor.onRequest(request);
+    const early = request.method === 'GET' ? takeEarlyResponse(urlOf(request), request.headers.Authorization) : undefined;
+    if (early) {
+      const answer = await readEarly(early);
+      if (answer) return answer;
+    }
     try {
       return await send(request);
     } catch (error) {
@@ -144,6 +150,26 @@ export class HttpClient {
       }
       throw failure;
     }
+  }
+}
+
+/** The request's URL as it is sent: the base, the path, then the query in its order. */
+function urlOf(request: RequestOptions): string {
+  const search = new URLSearchParams(searchParams(request.query)).toString();
+  return request.baseUrl + request.path + (search ? `?${search}` : '');
+}
+
+/**
+ * A success the page's head received for this request, or null: anything else (a refusal, an
+ * unreadable body, no connection) is left to the request itself, sent as usual with its hooks.
+ */
+async function readEarly(early: Promise<Response>): Promise<HttpResponse | null> {
+  try {
+    const response = await early;
+    if (!response.ok) return null;
+    return { status: response.status, data: decodeBody(await response.text()) };
+  } catch {
+    return null;
   }
 }
 

@@ -3,15 +3,20 @@ import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createStore, del } from 'idb-keyval';
 import { WebEncryptedStore } from '../platform/encrypted_store';
-import { earlyRead, earlyTokenKey, earlyTokenScript, endEarlyReads, storeLayout } from './early_token';
+import { earlyRead, earlyTokenKey, earlyTokenStatement, endEarlyReads, storeLayout } from './early_token';
 
-/** Runs the page's head script as the page would. */
+/** Runs the page's head script as the page would; the token it hands on once read. */
 function runPageScript(): Promise<string | null> {
   (globalThis as { window?: unknown }).window = globalThis;
-  new Function(earlyTokenScript('true'))();
+  let handed: (token: string | null) => void = () => {};
+  const handedOn = new Promise<string | null>((resolve) => (handed = resolve));
+  new Function('handed', earlyTokenStatement('handed'))(handed);
   const read = earlyRead(earlyTokenKey);
   expect(read).toBeDefined();
-  return read!;
+  return read!.then(async (token) => {
+    expect(await handedOn).toBe(token);
+    return token;
+  });
 }
 
 const databases = async () => (await indexedDB.databases()).map((d) => d.name).sort();

@@ -42,15 +42,15 @@ export function endEarlyReads(): void {
 }
 
 /**
- * The page's script body that starts the early read, to run only when `condition` (a JavaScript
- * expression) holds. A database that does not exist yet is not created (its upgrade is aborted):
- * the store creates its own, with its object store, on first use.
+ * The page's statement that starts the early read, then hands the token (null: none stored) to
+ * `afterRead`, a JavaScript function expression. A database that does not exist yet is not
+ * created (its upgrade is aborted): the store creates its own, with its object store, on first use.
  */
-export function earlyTokenScript(condition: string): string {
+export function earlyTokenStatement(afterRead: string): string {
   const json = (value: unknown) => JSON.stringify(value).replaceAll('<', '\\u003c');
   const { values, keys, keyName } = storeLayout;
   return (
-    `try{if(${condition})(function(){` +
+    `try{(function(){` +
     `var g=function(n,s,k){return new Promise(function(y,f){var q=indexedDB.open(n),a=0;` +
     `q.onupgradeneeded=function(){a=1;q.transaction.abort()};` +
     `q.onerror=function(){a?y(void 0):f(q.error)};` +
@@ -58,9 +58,9 @@ export function earlyTokenScript(condition: string): string {
     `r.onsuccess=function(){d.close();y(r.result)};r.onerror=function(){d.close();f(r.error)}}catch(e){d.close();f(e)}}})};` +
     `var t=Promise.all([g(${json(values.database)},${json(values.store)},${json(earlyTokenKey)}),g(${json(keys.database)},${json(keys.store)},${json(keyName)})])` +
     `.then(function(v){return v[0]?crypto.subtle.decrypt({name:"AES-GCM",iv:v[0].iv},v[1],v[0].data).then(function(p){return new TextDecoder().decode(p)}):null});` +
+    `window[${json(GLOBAL)}]={${json(earlyTokenKey)}:t};` +
     // A failed read is the store's to repeat; it must not surface as an unhandled rejection.
-    `t.catch(function(){});` +
-    `window[${json(GLOBAL)}]={${json(earlyTokenKey)}:t}})()` +
+    `t.then(${afterRead},function(){})})()` +
     // No IndexedDB or WebCrypto (a private window, an insecure origin): the store reads as usual.
     `}catch(e){}`
   );

@@ -7,6 +7,7 @@ import { queryHttp } from '../../../core/network/query_http';
 import { containerOf, perUser, type StateContainer } from '../../../core/state/container';
 import { PAGE_SIZE, pagedQuery } from '../../../core/state/paged';
 import { ServiceProvider } from './models';
+import { FAVORITE_ID_PAGE_SIZE } from './catalogue_requests';
 import { catalogueKeys } from './providers_provider';
 
 /** Query keys of the favourite cells, for watching and invalidating the same entries. */
@@ -14,9 +15,6 @@ export const favoriteKeys = {
   ids: ['favorites', 'ids'] as const,
   list: ['favorites', 'list'] as const,
 };
-
-/** The most a page of favourites may hold; the hearts read the whole list this many at a time. */
-const ID_PAGE_SIZE = 100;
 
 /**
  * The ids of every provider the signed-in user saved, which the hearts on cards show. A user
@@ -27,11 +25,11 @@ export const favoriteIdsProvider = queryOptions({
   queryFn: async ({ client }): Promise<string[]> => {
     const ids: string[] = [];
     for (let page = 1; ; page++) {
-      const { data } = await queryHttp(client).get('/favorites', { page: String(page), page_size: String(ID_PAGE_SIZE) });
+      const { data } = await queryHttp(client).get('/favorites', { page: String(page), page_size: String(FAVORITE_ID_PAGE_SIZE) });
       const items = readListOf(listIn(data), ServiceProvider.fromJson, 'favorites');
       ids.push(...items.map((p) => p.id));
       const total = totalIn(data);
-      if (items.length < ID_PAGE_SIZE || (total !== null && ids.length >= total)) return ids;
+      if (items.length < FAVORITE_ID_PAGE_SIZE || (total !== null && ids.length >= total)) return ids;
     }
   },
   meta: perUser,
