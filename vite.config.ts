@@ -27,7 +27,7 @@ export default defineConfig({
     // Material icons, drawn by the kit's icon factory (src/core/ui/kit/icon.tsx).
     plainIcons(),
     // The bare page gets the hints too: it is the floor of the same build.
-    process.env.NOHINTS ? null : compileHints(app ? startModules : []),
+    compileHints(app ? startModules : []),
     // The first screen's requests and chunks are on their way before the entry script has arrived.
     app && preloadRequests(process.env.SERVIQ_API_BASE_URL || '/api/v1'),
     // The worker (src/sw.js) is ours, with the notification handling; the plugin builds it and
