@@ -7,6 +7,7 @@ import { plainIcons } from './scripts/vite/plain_icons.ts';
 import { precompress } from './scripts/vite/precompress.ts';
 import { preloadRequests } from './scripts/vite/preload_requests.ts';
 import { startModules } from './src/app/start_screens.ts';
+import { startMark } from './scripts/vite/start_mark.ts';
 
 // The dev server proxies the API to the development backend, so the client's
 // default same-origin base URL works in both `npm run dev` and `npm start`.
@@ -26,6 +27,8 @@ export default defineConfig({
     react(),
     // Material icons, drawn by the kit's icon factory (src/core/ui/kit/icon.tsx).
     plainIcons(),
+    // The start frame's mark in line, in the page and in the app (the bare page has none).
+    app && startMark(import.meta.dirname),
     // The bare page gets the hints too: it is the floor of the same build.
     compileHints(app ? startModules : []),
     // The first screen's requests and chunks are on their way before the entry script has arrived.

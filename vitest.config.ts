@@ -1,9 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { plainIcons } from './scripts/vite/plain_icons.ts';
+import { startMark } from './scripts/vite/start_mark.ts';
 
 export default defineConfig({
-  plugins: [react(), plainIcons()],
+  plugins: [react(), plainIcons(), startMark(import.meta.dirname)],
   test: {
     projects: [
       {

@@ -85,7 +85,7 @@ test.describe('the first screen', () => {
     const next = await context.newPage();
     const api = recordApi(next);
     await next.addInitScript(() => {
-      const seen = window as unknown as { __form?: boolean; __violations: string[]; __tokenReadEarly?: boolean };
+      const seen = window as unknown as { __form?: boolean; __violations: string[]; __tokenReadEarly?: boolean; __sentEarly?: string[] };
       new MutationObserver(() => {
         if ([...document.querySelectorAll('button')].some((b) => b.textContent?.trim() === 'Sign In')) seen.__form = true;
       }).observe(document, { childList: true, subtree: true });
@@ -101,6 +101,16 @@ test.describe('the first screen', () => {
           if (value) seen.__tokenReadEarly = true;
         },
       });
+      let responses: object | undefined;
+      Object.defineProperty(window, '__serviqEarlyResponses', {
+        configurable: true,
+        get: () => responses,
+        set: (value: object | undefined) => {
+          responses = value;
+          // The head fills the object in as it sends each request.
+          queueMicrotask(() => (seen.__sentEarly = Object.keys(value ?? {}).map((url) => new URL(url, location.href).pathname)));
+        },
+      });
     });
     await next.goto('/');
     await expect(next.getByRole('heading', { name: /^Hello, \S+/ })).not.toHaveText('Hello, there');
@@ -113,6 +123,8 @@ test.describe('the first screen', () => {
     expect(await next.evaluate(() => (window as unknown as { __form?: boolean }).__form === true)).toBe(false);
     expect(await next.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual([]);
     expect(await next.evaluate(() => (window as unknown as { __tokenReadEarly?: boolean }).__tokenReadEarly)).toBe(true);
+    // The head sent the per-user requests with the token it read; each went out once (above), so the cells took those answers.
+    expect((await next.evaluate(() => (window as unknown as { __sentEarly?: string[] }).__sentEarly))?.sort()).toEqual(['/api/v1/auth/me', '/api/v1/favorites', '/api/v1/notifications/count']);
     // The catalogue left with the page (its preload), and the cells took those answers: no fetch of their own.
     const catalogue = await next.evaluate(() =>
       performance
@@ -137,6 +149,31 @@ test.describe('the first screen', () => {
     await page.getByLabel('Password', { exact: true }).focus();
     const border = await page.getByLabel('Password', { exact: true }).evaluate((input) => getComputedStyle(input.closest('[data-field-frame]')!.querySelector('fieldset')!).borderTopWidth);
     expect(border).toBe('2px');
+  });
+
+  test('a slow stylesheet does not hold back the start frame, and the sign-in form waits for it to be drawn styled', async ({ page }) => {
+    await skipOnboarding(page);
+    await page.route('**/assets/*.css', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      await route.continue();
+    });
+    await page.addInitScript(() => {
+      const seen = window as unknown as { __formAt?: number; __styledAtForm?: boolean };
+      new MutationObserver(() => {
+        if (seen.__formAt === undefined && document.querySelector('input[type="email"], input[autocomplete="email"]')) {
+          seen.__formAt = performance.now();
+          seen.__styledAtForm = [...document.styleSheets].some((sheet) => sheet.href !== null && new URL(sheet.href).pathname.startsWith('/assets/'));
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/login');
+    await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+    const seen = await page.evaluate(() => {
+      const w = window as unknown as { __formAt?: number; __styledAtForm?: boolean };
+      const painted = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+      return { startFramePainted: painted !== undefined && w.__formAt !== undefined && painted < w.__formAt - 500, styledAtForm: w.__styledAtForm };
+    });
+    expect(seen).toEqual({ startFramePainted: true, styledAtForm: true });
   });
 
   test('a signed-in start draws the home screen and the tab bar without MUI', async ({ page, request }) => {

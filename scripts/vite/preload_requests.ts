@@ -8,7 +8,8 @@ import { startScreens, startScreensOf } from '../../src/app/start_screens.ts';
  * The start's own build steps. Puts the start script of `src/app/start_preloads.ts` at the top of
  * the page's head, so that the home screen's requests leave, the stored access token is read and
  * the first screen's chunks are fetched while the page is parsed, before the entry script has even
- * arrived (`baseUrl` is the API's base as the client sees it; the backend allows the script by its
+ * arrived, and links the stylesheet from there, where it holds back neither the first paint nor the
+ * scripts (`baseUrl` is the API's base as the client sees it; the backend allows the script by its
  * hash), and keeps the first load from loading locale data it does not use (`lightLocaleCheck`).
  */
 export function preloadRequests(baseUrl: string): Plugin[] {
@@ -23,13 +24,32 @@ export function preloadRequests(baseUrl: string): Plugin[] {
         if (!context.bundle) return html;
         const charset = /<meta charset="UTF-8"\s*\/?>/i;
         if (!charset.test(html)) throw new Error('index.html has no <meta charset="UTF-8"> to put the start script after');
-        const script = `<script>${startScript(baseUrl, startChunkFiles(context.bundle))}</script>`;
-        return html.replace(charset, (tag) => `${tag}\n    ${script}`);
+        // The page's stylesheet links move into the script (see startScript).
+        const stylesheets: string[] = [];
+        const page = html.replace(STYLESHEET, (_tag, href: string) => {
+          stylesheets.push(href);
+          return '';
+        });
+        // The entry runs once the start frame is painted (see startScript); its link fetches it meanwhile.
+        let entry: string | undefined;
+        const withoutEntry = page.replace(ENTRY, (_tag, src: string) => {
+          entry = src;
+          return `<link rel="modulepreload" crossorigin href="${src}">`;
+        });
+        if (!entry) throw new Error('index.html has no entry script to run after the first paint');
+        const script = `<script>${startScript(baseUrl, startChunkFiles(context.bundle), stylesheets, entry)}</script>`;
+        return withoutEntry.replace(charset, (tag) => `${tag}\n    ${script}`);
       },
     },
   };
   return [headScript, lightLocaleCheck()];
 }
+
+/** The entry script as the build writes it into the page. */
+const ENTRY = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
+
+/** A stylesheet link as the build writes it into the page, with what follows it on its line. */
+const STYLESHEET = /<link rel="stylesheet" crossorigin href="([^"]+)">\s*/g;
 
 /**
  * The chunks of each kind of start's first screens, with what they import statically, less what

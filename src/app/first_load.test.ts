@@ -7,6 +7,7 @@ import { SourceMap } from 'node:module';
 import { build } from 'vite';
 import type { ModuleGraph } from '../../scripts/vite/module_graph';
 import { COMPILE_HINT } from '../../scripts/vite/compile_hints';
+import mark from 'virtual:start-mark';
 import { startScreens, startScreensOf, type StartScreenName } from './start_screens';
 
 // The first load is what the page cannot show its first screen without: the entry and what it
@@ -135,6 +136,12 @@ function offenders(modules: Map<string, readonly string[]>, pattern: RegExp): st
 }
 
 describe('the first load', () => {
+  it("the page's start frame carries its mark in line, the same image the app's start frame draws", () => {
+    const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+    expect(mark).toMatch(/^data:image\/png;base64,/);
+    expect(html).toContain(`<div class="start-frame" aria-busy="true"><img src="${mark}"`);
+  });
+
   it('the entry carries the UI itself, in one evaluation', () => {
     expect(reach([ENTRY]).has(START)).toBe(true);
   });

@@ -47,7 +47,7 @@ export async function runApp(
   // Building a theme costs a few milliseconds on a slow phone; the bar needs only the two colours.
   screen.setStatusBarStyle(screenBackgrounds);
   installThemeCss(document);
-  await Promise.race([firstScreen, new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS))]);
+  await Promise.race([Promise.all([firstScreen, stylesheetsLoaded()]), new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS))]);
   startAtRedirectedLocation(container);
   const root = createRoot(host);
   const draw = () =>
@@ -84,6 +84,24 @@ function startAtRedirectedLocation(container: StateContainer): void {
   const outcome = followRedirects(window.location.pathname, inputs.session, inputs.flag);
   if ('tooMany' in outcome || outcome.location === null) return;
   window.history.replaceState(window.history.state, '', outcome.location);
+}
+
+/**
+ * Settles once the page's stylesheets are in. The page's head links them from a script, so that
+ * they hold back neither its first paint nor the scripts: drawn before them, a screen would show
+ * unstyled. A link that failed settles too, by the draw's time limit.
+ */
+function stylesheetsLoaded(): Promise<void> {
+  const pending = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter((link) => link.sheet === null);
+  return Promise.all(
+    pending.map(
+      (link) =>
+        new Promise<void>((resolve) => {
+          link.addEventListener('load', () => resolve(), { once: true });
+          link.addEventListener('error', () => resolve(), { once: true });
+        }),
+    ),
+  ).then(() => undefined);
 }
 
 /** Runs `work` once the browser is idle, which is after the first render has been committed. */

@@ -139,3 +139,47 @@ describe("the page's start of the first screen", () => {
     expect(backend.requests).toEqual([]);
   });
 });
+
+describe("the page's entry script", () => {
+  const entry = '/assets/index.js';
+  const added = () => [...document.head.querySelectorAll<HTMLScriptElement>('script[type="module"]')].map((s) => s.getAttribute('src'));
+  afterEach(() => {
+    for (const script of document.head.querySelectorAll('script')) script.remove();
+  });
+
+  it('runs once the start frame is painted, not before', async () => {
+    const frames: FrameRequestCallback[] = [];
+    const visibility = Object.getOwnPropertyDescriptor(Document.prototype, 'visibilityState')!;
+    const frame = window.requestAnimationFrame;
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+    window.requestAnimationFrame = (callback) => frames.push(callback);
+    try {
+      new Function(startScript('/api/v1', chunks, [], entry))();
+      expect(added()).toEqual([]);
+      // The frame is painted after its callbacks; the entry follows in the task after that.
+      frames.forEach((callback) => callback(performance.now()));
+      expect(added()).toEqual([]);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(added()).toEqual([entry]);
+      expect(document.head.querySelector('script[type="module"]')).toHaveProperty('crossOrigin', 'anonymous');
+    } finally {
+      Object.defineProperty(document, 'visibilityState', visibility);
+      window.requestAnimationFrame = frame;
+    }
+  });
+
+  it('runs at once in a page that is not shown, which paints no frame', () => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    try {
+      new Function(startScript('/api/v1', chunks, [], entry))();
+      expect(added()).toEqual([entry]);
+    } finally {
+      delete (document as { visibilityState?: unknown }).visibilityState;
+    }
+  });
+
+  it('links the stylesheets from the script, where they hold back neither the paint nor the scripts', () => {
+    new Function(startScript('/api/v1', chunks, ['/assets/style.css']))();
+    expect(linked('stylesheet')).toEqual(['/assets/style.css']);
+  });
+});

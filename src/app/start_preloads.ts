@@ -33,15 +33,20 @@ export interface StartChunkFiles {
   readonly signedIn: readonly string[];
 }
 
-/** The page's start script for the API at `baseUrl` and the build's `chunks`. */
-export function startScript(baseUrl: string, chunks: StartChunkFiles): string {
+/**
+ * The page's start script for the API at `baseUrl` and the build's `chunks`. It also links the
+ * build's `stylesheets`: added by a script, they block neither the first paint (the start frame,
+ * styled in the page itself) nor the scripts, and the UI waits for them before it draws.
+ */
+export function startScript(baseUrl: string, chunks: StartChunkFiles, stylesheets: readonly string[] = [], entry?: string): string {
   // "<" escaped: the values end up inside a <script> element.
   const json = (value: unknown) => JSON.stringify(value).replaceAll('<', '\\u003c');
   const links = (rel: string, extra: string) =>
     `function(f){f.forEach(function(u){var l=document.createElement("link");l.rel="${rel}";${extra}l.crossOrigin="anonymous";l.href=u;document.head.appendChild(l)})}`;
   const urls = (paths: readonly string[]) => json(paths.map((path) => baseUrl + path));
   return (
-    `try{var m=${links('modulepreload', '')},h=${json(homeBoundLocations)}.indexOf(location.pathname)>=0;` +
+    `try{(${links('stylesheet', '')})(${json(stylesheets)});` +
+    `var m=${links('modulepreload', '')},h=${json(homeBoundLocations)}.indexOf(location.pathname)>=0;` +
     // A first start shows the onboarding whatever the location, and has no session to restore.
     `if(localStorage.getItem(${json(preloadFlagKey)})!=="true")m(${json(chunks.firstRun)});` +
     `else{if(h)(${links('preload', 'l.as="fetch";')})(${urls(catalogueRequests)});` +
@@ -51,6 +56,23 @@ export function startScript(baseUrl: string, chunks: StartChunkFiles): string {
     ) +
     `}` +
     // Storage may be refused (a private window): the start then asks for everything itself.
-    `}catch(e){}`
+    `}catch(e){}` +
+    (entry ? entryAfterFirstPaint(entry) : '')
+  );
+}
+
+/**
+ * Runs the entry script (fetched meanwhile by its modulepreload link) once the page has painted
+ * its start frame: run at once, its evaluation came before the first paint whenever it arrived
+ * quickly, and the frame showed only after the whole UI had been evaluated. A page that is not
+ * shown paints nothing, and waits for nothing; the page must have been parsed, as the UI draws
+ * into it.
+ */
+function entryAfterFirstPaint(entry: string): string {
+  return (
+    `(function(){var d=0,g=function(){if(d)return;d=1;var s=document.createElement("script");s.type="module";s.crossOrigin="anonymous";s.src=${JSON.stringify(entry)};document.head.appendChild(s)},` +
+    // Should no frame come (a page hidden meanwhile), the UI starts all the same.
+    `p=function(){setTimeout(g,500);document.visibilityState!=="visible"?g():requestAnimationFrame(function(){setTimeout(g,0)})};` +
+    `document.readyState==="loading"?document.addEventListener("DOMContentLoaded",p):p()})();`
   );
 }
