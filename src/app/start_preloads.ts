@@ -7,6 +7,7 @@
 // with it (core/network/early_responses.ts). Plain data and plain functions, importing only plain
 // data: the build configuration reads this module too.
 
+import { scriptLiteral as json } from '../core/utils/script_literal.ts';
 import { categoriesRequest, favoriteIdsRequest, requestUrl, topRatedRequest } from '../features/providers/data/catalogue_requests.ts';
 import { earlyTokenStatement } from '../core/storage/early_token.ts';
 import { earlyFetchStatement } from '../core/network/early_responses.ts';
@@ -39,8 +40,6 @@ export interface StartChunkFiles {
  * styled in the page itself) nor the scripts, and the UI waits for them before it draws.
  */
 export function startScript(baseUrl: string, chunks: StartChunkFiles, stylesheets: readonly string[] = [], entry?: string): string {
-  // "<" escaped: the values end up inside a <script> element.
-  const json = (value: unknown) => JSON.stringify(value).replaceAll('<', '\\u003c');
   const links = (rel: string, extra: string) =>
     `function(f){f.forEach(function(u){var l=document.createElement("link");l.rel="${rel}";${extra}l.crossOrigin="anonymous";l.href=u;document.head.appendChild(l)})}`;
   const urls = (paths: readonly string[]) => json(paths.map((path) => baseUrl + path));

@@ -1,8 +1,10 @@
 // The page's head sends a start's per-user GET requests itself, as soon as it has read the stored
 // access token (app/start_preloads.ts): sent by the client, they waited for the whole UI to be
 // evaluated first. The client takes each answer once, for the same URL and the same token, instead
-// of asking again. Plain data and plain functions, no imports: the build configuration reads this
-// module too.
+// of asking again. Plain data and plain functions, importing only plain functions: the build
+// configuration reads this module too.
+
+import { scriptLiteral as json } from '../utils/script_literal.ts';
 
 /** One request the head sent: the token it carried and the answer on its way. */
 interface EarlyResponse {
@@ -41,7 +43,6 @@ export function endEarlyResponses(): void {
  * not surface as an unhandled rejection.
  */
 export function earlyFetchStatement(urls: readonly string[], tokenVariable: string): string {
-  const json = (value: unknown) => JSON.stringify(value).replaceAll('<', '\\u003c');
   return (
     `var e=window[${json(GLOBAL)}]={};` +
     `${json(urls)}.forEach(function(u){var r=fetch(u,{headers:{Authorization:"Bearer "+${tokenVariable}}});r.catch(function(){});e[u]={token:${tokenVariable},response:r}});`

@@ -1,8 +1,10 @@
 // The page's head reads the stored access token (IndexedDB, then AES-GCM under the store's own
 // non-extractable key) before any script of the app has arrived: read in the entry, that read
 // waited behind the UI's evaluation and held back every per-user request of the start. The store
-// hands this read to the reads of the start (`earlyRead`). Plain data and plain functions, no
-// imports: the build configuration reads this module too.
+// hands this read to the reads of the start (`earlyRead`). Plain data and plain functions,
+// importing only plain functions: the build configuration reads this module too.
+
+import { scriptLiteral as json } from '../utils/script_literal.ts';
 
 /** Where the encrypted store keeps its sealed values and its key (idb-keyval: one database per store). */
 export const storeLayout = {
@@ -47,7 +49,6 @@ export function endEarlyReads(): void {
  * created (its upgrade is aborted): the store creates its own, with its object store, on first use.
  */
 export function earlyTokenStatement(afterRead: string): string {
-  const json = (value: unknown) => JSON.stringify(value).replaceAll('<', '\\u003c');
   const { values, keys, keyName } = storeLayout;
   return (
     `try{(function(){` +
