@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { render, screen, within } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { Button, IconButton } from './button';
@@ -49,8 +49,17 @@ describe('IconButton', () => {
       </IconButton>,
     );
     await user.tab();
-    expect(screen.getByRole('button', { name: 'Share' })).toHaveFocus();
-    expect(await screen.findByRole('tooltip')).toHaveTextContent('Share this provider');
+    const button = screen.getByRole('button', { name: 'Share' });
+    expect(button).toHaveFocus();
+    const hint = await screen.findByRole('tooltip');
+    expect(hint).toHaveTextContent('Share this provider');
+    // The hint arrives with its own code; the button it describes is the one still focused, not a new one.
+    expect(screen.getByRole('button', { name: 'Share' })).toBe(button);
+    expect(button).toHaveFocus();
+    expect(button).toHaveAttribute('aria-describedby', hint.id);
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('tooltip')).toBeNull());
+    expect(button).toHaveFocus();
   });
 });
 
