@@ -6,7 +6,8 @@ import { moduleGraph } from './scripts/vite/module_graph.ts';
 import { plainIcons } from './scripts/vite/plain_icons.ts';
 import { precompress } from './scripts/vite/precompress.ts';
 import { preloadRequests } from './scripts/vite/preload_requests.ts';
-import { startModules } from './src/app/start_screens.ts';
+import { startModules, startScreens, startScreensOf } from './src/app/start_screens.ts';
+import { startChunkGroups } from './scripts/vite/start_chunks.ts';
 import { startMark } from './scripts/vite/start_mark.ts';
 
 // The dev server proxies the API to the development backend, so the client's
@@ -65,5 +66,19 @@ export default defineConfig({
     cssCodeSplit: false,
     // In the build's own hidden folder, which neither the server nor the worker hands out.
     manifest: Boolean(report),
+    rolldownOptions: {
+      output: {
+        // Each kind of start draws its first screen from one file, and one more they share.
+        codeSplitting: app
+          ? {
+              groups: startChunkGroups(
+                import.meta.dirname,
+                'src/main.tsx',
+                Object.fromEntries(Object.entries(startScreensOf).map(([kind, names]) => [kind, names.map((name) => startScreens[name].module)])),
+              ),
+            }
+          : undefined,
+      },
+    },
   },
 });

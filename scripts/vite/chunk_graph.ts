@@ -7,9 +7,13 @@ export function chunksOf(bundle: Rolldown.OutputBundle): Map<string, Chunk> {
   return new Map(Object.values(bundle).flatMap((item) => (item.type === 'chunk' ? [[item.fileName, item] as const] : [])));
 }
 
-/** The chunk built from the source module `module` (a path relative to the project). */
+/**
+ * The chunk built from the source module `module` (a path relative to the project): the one it is
+ * the face of, else the one that holds it (a start's file holds several screens).
+ */
 export function chunkBuiltFrom(chunks: ReadonlyMap<string, Chunk>, module: string): Chunk {
   for (const chunk of chunks.values()) if (chunk.facadeModuleId?.endsWith(module)) return chunk;
+  for (const chunk of chunks.values()) if (chunk.moduleIds.some((id) => id.endsWith(module))) return chunk;
   throw new Error(`no chunk is built from ${module}`);
 }
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SourceMap } from 'node:module';
 import { build } from 'vite';
@@ -118,17 +118,40 @@ function firstLoad(extra: readonly string[] = []): Map<string, readonly string[]
   return all;
 }
 
-/** The built files of the first load and of both starts' first screens. */
-function firstLoadFiles(): string[] {
-  const entry = Object.keys(manifest).find((key) => manifest[key].isEntry)!;
-  const keys = new Set<string>();
+/**
+ * The manifest key of the chunk that holds `module`: its own, or a start's file that holds several
+ * modules (found by its source map).
+ */
+function chunkHolding(module: string): string {
+  if (manifest[module]) return module;
+  const key = Object.keys(manifest).find((candidate) => {
+    const file = manifest[candidate].file;
+    if (!file.endsWith('.js') || !existsSync(join(outDir, `${file}.map`))) return false;
+    const sources: string[] = JSON.parse(readFileSync(join(outDir, `${file}.map`), 'utf8')).sources;
+    return sources.some((source) => resolve(outDir, dirname(file), source) === join(root, module));
+  });
+  if (!key) throw new Error(`no chunk holds ${module}`);
+  return key;
+}
+
+/** The manifest key of the entry. */
+const entryKey = () => Object.keys(manifest).find((key) => manifest[key].isEntry)!;
+
+/** The built files of `keys` and of everything they import statically. */
+function filesOf(keys: readonly string[]): string[] {
+  const seen = new Set<string>();
   const visit = (key: string) => {
-    if (keys.has(key)) return;
-    keys.add(key);
+    if (seen.has(key)) return;
+    seen.add(key);
     for (const next of manifest[key].imports ?? []) visit(next);
   };
-  for (const key of [entry, ...FIRST_SCREENS.signedOut, ...FIRST_SCREENS.signedIn]) visit(key);
-  return [...new Set([...keys].map((key) => manifest[key].file))];
+  for (const key of keys) visit(key);
+  return [...new Set([...seen].map((key) => manifest[key].file))];
+}
+
+/** The built files of the first load and of both starts' first screens. */
+function firstLoadFiles(): string[] {
+  return filesOf([entryKey(), ...[...FIRST_SCREENS.signedOut, ...FIRST_SCREENS.signedIn].map(chunkHolding)]);
 }
 
 function offenders(modules: Map<string, readonly string[]>, pattern: RegExp): string[] {
@@ -146,14 +169,14 @@ describe('the first load', () => {
     expect(reach([ENTRY]).has(START)).toBe(true);
   });
 
-  it.each(Object.entries(startScreensOf))("the page's head fetches the %s start's screen chunks and what they import", (kind, names) => {
+  it.each(Object.entries(startScreensOf))("the page's head fetches the %s start's screen chunks and what they import: two files", (kind, names) => {
     const html = readFileSync(join(outDir, 'index.html'), 'utf8');
     const script = html.match(/<script>([^<]*)<\/script>/)?.[1] ?? '';
-    const files = (key: string): string[] => [manifest[key].file, ...(manifest[key].imports ?? []).flatMap(files)];
-    const loaded = new Set(files(Object.keys(manifest).find((key) => manifest[key].isEntry)!));
-    for (const module of modulesOf(names)) {
-      for (const file of files(module).filter((f) => !loaded.has(f))) expect(script, `${kind}: ${file}`).toContain(`"/${file}"`);
-    }
+    const loaded = new Set(filesOf([entryKey()]));
+    const files = filesOf(modulesOf(names).map(chunkHolding)).filter((file) => !loaded.has(file));
+    for (const file of files) expect(script, `${kind}: ${file}`).toContain(`"/${file}"`);
+    // Its screens in one file, and what the kinds of start share in one more.
+    expect(files.length, `${kind}: ${files.join(', ')}`).toBeLessThanOrEqual(2);
   });
 
   it.each(FORBIDDEN)('never reaches %s', (label, pattern, remedy) => {
@@ -185,12 +208,13 @@ describe('the first load', () => {
     expect(carrying, `the first screens carry ${label}: route with BrowserRouter and useRoutes`).toEqual([]);
   });
 
-  it.each(Object.entries(FIRST_SCREENS))('the %s start screens are chunks of their own, fetched on demand', (_start, screens) => {
-    const entry = Object.entries(manifest).find(([, chunk]) => chunk.isEntry)!;
+  it.each(Object.entries(FIRST_SCREENS))('the %s start screens are in a file of their own, fetched on demand', (_start, screens) => {
+    const entry = manifest[entryKey()];
     for (const screen of screens) {
-      expect(manifest[screen], `${screen} has no chunk of its own`).toBeDefined();
-      expect(entry[1].dynamicImports ?? []).toContain(screen);
-      expect(entry[1].imports ?? []).not.toContain(screen);
+      const key = chunkHolding(screen);
+      expect(key, `${screen} is in the entry`).not.toBe(entryKey());
+      expect(entry.dynamicImports ?? []).toContain(key);
+      expect(entry.imports ?? []).not.toContain(key);
     }
   });
 
