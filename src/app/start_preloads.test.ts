@@ -178,6 +178,21 @@ describe("the page's entry script", () => {
     }
   });
 
+  it("waits for the token read: the first screen's chunks are on their way before the UI runs", async () => {
+    await new WebPreferences().setBool(onboardingSeenKey, true);
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    try {
+      new Function(startScript('/api/v1', chunks, [], entry))();
+      expect(added()).toEqual([]);
+      await settled();
+      expect(added()).toEqual([entry]);
+      const order = [...document.head.querySelectorAll('link[rel="modulepreload"], script[type="module"]')].map((e) => e.getAttribute('href') ?? e.getAttribute('src'));
+      expect(order).toEqual([...chunks.signedOut, entry]);
+    } finally {
+      delete (document as { visibilityState?: unknown }).visibilityState;
+    }
+  });
+
   it('links the stylesheets from the script, where they hold back neither the paint nor the scripts', () => {
     new Function(startScript('/api/v1', chunks, ['/assets/style.css']))();
     expect(linked('stylesheet')).toEqual(['/assets/style.css']);

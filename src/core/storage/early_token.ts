@@ -45,10 +45,11 @@ export function endEarlyReads(): void {
 
 /**
  * The page's statement that starts the early read, then hands the token (null: none stored) to
- * `afterRead`, a JavaScript function expression. A database that does not exist yet is not
- * created (its upgrade is aborted): the store creates its own, with its object store, on first use.
+ * `afterRead`, a JavaScript function expression, or calls `failed` (another) when there is no read
+ * to be had. A database that does not exist yet is not created (its upgrade is aborted): the store
+ * creates its own, with its object store, on first use.
  */
-export function earlyTokenStatement(afterRead: string): string {
+export function earlyTokenStatement(afterRead: string, failed = 'function(){}'): string {
   const { values, keys, keyName } = storeLayout;
   return (
     `try{(function(){` +
@@ -61,8 +62,8 @@ export function earlyTokenStatement(afterRead: string): string {
     `.then(function(v){return v[0]?crypto.subtle.decrypt({name:"AES-GCM",iv:v[0].iv},v[1],v[0].data).then(function(p){return new TextDecoder().decode(p)}):null});` +
     `window[${json(GLOBAL)}]={${json(earlyTokenKey)}:t};` +
     // A failed read is the store's to repeat; it must not surface as an unhandled rejection.
-    `t.then(${afterRead},function(){})})()` +
+    `t.then(${afterRead},${failed})})()` +
     // No IndexedDB or WebCrypto (a private window, an insecure origin): the store reads as usual.
-    `}catch(e){}`
+    `}catch(e){(${failed})()}`
   );
 }
