@@ -8,7 +8,8 @@
 // data: the build configuration reads this module too.
 
 import { scriptLiteral as json } from '../core/utils/script_literal.ts';
-import { categoriesRequest, favoriteIdsRequest, requestUrl, topRatedRequest } from '../features/providers/data/catalogue_requests.ts';
+import { categoriesRequest, favoriteIdsRequest, topRatedRequest } from '../features/providers/data/catalogue_requests.ts';
+import { requestUrl } from '../core/network/request_url.ts';
 import { earlyTokenStatement } from '../core/storage/early_token.ts';
 import { earlyFetchStatement } from '../core/network/early_responses.ts';
 

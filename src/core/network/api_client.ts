@@ -5,6 +5,7 @@ import { plainCell } from '../state/cells';
 import type { StateContainer } from '../state/container';
 import { authStorageProvider } from '../storage/auth_storage';
 import { takeEarlyResponse } from './early_responses';
+import { requestUrl } from './request_url';
 
 export type TransportErrorKind =
   | 'connectionTimeout'
@@ -155,8 +156,7 @@ export class HttpClient {
 
 /** The request's URL as it is sent: the base, the path, then the query in its order. */
 function urlOf(request: RequestOptions): string {
-  const search = new URLSearchParams(searchParams(request.query)).toString();
-  return request.baseUrl + request.path + (search ? `?${search}` : '');
+  return request.baseUrl + requestUrl({ path: request.path, query: searchParams(request.query) ?? {} });
 }
 
 /**
