@@ -9,6 +9,7 @@ import { preloadRequests } from './scripts/vite/preload_requests.ts';
 import { startModules, startScreens, startScreensOf } from './src/app/start_screens.ts';
 import { startChunkGroups } from './scripts/vite/start_chunks.ts';
 import { startMark } from './scripts/vite/start_mark.ts';
+import { themeStyle } from './scripts/vite/theme_style.ts';
 
 // The dev server proxies the API to the development backend, so the client's
 // default same-origin base URL works in both `npm run dev` and `npm start`.
@@ -34,6 +35,8 @@ export default defineConfig({
     compileHints(app ? startModules : []),
     // The first screen's requests and chunks are on their way before the entry script has arrived.
     app && preloadRequests(process.env.SERVIQ_API_BASE_URL || '/api/v1'),
+    // The page's own styles in line in its head, ahead of the start script (the bare page has none).
+    app && themeStyle(),
     // The worker (src/sw.js) is ours, with the notification handling; the plugin builds it and
     // hands it the list of the build's files to keep for an offline start. The manifest is
     // public/manifest.webmanifest, and the app registers the worker itself (core/platform/app_worker).

@@ -1,7 +1,9 @@
-import { textStyleNames, type TextStyleName } from '../../core/utils/theme_roles';
-import { snackBarInsetVariable } from '../../core/utils/snackbar';
-import { interFontFamily } from './fonts';
-import { black, darkLook, lightLook, mutedStyles, textSizing, white, type LookTokens } from '../../core/utils/theme_tokens';
+// Plain data and plain functions, importing only plain modules: the build configuration reads
+// this module too, and writes the page's own styles into the page (scripts/vite/theme_style.ts).
+import { textStyleNames, type TextStyleName } from '../../core/utils/theme_roles.ts';
+import { snackBarInsetVariable } from '../../core/utils/snackbar_inset.ts';
+import { interFontFamily } from './font_family.ts';
+import { black, darkLook, lightLook, mutedStyles, textSizing, white, type LookTokens } from '../../core/utils/theme_tokens.ts';
 
 /** Duration of the cross-fade between the light and the dark look. */
 export const themeChangeMs = 200;
@@ -87,11 +89,17 @@ export function themeCss(): string {
   ].join('\n');
 }
 
-/** Puts the page's own styles in the document once, ahead of any style a screen inserts later. */
+/** The id of the page's own style element: the build writes it into the page, or the app at start. */
+export const themeStyleId = 'theme-css';
+
+/**
+ * Puts the page's own styles in the document once, ahead of any style a screen inserts later;
+ * the built page has them already.
+ */
 export function installThemeCss(document: Document): void {
-  if (document.getElementById('theme-css')) return;
+  if (document.getElementById(themeStyleId)) return;
   const style = document.createElement('style');
-  style.id = 'theme-css';
+  style.id = themeStyleId;
   style.textContent = themeCss();
   document.head.prepend(style);
 }

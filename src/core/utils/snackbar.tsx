@@ -5,12 +5,9 @@ export type ShowSnackBar = (message: string, isError?: boolean) => void;
 
 /** Puts one snack bar on screen; `onExited` runs once it has fully left the screen. */
 export type PresentSnackBar = (message: string, isError: boolean, onExited: () => void) => void;
+import { snackBarInsetVariable } from './snackbar_inset.ts';
 
-/**
- * CSS variable by which a screen frame lifts the snack bars above its own bottom bar
- * (for example `--snackbar-bottom-inset: 56px` while the tab bar is shown).
- */
-export const snackBarInsetVariable = '--snackbar-bottom-inset';
+export { snackBarInsetVariable };
 
 /**
  * Lifts the snack bars above a bar fixed at the bottom of a screen (a message composer, a screen's

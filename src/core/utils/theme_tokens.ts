@@ -1,4 +1,4 @@
-import type { BrandInks, ColorScheme, TextStyleName } from './theme_roles';
+import type { BrandInks, ColorScheme, TextStyleName } from './theme_roles.ts';
 
 // The looks' values: the one place a colour, a contrast shade, a radius or a text style is
 // written. Every screen draws with them as the page's CSS variables (app/theme/theme_css.ts).

@@ -1,0 +1,29 @@
+import type { Plugin } from 'vite';
+import { themeCss, themeStyleId } from '../../src/app/theme/theme_css.ts';
+
+const CHARSET = /<meta charset="UTF-8"\s*\/?>/i;
+
+/**
+ * The page's own styles (the two looks' colours, the baseline, the text styles) in line in the
+ * page's head, written at build time by the same function the app would run at start
+ * (`installThemeCss`, which then finds them there). Written by the app, they cost the start some
+ * milliseconds of script and one more style pass of the whole page, and the body's colour
+ * cross-fade ran at start, from the browser's default colours to the look's.
+ */
+export function themeStyle(): Plugin {
+  return {
+    name: 'serviq:theme-style',
+    transformIndexHtml: {
+      // After Vite's own HTML steps, which would take the element for a stylesheet of the build's,
+      // and after the start script went in (listed after it): the styles go before that script,
+      // ahead of the stylesheet it links, which must win where both style an element alike.
+      order: 'post',
+      handler: (html) => {
+        const css = themeCss();
+        if (css.includes('</')) throw new Error('the theme CSS would end its own style element');
+        if (!CHARSET.test(html)) throw new Error('index.html has no <meta charset="UTF-8"> to put the theme styles after');
+        return html.replace(CHARSET, (tag) => `${tag}\n    <style id="${themeStyleId}">${css}</style>`);
+      },
+    },
+  };
+}
