@@ -101,16 +101,17 @@ test.describe('the first screen', () => {
           if (value) seen.__tokenReadEarly = true;
         },
       });
-      let responses: object | undefined;
-      Object.defineProperty(window, '__serviqEarlyResponses', {
-        configurable: true,
-        get: () => responses,
-        set: (value: object | undefined) => {
-          responses = value;
-          // The head fills the object in as it sends each request.
-          queueMicrotask(() => (seen.__sentEarly = Object.keys(value ?? {}).map((url) => new URL(url, location.href).pathname)));
-        },
-      });
+      // What the page's head sends itself: the requests before it adds the page's module script.
+      seen.__sentEarly = [];
+      let headDone = false;
+      new MutationObserver(() => {
+        if (document.querySelector('script[type="module"]')) headDone = true;
+      }).observe(document, { childList: true, subtree: true });
+      const send = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        if (!headDone) seen.__sentEarly!.push(new URL(String(input instanceof Request ? input.url : input), location.href).pathname);
+        return send(input, init);
+      };
     });
     await next.goto('/');
     await expect(next.getByRole('heading', { name: /^Hello, \S+/ })).not.toHaveText('Hello, there');
@@ -123,16 +124,15 @@ test.describe('the first screen', () => {
     expect(await next.evaluate(() => (window as unknown as { __form?: boolean }).__form === true)).toBe(false);
     expect(await next.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual([]);
     expect(await next.evaluate(() => (window as unknown as { __tokenReadEarly?: boolean }).__tokenReadEarly)).toBe(true);
-    // The head sent the per-user requests with the token it read; each went out once (above), so the cells took those answers.
-    expect((await next.evaluate(() => (window as unknown as { __sentEarly?: string[] }).__sentEarly))?.sort()).toEqual(['/api/v1/auth/me', '/api/v1/favorites', '/api/v1/notifications/count']);
-    // The catalogue left with the page (its preload), and the cells took those answers: no fetch of their own.
-    const catalogue = await next.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .filter((r) => /\/api\/v1\/(categories|recommendations\/top-rated)/.test(r.name))
-        .map((r) => (r as PerformanceResourceTiming).initiatorType),
-    );
-    expect(catalogue).toEqual(['link', 'link']);
+    // The head sent the catalogue and, with the token it read, the per-user requests; each went
+    // out once (above), so the cells took those answers.
+    expect((await next.evaluate(() => (window as unknown as { __sentEarly?: string[] }).__sentEarly))?.sort()).toEqual([
+      '/api/v1/auth/me',
+      '/api/v1/categories',
+      '/api/v1/favorites',
+      '/api/v1/notifications/count',
+      '/api/v1/recommendations/top-rated',
+    ]);
   });
 
   test("the slides and the sign-in form are drawn by the page's own styles, without MUI's runtime styles", async ({ page }) => {
@@ -162,7 +162,8 @@ test.describe('the first screen', () => {
       new MutationObserver(() => {
         if (seen.__formAt === undefined && document.querySelector('input[type="email"], input[autocomplete="email"]')) {
           seen.__formAt = performance.now();
-          seen.__styledAtForm = [...document.styleSheets].some((sheet) => sheet.href !== null && new URL(sheet.href).pathname.startsWith('/assets/'));
+          // In the page and applied: not still held for print.
+          seen.__styledAtForm = [...document.styleSheets].some((sheet) => sheet.href !== null && new URL(sheet.href).pathname.startsWith('/assets/') && !sheet.media.mediaText.includes('print'));
         }
       }).observe(document, { childList: true, subtree: true });
     });

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -9,6 +9,7 @@ import type { ModuleGraph } from '../../scripts/vite/module_graph';
 import { COMPILE_HINT } from '../../scripts/vite/compile_hints';
 import mark from 'virtual:start-mark';
 import { startScreens, startScreensOf, type StartScreenName } from './start_screens';
+import { themeCss, themeStyleId } from './theme/theme_css';
 
 // The first load is what the page cannot show its first screen without: the entry and what it
 // imports statically, the UI among it. Each first screen adds its own chunks on top, which the
@@ -165,18 +166,35 @@ describe('the first load', () => {
     expect(html).toContain(`<div class="start-frame" aria-busy="true"><img src="${mark}"`);
   });
 
+  it("the page's stylesheet carries the app's typeface, in the weights the text styles use", () => {
+    const css = readdirSync(join(outDir, 'assets'))
+      .filter((file) => file.endsWith('.css'))
+      .map((file) => readFileSync(join(outDir, 'assets', file), 'utf8'))
+      .join('\n');
+    for (const weight of [400, 500, 600, 700]) expect(css).toMatch(new RegExp(`@font-face\\{font-family:Inter;[^}]*font-weight:${weight}`));
+  });
+
+  it('the page carries its own styles in its head, exactly as the app would write them (which then writes none)', () => {
+    const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+    expect(html).toContain(`<style id="${themeStyleId}">${themeCss()}</style>`);
+  });
+
   it('the entry carries the UI itself, in one evaluation', () => {
     expect(reach([ENTRY]).has(START)).toBe(true);
   });
 
-  it.each(Object.entries(startScreensOf))("the page's head fetches the %s start's screen chunks and what they import: two files", (kind, names) => {
+  it.each(Object.entries(startScreensOf))("the page's head fetches the %s start's screen chunks and what they import: two files, the first bringing the rest", (kind, names) => {
     const html = readFileSync(join(outDir, 'index.html'), 'utf8');
     const script = html.match(/<script>([^<]*)<\/script>/)?.[1] ?? '';
     const loaded = new Set(filesOf([entryKey()]));
-    const files = filesOf(modulesOf(names).map(chunkHolding)).filter((file) => !loaded.has(file));
+    const keys = modulesOf(names).map(chunkHolding);
+    const files = filesOf(keys).filter((file) => !loaded.has(file));
     for (const file of files) expect(script, `${kind}: ${file}`).toContain(`"/${file}"`);
     // Its screens in one file, and what the kinds of start share in one more.
     expect(files.length, `${kind}: ${files.join(', ')}`).toBeLessThanOrEqual(2);
+    // The page runs the first as its script: it must import the others, the entry among them.
+    expect(files[0]).toBe(manifest[keys[0]!]!.file);
+    expect(filesOf([keys[0]!])).toEqual(expect.arrayContaining([...files, manifest[entryKey()]!.file]));
   });
 
   it.each(FORBIDDEN)('never reaches %s', (label, pattern, remedy) => {

@@ -57,15 +57,17 @@ describe('the first requests of a start', () => {
     expect(backend.requests).toHaveLength(4);
   });
 
-  it('signed out: only the public catalogue, no per-user request, and the sign-in chunk first', async () => {
+  it('signed out: the sign-in chunk first, then the home screen and its public catalogue once the form is up, and no per-user request', async () => {
     const { container, backend, work } = await start({});
     await settled(container);
-    await vi.waitFor(() => expect(backend.requests).toHaveLength(2));
-    expect(paths(backend)).toEqual(['/categories', '/recommendations/top-rated']);
     expect(fetched).toEqual(['login']);
-    // The home screen follows once the sign-in form is up.
-    work.afterFirstScreen?.();
+    // Nothing to decode in the way of the sign-in form.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(backend.requests).toEqual([]);
+    await work.afterFirstScreen?.();
     expect(fetched).toEqual(['login', 'shell', 'home']);
+    expect(paths(backend)).toEqual(['/categories', '/recommendations/top-rated']);
+    expect(container.queryClient.getQueryData(categoriesProvider.queryKey)).toHaveLength(1);
   });
 
   it('a first start asks for nothing but the onboarding', async () => {

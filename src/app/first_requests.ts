@@ -14,8 +14,8 @@ const HOME_BOUND = new Set(homeBoundLocations);
 export interface FirstWork {
   /** The stored session has settled (on a user or none) and the chunk of the screen it leads to is here. */
   readonly ready: Promise<void>;
-  /** What to fetch once the first screen is up (what its next screen needs). */
-  readonly afterFirstScreen?: () => void;
+  /** What to fetch once the first screen is up (what its next screen needs); settles when that is done. */
+  readonly afterFirstScreen?: () => Promise<void>;
   /** A session was stored: the start will most likely stay where it was opened. */
   readonly sessionStored?: boolean;
 }
@@ -38,11 +38,8 @@ export async function startFirstRequests(container: StateContainer, location: st
   // requests beside it), and only those.
   void session.then(endEarlyReads);
   const homeBound = HOME_BOUND.has(location);
-  // On such a start the page has preloaded these: the requests take the answers already there.
-  if (homeBound) {
-    void container.queryClient.prefetchQuery(categoriesProvider);
-    void container.queryClient.prefetchQuery(topRatedProvidersProvider);
-  }
+  // On such a start the page's head has asked for these: the requests take its answers.
+  const catalogue = () => [container.queryClient.prefetchQuery(categoriesProvider), container.queryClient.prefetchQuery(topRatedProvidersProvider)];
   let token: string | null = null;
   try {
     token = await container.read(authStorageProvider).getAccessToken();
@@ -52,11 +49,13 @@ export async function startFirstRequests(container: StateContainer, location: st
   if (token === null) {
     return {
       ready: all([session, firstScreens.login.load()]),
-      // Once the sign-in form is up, the home screen follows at leisure, so that a sign-in lands
-      // on it at once instead of on the start frame while its chunk arrives.
-      afterFirstScreen: () => void all([firstScreens.shell.load(), firstScreens.home.load()]),
+      // Once the sign-in form is up, the home screen follows at leisure (its catalogue decoded
+      // then, not in the way of the form), so that a sign-in lands on it at once instead of on
+      // the start frame while its chunk arrives.
+      afterFirstScreen: () => all([...(homeBound ? catalogue() : []), firstScreens.shell.load(), firstScreens.home.load()]),
     };
   }
+  if (homeBound) void catalogue();
   // Per-user requests (the count here, a deep link's screen's own) leave before the backend has
   // accepted the stored session: should it refuse it, nothing fetched for that session may stay
   // for the next account.

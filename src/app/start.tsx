@@ -14,6 +14,8 @@ import { followRedirects } from './redirect_rules';
 import { redirectInputsProvider } from './route_guard';
 import { opensFirstScreen, startRoute } from './route_table';
 import { installThemeCss } from './theme/theme_css';
+import './theme/fonts';
+import { STYLESHEET_HELD_MEDIA } from './start_preloads';
 import { screenBackgrounds } from '../core/utils/theme_tokens';
 
 /**
@@ -30,7 +32,7 @@ const FIRST_SCREEN_WAIT_MS = 2000;
 export async function runApp(
   container: StateContainer,
   firstScreen: Promise<void> = Promise.resolve(),
-  afterFirstScreen: () => void = () => {},
+  afterFirstScreen: () => Promise<void> = () => Promise.resolve(),
   sessionStored = false,
 ): Promise<void> {
   const host = bindPlatform();
@@ -48,6 +50,7 @@ export async function runApp(
   screen.setStatusBarStyle(screenBackgrounds);
   installThemeCss(document);
   await Promise.race([Promise.all([firstScreen, stylesheetsLoaded()]), new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS))]);
+  applyHeldStylesheets();
   startAtRedirectedLocation(container);
   const root = createRoot(host);
   const draw = () =>
@@ -67,9 +70,9 @@ export async function runApp(
   whenIdle(() => {
     // A refused lock (every browser tab) throws: not in the middle of the start.
     void screen.lockPortrait();
-    // The head's answers serve the first screen only: a later read asks the backend anew.
-    endEarlyResponses();
-    afterFirstScreen();
+    // The head's answers serve the start only (the first screen and what follows it at once): a
+    // later read asks the backend anew.
+    void afterFirstScreen().finally(endEarlyResponses);
     startAppWorker((reload) => appUpdate.offer(reload));
   });
 }
@@ -102,6 +105,11 @@ function stylesheetsLoaded(): Promise<void> {
         }),
     ),
   ).then(() => undefined);
+}
+
+/** Applies the stylesheets the page's head linked for print only (see `startScript`), right before the first draw. */
+function applyHeldStylesheets(): void {
+  for (const link of document.querySelectorAll<HTMLLinkElement>(`link[rel="stylesheet"][media="${STYLESHEET_HELD_MEDIA}"]`)) link.media = 'all';
 }
 
 /** Runs `work` once the browser is idle, which is after the first render has been committed. */

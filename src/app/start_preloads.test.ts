@@ -11,7 +11,7 @@ import { favoriteIdsProvider } from '../features/providers/data/favorites';
 import { categoriesProvider, topRatedProvidersProvider } from '../features/providers/data/providers_provider';
 import { testContainer } from '../test/container';
 import { startLoopback, type Loopback } from '../test/loopback';
-import { catalogueRequests, preloadFlagKey, sessionRequests, startScript, type StartChunkFiles } from './start_preloads';
+import { catalogueRequests, preloadFlagKey, sessionRequests, startScript, STYLESHEET_HELD_MEDIA, type StartChunkFiles } from './start_preloads';
 
 let backend: Loopback | null = null;
 afterEach(async () => {
@@ -48,45 +48,59 @@ async function settled(): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-describe("the page's preload of the home screen's catalogue", () => {
-  const both = ['/api/v1/categories', '/api/v1/recommendations/top-rated?limit=6'];
+/** The URLs the head sent its early requests to, and with which token (null: none). */
+function sentEarly(): Array<[string, string | null]> {
+  const answers = (window as { __serviqEarlyResponses?: Record<string, { token: string | null }> }).__serviqEarlyResponses ?? {};
+  return Object.entries(answers).map(([url, { token }]) => [url, token]);
+}
 
+describe("the page's early requests for the home screen's catalogue", () => {
   it.each([
-    ['/', true, both],
-    ['/login', true, both],
-    ['/register', true, both],
-    ['/chat/4', true, []],
-    ['/bookings', true, []],
+    ['/', true, true],
+    ['/login', true, true],
+    ['/register', true, true],
+    ['/chat/4', true, false],
+    ['/bookings', true, false],
     // A first start shows the onboarding, and nothing else.
-    ['/', false, []],
-  ])('at %s with the onboarding seen %s preloads %j', async (location, seen, expected) => {
+    ['/', false, false],
+  ])('at %s with the onboarding seen %s: asked for %s, at once and without a token', async (location, seen, asked) => {
+    backend = await startLoopback(() => ({ json: [] }));
     // Stored as the app stores it.
     if (seen) await new WebPreferences().setBool(onboardingSeenKey, true);
-    runAt(location);
-    expect(linked('preload')).toEqual(expected);
+    runAt(location, backend.baseUrl);
+    expect(sentEarly()).toEqual(asked ? catalogueRequests.map((url) => [backend!.baseUrl + url, null]) : []);
+    expect(linked('preload')).toEqual([]);
   });
 
   it('reads the flag the onboarding writes', () => {
     expect(preloadFlagKey).toBe(onboardingSeenKey);
   });
 
-  it('preloads exactly the URLs the cells ask for, so that their requests take the answers', async () => {
+  it('asks for exactly the URLs the cells ask for, so that the cells take the answers, with a session or without', async () => {
     backend = await startLoopback(() => ({ json: [] }));
     const { container } = testContainer({ baseUrl: backend.baseUrl });
     await container.queryClient.fetchQuery(categoriesProvider);
     await container.queryClient.fetchQuery(topRatedProvidersProvider);
     const asked = backend.requests.map((r) => r.path.replace(/^\/api\/v1/, '') + (r.query.size ? `?${r.query}` : ''));
     expect(asked).toEqual(catalogueRequests);
+
+    await new WebPreferences().setBool(onboardingSeenKey, true);
+    runAt('/', backend.baseUrl);
+    await expect.poll(() => backend!.requests.length).toBe(2 * catalogueRequests.length);
+    const signedIn = testContainer({ baseUrl: backend.baseUrl, tokens: { access_token: 'acc-1' } }).container;
+    await signedIn.queryClient.fetchQuery(categoriesProvider);
+    await signedIn.queryClient.fetchQuery(topRatedProvidersProvider);
+    expect(backend.requests).toHaveLength(2 * catalogueRequests.length);
   });
 
-  it('a refused storage preloads nothing and does not break the page', () => {
+  it('a refused storage asks for nothing and does not break the page', () => {
     const getItem = Storage.prototype.getItem;
     Storage.prototype.getItem = () => {
       throw new DOMException('denied', 'SecurityError');
     };
     try {
       runAt('/');
-      expect(linked('preload')).toEqual([]);
+      expect(sentEarly()).toEqual([]);
       expect(linked('modulepreload')).toEqual([]);
     } finally {
       Storage.prototype.getItem = getItem;
@@ -118,15 +132,21 @@ describe("the page's start of the first screen", () => {
     await settled();
     expect(linked('modulepreload')).toEqual(chunks.signedIn);
     const asked = () => backend!.requests.map((r) => [r.path.replace(/^\/api\/v1/, '') + (r.query.size ? `?${r.query}` : ''), r.headers.authorization]);
-    await expect.poll(asked).toEqual(sessionRequests.map((url) => [url, 'Bearer acc-1']));
+    // The public catalogue at once, without the token; the per-user requests once the token is read.
+    await expect.poll(asked).toEqual([...catalogueRequests.map((url) => [url, undefined]), ...sessionRequests.map((url) => [url, 'Bearer acc-1'])]);
 
     const { container } = testContainer({ baseUrl: backend.baseUrl, tokens: { access_token: 'acc-1' } });
     const auth = container.read(authStateProvider);
-    await container.queryClient.fetchQuery(notificationCountProvider).catch(() => undefined);
-    await container.queryClient.fetchQuery(favoriteIdsProvider).catch(() => undefined);
+    const { queryClient } = container;
+    await Promise.allSettled([
+      queryClient.fetchQuery(notificationCountProvider),
+      queryClient.fetchQuery(favoriteIdsProvider),
+      queryClient.fetchQuery(categoriesProvider),
+      queryClient.fetchQuery(topRatedProvidersProvider),
+    ]);
     await expect.poll(() => auth.state.status).not.toBe('loading');
     // Every cell took the page's answer: the backend saw no request of the client's own.
-    expect(backend.requests).toHaveLength(sessionRequests.length);
+    expect(backend.requests).toHaveLength(catalogueRequests.length + sessionRequests.length);
   });
 
   it('a signed-in deep link fetches no home screen and sends nothing: its own screen asks for itself', async () => {
@@ -160,7 +180,8 @@ describe("the page's entry script", () => {
       frames.forEach((callback) => callback(performance.now()));
       expect(added()).toEqual([]);
       await new Promise((resolve) => setTimeout(resolve, 0));
-      expect(added()).toEqual([entry]);
+      // A first start: the slides' file, which brings the entry with it.
+      expect(added()).toEqual([chunks.firstRun[0]]);
       expect(document.head.querySelector('script[type="module"]')).toHaveProperty('crossOrigin', 'anonymous');
     } finally {
       Object.defineProperty(document, 'visibilityState', visibility);
@@ -172,7 +193,7 @@ describe("the page's entry script", () => {
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
     try {
       new Function(startScript('/api/v1', chunks, [], entry))();
-      expect(added()).toEqual([entry]);
+      expect(added()).toEqual([chunks.firstRun[0]]);
     } finally {
       delete (document as { visibilityState?: unknown }).visibilityState;
     }
@@ -185,16 +206,46 @@ describe("the page's entry script", () => {
       new Function(startScript('/api/v1', chunks, [], entry))();
       expect(added()).toEqual([]);
       await settled();
-      expect(added()).toEqual([entry]);
       const order = [...document.head.querySelectorAll('link[rel="modulepreload"], script[type="module"]')].map((e) => e.getAttribute('href') ?? e.getAttribute('src'));
-      expect(order).toEqual([...chunks.signedOut, entry]);
+      expect(order).toEqual([...chunks.signedOut, chunks.signedOut[0]]);
     } finally {
       delete (document as { visibilityState?: unknown }).visibilityState;
     }
   });
 
-  it('links the stylesheets from the script, where they hold back neither the paint nor the scripts', () => {
+  it.each([
+    ['a first start', { seen: false }, '/', chunks.firstRun[0]],
+    ['a signed-out start', {}, '/', chunks.signedOut[0]],
+    ['a signed-in start at home', { token: 'acc-1' }, '/', chunks.signedIn[0]],
+    // Its own screen is not a start screen: the entry, which fetches it.
+    ['a signed-in deep link', { token: 'acc-1' }, '/chat/4', entry],
+    ['a start whose storage is refused', { refused: true }, '/', entry],
+  ])("%s runs its first screen's file, which brings the entry", async (_, state: { seen?: boolean; token?: string; refused?: boolean }, location, script) => {
+    backend = await startLoopback(() => ({ json: {} }));
+    if (state.seen ?? true) await new WebPreferences().setBool(onboardingSeenKey, true);
+    if (state.token) await new WebEncryptedStore().write('access_token', state.token);
+    const getItem = Storage.prototype.getItem;
+    if (state.refused)
+      Storage.prototype.getItem = () => {
+        throw new DOMException('denied', 'SecurityError');
+      };
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    try {
+      window.history.replaceState(null, '', location);
+      new Function(startScript(backend.baseUrl, chunks, [], entry))();
+      await settled();
+      expect(added()).toEqual([script]);
+    } finally {
+      Storage.prototype.getItem = getItem;
+      delete (document as { visibilityState?: unknown }).visibilityState;
+    }
+  });
+
+  it('links the stylesheets from the script, where they hold back neither the paint nor the scripts, held until the UI draws', () => {
     new Function(startScript('/api/v1', chunks, ['/assets/style.css']))();
     expect(linked('stylesheet')).toEqual(['/assets/style.css']);
+    const link = document.head.querySelector<HTMLLinkElement>('link[rel="stylesheet"]')!;
+    expect(link.media).toBe(STYLESHEET_HELD_MEDIA);
+    expect(link.getAttribute('fetchpriority') ?? (link as { fetchPriority?: string }).fetchPriority).toBe('high');
   });
 });

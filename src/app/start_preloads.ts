@@ -1,11 +1,10 @@
 // What the page asks for before any of its scripts has arrived, in one script at the top of its
 // head. On a start that will land on the home screen (or on the sign-in form, which leads there)
-// it adds `<link rel="preload" as="fetch">` for the home screen's public catalogue; the cells' own
-// requests for the same URLs (same mode and credentials) then take the preloaded answers. It
-// reads the stored access token, then has the browser fetch the chunks of the screen the start
-// will land on, and with a token on a home-bound start sends the home screen's per-user requests
-// with it (core/network/early_responses.ts). Plain data and plain functions, importing only plain
-// data: the build configuration reads this module too.
+// it sends the home screen's public catalogue requests, whose answers the cells take
+// (core/network/early_responses.ts). It reads the stored access token, then has the browser fetch
+// the chunks of the screen the start will land on, and with a token on a home-bound start sends the
+// home screen's per-user requests with it. Plain data and plain functions, importing only plain
+// functions: the build configuration reads this module too.
 
 import { scriptLiteral as json } from '../core/utils/script_literal.ts';
 import { categoriesRequest, favoriteIdsRequest, topRatedRequest } from '../features/providers/data/catalogue_requests.ts';
@@ -28,7 +27,11 @@ export const preloadFlagKey = 'has_seen_onboarding';
  */
 export const sessionRequests: readonly string[] = ['/auth/me', '/notifications/count', requestUrl(favoriteIdsRequest)];
 
-/** The built chunk files (paths from the site's root) each kind of start draws its first screen from. */
+/**
+ * The built chunk files (paths from the site's root) each kind of start draws its first screen
+ * from. The first of each kind is the file its first screen is built into, which imports the
+ * others: the page runs it as its script (see `entryScript`).
+ */
 export interface StartChunkFiles {
   readonly firstRun: readonly string[];
   readonly signedOut: readonly string[];
@@ -37,25 +40,31 @@ export interface StartChunkFiles {
 
 /**
  * The page's start script for the API at `baseUrl` and the build's `chunks`. It also links the
- * build's `stylesheets` (added by a script, they block neither the first paint, the start frame
- * styled in the page itself, nor the scripts; the UI waits for them before it draws), and runs the
- * `entry` once the start frame is painted and the token read has set the first screen going.
+ * build's `stylesheets` and runs the `entry` once the start frame is painted and the token read has
+ * set the first screen going.
+ *
+ * The stylesheets, added by a script, block neither the first paint (the start frame is styled in
+ * the page itself) nor the scripts. They are linked for print, fetched at a high priority: applied
+ * at once, the whole sheet was matched against the start frame in the middle of the start, only to
+ * be matched again against the first screen. The UI waits for them and applies them as it draws.
  */
 export function startScript(baseUrl: string, chunks: StartChunkFiles, stylesheets: readonly string[] = [], entry?: string): string {
   const links = (rel: string, extra: string) =>
     `function(f){f.forEach(function(u){var l=document.createElement("link");l.rel="${rel}";${extra}l.crossOrigin="anonymous";l.href=u;document.head.appendChild(l)})}`;
-  const urls = (paths: readonly string[]) => json(paths.map((path) => baseUrl + path));
+  // The file the page runs as its script for a kind of start, fetched meanwhile.
+  const start = (files: readonly string[]) => `m(${json(files)});g.s=${json(files[0] ?? null)};`;
+  const urls = (paths: readonly string[]) => paths.map((path) => baseUrl + path);
   return (
     // `w` counts what the entry waits for: the paint and the token read (see entryAfterStart).
     `(function(){var w=2,g=${entryScript(entry)},r=function(){--w||g()};` +
-    `try{(${links('stylesheet', '')})(${json(stylesheets)});` +
+    `try{(${links('stylesheet', `l.media=${json(STYLESHEET_HELD_MEDIA)};l.fetchPriority="high";`)})(${json(stylesheets)});` +
     `var m=${links('modulepreload', '')},h=${json(homeBoundLocations)}.indexOf(location.pathname)>=0;` +
     // A first start shows the onboarding whatever the location, and has no session to restore.
-    `if(localStorage.getItem(${json(preloadFlagKey)})!=="true"){m(${json(chunks.firstRun)});r()}` +
-    `else{if(h)(${links('preload', 'l.as="fetch";')})(${urls(catalogueRequests)});` +
+    `if(localStorage.getItem(${json(preloadFlagKey)})!=="true"){${start(chunks.firstRun)}r()}` +
+    `else{if(h){${earlyFetchStatement(urls(catalogueRequests), null)}}` +
     earlyTokenStatement(
-      // A deep link with a session opens a screen of its own, whose chunk the start asks for.
-      `function(k){if(!k)m(${json(chunks.signedOut)});else if(h){m(${json(chunks.signedIn)});${earlyFetchStatement(sessionRequests.map((path) => baseUrl + path), 'k')}}r()}`,
+      // A deep link with a session opens a screen of its own, whose chunk the entry asks for.
+      `function(k){if(!k){${start(chunks.signedOut)}}else if(h){${start(chunks.signedIn)}${earlyFetchStatement(urls(sessionRequests), 'k')}}r()}`,
       'r',
     ) +
     `}` +
@@ -66,10 +75,18 @@ export function startScript(baseUrl: string, chunks: StartChunkFiles, stylesheet
   );
 }
 
-/** The function that adds the entry script (fetched meanwhile by its modulepreload link), once. */
+/** The media the head links the stylesheets for, until the UI applies them (`applyHeldStylesheets`). */
+export const STYLESHEET_HELD_MEDIA = 'print';
+
+/**
+ * The function that adds the page's script, once: the first file of the start's kind (`g.s`),
+ * which brings the entry with it, or else the entry (fetched meanwhile by its modulepreload link).
+ * Run as the page's script, the first screen's file is evaluated in the same task as the UI; the
+ * UI's dynamic import of it, after the UI had run, cost a chain of tasks before it could draw.
+ */
 function entryScript(entry: string | undefined): string {
   if (!entry) return 'function(){}';
-  return `function(){if(g.d)return;g.d=1;var s=document.createElement("script");s.type="module";s.crossOrigin="anonymous";s.src=${JSON.stringify(entry)};document.head.appendChild(s)}`;
+  return `function(){if(g.d)return;g.d=1;var s=document.createElement("script");s.type="module";s.crossOrigin="anonymous";s.src=g.s||${JSON.stringify(entry)};document.head.appendChild(s)}`;
 }
 
 /**

@@ -349,11 +349,11 @@ describe('identifiers in paths', () => {
 describe("the page's early answers", () => {
   afterEach(() => endEarlyResponses());
 
-  /** Sends `paths` as the page's head does, with `token`, and waits for the answers. */
-  async function sentEarly(baseUrl: string, paths: string[], token: string) {
+  /** Sends `paths` as the page's head does, with `token` (null: none), and waits for the answers. */
+  async function sentEarly(baseUrl: string, paths: string[], token: string | null) {
     (globalThis as { window?: unknown }).window = globalThis;
-    new Function('k', earlyFetchStatement(paths.map((path) => baseUrl + path), 'k'))(token);
-    await Promise.all(paths.map((path) => (globalThis as { __serviqEarlyResponses?: Record<string, { response: Promise<Response> }> }).__serviqEarlyResponses?.[baseUrl + path]?.response.catch(() => null)));
+    new Function('k', earlyFetchStatement(paths.map((path) => baseUrl + path), token === null ? null : 'k'))(token);
+    await Promise.all(paths.map((path) => (globalThis as { __serviqEarlyResponses?: Record<string, { response: Promise<unknown> }> }).__serviqEarlyResponses?.[baseUrl + path]?.response.catch(() => null)));
   }
 
   it('takes the answer for the same URL and token once, then asks the backend itself', async () => {
@@ -373,6 +373,19 @@ describe("the page's early answers", () => {
     await sentEarly(server!.baseUrl, ['/auth/me'], 'acc');
     await http.get(path);
     expect(requests.map((r) => r.headers.authorization)).toEqual(['Bearer acc', `Bearer ${tokens.access_token}`]);
+  });
+
+  it.each([
+    ['signed in', { access_token: 'acc' }],
+    ['signed out', {}],
+  ])('takes an answer the head asked for without a token (a public one) %s, once', async (_, tokens) => {
+    let n = 0;
+    const { http, requests } = await setup(() => ({ json: [`answer ${++n}`] }), tokens);
+    await sentEarly(server!.baseUrl, ['/categories'], null);
+    expect(requests[0]?.headers.authorization).toBeUndefined();
+    expect((await http.get('/categories')).data).toEqual(['answer 1']);
+    expect((await http.get('/categories')).data).toEqual(['answer 2']);
+    expect(requests).toHaveLength(2);
   });
 
   it('repeats a refused early request through its own hooks: a 401 renews the session', async () => {

@@ -4,7 +4,7 @@ import { decodeJson, encodeJson, isJsonObject, type JsonValue } from '../json/js
 import { plainCell } from '../state/cells';
 import type { StateContainer } from '../state/container';
 import { authStorageProvider } from '../storage/auth_storage';
-import { takeEarlyResponse } from './early_responses';
+import { takeEarlyResponse, type EarlyAnswer } from './early_responses';
 import { requestUrl } from './request_url';
 
 export type TransportErrorKind =
@@ -163,11 +163,11 @@ function urlOf(request: RequestOptions): string {
  * A success the page's head received for this request, or null: anything else (a refusal, an
  * unreadable body, no connection) is left to the request itself, sent as usual with its hooks.
  */
-async function readEarly(early: Promise<Response>): Promise<HttpResponse | null> {
+async function readEarly(early: Promise<EarlyAnswer>): Promise<HttpResponse | null> {
   try {
-    const response = await early;
-    if (!response.ok) return null;
-    return { status: response.status, data: decodeBody(await response.text()) };
+    const answer = await early;
+    if (!answer.ok) return null;
+    return { status: answer.status, data: decodeBody(answer.text) };
   } catch {
     return null;
   }

@@ -52,7 +52,8 @@ export function endEarlyReads(): void {
 export function earlyTokenStatement(afterRead: string, failed = 'function(){}'): string {
   const { values, keys, keyName } = storeLayout;
   return (
-    `try{(function(){` +
+    // The callbacks are evaluated where the statement stands, not among the read's own names.
+    `try{(function(A,F){` +
     `var g=function(n,s,k){return new Promise(function(y,f){var q=indexedDB.open(n),a=0;` +
     `q.onupgradeneeded=function(){a=1;q.transaction.abort()};` +
     `q.onerror=function(){a?y(void 0):f(q.error)};` +
@@ -62,7 +63,7 @@ export function earlyTokenStatement(afterRead: string, failed = 'function(){}'):
     `.then(function(v){return v[0]?crypto.subtle.decrypt({name:"AES-GCM",iv:v[0].iv},v[1],v[0].data).then(function(p){return new TextDecoder().decode(p)}):null});` +
     `window[${json(GLOBAL)}]={${json(earlyTokenKey)}:t};` +
     // A failed read is the store's to repeat; it must not surface as an unhandled rejection.
-    `t.then(${afterRead},${failed})})()` +
+    `t.then(A,F)})(${afterRead},${failed})` +
     // No IndexedDB or WebCrypto (a private window, an insecure origin): the store reads as usual.
     `}catch(e){(${failed})()}`
   );
