@@ -196,6 +196,28 @@ test.describe('the first screen', () => {
     await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
     expect(await page.evaluate(() => (window as unknown as { __drawn?: boolean }).__drawn === true)).toBe(false);
   });
+
+  test("a deep link opened signed in goes from the page's start frame straight to its screen, however late its chunk", async ({ page, context, request }) => {
+    await signIn(page, await registerViaApi(request));
+    await page.close();
+    const next = await context.newPage();
+    // Late enough that a first draw before it would show the app's own start frame meanwhile.
+    await next.route('**/assets/settings_screen-*.js', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      await route.continue();
+    });
+    await next.addInitScript(() => {
+      const drawn: string[] = ((window as unknown as { __drawn: string[] }).__drawn = []);
+      let shown: Element | null = null;
+      new MutationObserver(() => {
+        const first = document.getElementById('root')?.firstElementChild ?? null;
+        if (first && first !== shown) drawn.push((shown = first).getAttribute('aria-busy') === 'true' ? 'start frame' : 'screen');
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await next.goto('/settings');
+    await expect(next.getByRole('heading', { name: 'Settings' })).toBeVisible();
+    expect(await next.evaluate(() => (window as unknown as { __drawn: string[] }).__drawn)).toEqual(['start frame', 'screen']);
+  });
 });
 
 test.describe('the installed app', () => {

@@ -67,6 +67,7 @@ function lazyScreen<P extends object>(screen: ScreenChunk<P>): ComponentType<P> 
 }
 
 const noProps = () => ({});
+const noop = () => {};
 
 /** A path parameter; the router only matches a route when every one of its parameters is there. */
 const param = (args: RouteArgs, name: string): string => args.params[name] ?? '';
@@ -178,12 +179,15 @@ export function opensFirstScreen(pathname: string): boolean {
 /**
  * For a start with a stored session: fetches the chunk of the screen at `pathname` and starts that
  * screen's first requests, so that neither waits for the session check and the first draw. The
- * first screens' chunks are the start's own business (`first_requests.ts`).
+ * first screens' chunks are the start's own business (`first_requests.ts`). Settles once the
+ * chunk is there (or failed): drawn before, the screen shows the start frame as its fallback, and
+ * React then keeps a shown fallback up for 300 ms however soon the chunk arrives.
  */
-export function startRoute(container: StateContainer, pathname: string, search: string): void {
+export function startRoute(container: StateContainer, pathname: string, search: string): Promise<void> {
   const found = matchScreen(pathname, search);
-  if (!found) return;
-  // Failures are the screen's to show when it is drawn.
-  found.entry.load?.().catch(() => {});
+  if (!found) return Promise.resolve();
   found.entry.prefetch?.(container, found.args).catch(() => {});
+  const chunk = found.entry.load?.();
+  // Failures are the screen's to show when it is drawn.
+  return chunk ? chunk.then(noop, noop) : Promise.resolve();
 }

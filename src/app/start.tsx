@@ -37,8 +37,9 @@ export async function runApp(
 ): Promise<void> {
   const host = bindPlatform();
   // A deep link with a stored session (a tapped notification, say) stays where it is: its
-  // screen's chunk and data are asked for now, beside the session check.
-  if (sessionStored) startRoute(container, window.location.pathname, window.location.search);
+  // screen's chunk and data are asked for now, beside the session check, and the first draw
+  // waits for the chunk as it waits for a first screen's.
+  const deepLink = sessionStored ? startRoute(container, window.location.pathname, window.location.search) : Promise.resolve();
   try {
     await container.read(messagingProvider).initializeApp();
   } catch {
@@ -49,7 +50,7 @@ export async function runApp(
   // Building a theme costs a few milliseconds on a slow phone; the bar needs only the two colours.
   screen.setStatusBarStyle(screenBackgrounds);
   installThemeCss(document);
-  await Promise.race([Promise.all([firstScreen, stylesheetsLoaded()]), new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS))]);
+  await Promise.race([Promise.all([firstScreen, deepLink, stylesheetsLoaded()]), new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS))]);
   applyHeldStylesheets();
   startAtRedirectedLocation(container);
   const root = createRoot(host);
