@@ -1,4 +1,4 @@
-import { startTransition, StrictMode } from 'react';
+import { startTransition, StrictMode, useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { config } from '../config';
 import { startAppWorker } from '../core/platform/app_worker';
@@ -51,13 +51,13 @@ export async function runApp(
   screen.setStatusBarStyle(screenBackgrounds);
   installThemeCss(document);
   await Promise.race([Promise.all([firstScreen, deepLink, stylesheetsLoaded()]), new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS))]);
-  applyHeldStylesheets();
   startAtRedirectedLocation(container);
   const root = createRoot(host);
   const draw = () =>
     root.render(
       <StrictMode>
         <ContainerScope container={container}>
+          <HeldStylesheets />
           <ServiqApp />
         </ContainerScope>
       </StrictMode>,
@@ -108,9 +108,17 @@ function stylesheetsLoaded(): Promise<void> {
   ).then(() => undefined);
 }
 
-/** Applies the stylesheets the page's head linked for print only (see `startScript`), right before the first draw. */
-function applyHeldStylesheets(): void {
-  for (const link of document.querySelectorAll<HTMLLinkElement>(`link[rel="stylesheet"][media="${STYLESHEET_HELD_MEDIA}"]`)) link.media = 'all';
+/**
+ * Applies the stylesheets the page's head linked for print only (see `startScript`) as the first
+ * screen is committed, before it is painted: the browser then matches them once, in the layout of
+ * that screen. Applied before the draw, they cost a style pass of the start frame in a frame of
+ * its own between the two.
+ */
+function HeldStylesheets(): null {
+  useLayoutEffect(() => {
+    for (const link of document.querySelectorAll<HTMLLinkElement>(`link[rel="stylesheet"][media="${STYLESHEET_HELD_MEDIA}"]`)) link.media = 'all';
+  }, []);
+  return null;
 }
 
 /** Runs `work` once the browser is idle, which is after the first render has been committed. */
