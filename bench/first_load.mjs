@@ -277,7 +277,7 @@ function describe({ floor, stack, homes, forms, lighthouse }) {
   return [
     '## First screen on a slow phone',
     '',
-    `Chromium, 390x844, CPU slowed ${CPU_SLOWDOWN} times, cache off, service workers off, each load in a new page of its context; medians of ${floor.length} interleaved runs after one warm-up. The floor is a bare React page that renders one heading, built with the project's own Vite and React; the bare page of the app's stack (MUI with the theme, the router, the query client) is shown for reference.`,
+    `Chromium, 390x844, CPU slowed ${CPU_SLOWDOWN} times, cache off, service workers off, each load in a new page of its context; medians of ${floor.length} interleaved runs after one warm-up. The floor is a bare React page that renders one heading, built with the project's own Vite and React; the bare page of the app's stack (the page's own styles, the router, the query client) is shown for reference.`,
     '',
     '| figure | now | goal |',
     '|---|---|---|',
