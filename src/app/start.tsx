@@ -14,6 +14,7 @@ import { followRedirects } from './redirect_rules';
 import { redirectInputsProvider } from './route_guard';
 import { opensFirstScreen, startRoute } from './route_table';
 import { installThemeCss } from './theme/theme_css';
+// The app's typeface: its font faces go into the page's stylesheet.
 import './theme/fonts';
 import { STYLESHEET_HELD_MEDIA } from './start_preloads';
 import { screenBackgrounds } from '../core/utils/theme_tokens';
