@@ -5,10 +5,10 @@ const CHARSET = /<meta charset="UTF-8"\s*\/?>/i;
 
 /**
  * The page's own styles (the two looks' colours, the baseline, the text styles) in line in the
- * page's head, written at build time by the same function the app would run at start
- * (`installThemeCss`, which then finds them there). Written by the app, they cost the start some
- * milliseconds of script and one more style pass of the whole page, and the body's colour
- * cross-fade ran at start, from the browser's default colours to the look's.
+ * page's head, written at build time by `themeCss()`, which the app ran at start before: written
+ * by the app, they cost the start some milliseconds of script and one more style pass of the whole
+ * page, and the body's colour cross-fade ran at start, from the browser's default colours to the
+ * look's.
  */
 export function themeStyle(): Plugin {
   return {

@@ -174,7 +174,7 @@ describe('the first load', () => {
     for (const weight of [400, 500, 600, 700]) expect(css).toMatch(new RegExp(`@font-face\\{font-family:Inter;[^}]*font-weight:${weight}`));
   });
 
-  it('the page carries its own styles in its head, exactly as the app would write them (which then writes none)', () => {
+  it('the page carries its own styles in its head, exactly as themeCss() writes them', () => {
     const html = readFileSync(join(outDir, 'index.html'), 'utf8');
     expect(html).toContain(`<style id="${themeStyleId}">${themeCss()}</style>`);
   });

@@ -13,7 +13,6 @@ import { appUpdate } from './app_update';
 import { followRedirects } from './redirect_rules';
 import { redirectInputsProvider } from './route_guard';
 import { opensFirstScreen, startRoute } from './route_table';
-import { installThemeCss } from './theme/theme_css';
 // The app's typeface: its font faces go into the page's stylesheet.
 import './theme/fonts';
 import { STYLESHEET_HELD_MEDIA } from './start_preloads';
@@ -50,7 +49,6 @@ export async function runApp(
   const screen = container.read(screenProvider);
   // Building a theme costs a few milliseconds on a slow phone; the bar needs only the two colours.
   screen.setStatusBarStyle(screenBackgrounds);
-  installThemeCss(document);
   await Promise.race([Promise.all([firstScreen, deepLink, stylesheetsLoaded()]), new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS))]);
   startAtRedirectedLocation(container);
   const root = createRoot(host);

@@ -13,5 +13,5 @@ afterEach(() => cleanup());
 // jsdom lays nothing out and has no scrolling into view; screens call it when a control takes the focus.
 if (typeof Element !== 'undefined' && !Element.prototype.scrollIntoView) Element.prototype.scrollIntoView = () => {};
 
-// The page's own styles (the colour variables, the text styles), as the app installs them at start.
+// The page's own styles (the colour variables, the text styles), as the app's page carries them.
 if (typeof document !== 'undefined') installThemeCss(document);

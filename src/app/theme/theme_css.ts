@@ -89,12 +89,13 @@ export function themeCss(): string {
   ].join('\n');
 }
 
-/** The id of the page's own style element: the build writes it into the page, or the app at start. */
+/** The id of the page's own style element, which the build writes into the page. */
 export const themeStyleId = 'theme-css';
 
 /**
- * Puts the page's own styles in the document once, ahead of any style a screen inserts later;
- * the built page has them already.
+ * Puts the page's own styles in `document` once, ahead of any style a screen inserts later: for a
+ * page without them (tests, the bench's page of the app's stack). The app's page has them in its
+ * head (scripts/vite/theme_style.ts).
  */
 export function installThemeCss(document: Document): void {
   if (document.getElementById(themeStyleId)) return;
