@@ -1,6 +1,7 @@
 import type { Plugin } from 'vite';
 import { lightLocaleCheck } from './locale_check.ts';
 import { chunkBuiltFrom, chunksOf, withStaticImports } from './chunk_graph.ts';
+import { afterCharset } from './page_head.ts';
 import { startScript, type StartChunkFiles } from '../../src/app/start_preloads.ts';
 import { startScreens, startScreensOf } from '../../src/app/start_screens.ts';
 
@@ -22,8 +23,6 @@ export function preloadRequests(baseUrl: string): Plugin[] {
       // is loaded and parsed (some 100 ms of a slowed start), and the requests and the read with it.
       handler: (html, context) => {
         if (!context.bundle) return html;
-        const charset = /<meta charset="UTF-8"\s*\/?>/i;
-        if (!charset.test(html)) throw new Error('index.html has no <meta charset="UTF-8"> to put the start script after');
         // The page's stylesheet links move into the script (see startScript).
         const stylesheets: string[] = [];
         const page = html.replace(STYLESHEET, (_tag, href: string) => {
@@ -38,7 +37,7 @@ export function preloadRequests(baseUrl: string): Plugin[] {
         });
         if (!entry) throw new Error('index.html has no entry script to run after the first paint');
         const script = `<script>${startScript(baseUrl, startChunkFiles(context.bundle), stylesheets, entry)}</script>`;
-        return withoutEntry.replace(charset, (tag) => `${tag}\n    ${script}`);
+        return afterCharset(withoutEntry, script, 'the start script');
       },
     },
   };

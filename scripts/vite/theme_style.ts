@@ -1,7 +1,6 @@
 import type { Plugin } from 'vite';
+import { afterCharset } from './page_head.ts';
 import { themeCss, themeStyleId } from '../../src/app/theme/theme_css.ts';
-
-const CHARSET = /<meta charset="UTF-8"\s*\/?>/i;
 
 /**
  * The page's own styles (the two looks' colours, the baseline, the text styles) in line in the
@@ -21,8 +20,7 @@ export function themeStyle(): Plugin {
       handler: (html) => {
         const css = themeCss();
         if (css.includes('</')) throw new Error('the theme CSS would end its own style element');
-        if (!CHARSET.test(html)) throw new Error('index.html has no <meta charset="UTF-8"> to put the theme styles after');
-        return html.replace(CHARSET, (tag) => `${tag}\n    <style id="${themeStyleId}">${css}</style>`);
+        return afterCharset(html, `<style id="${themeStyleId}">${css}</style>`, 'the theme styles');
       },
     },
   };

@@ -75,7 +75,7 @@ export function startScript(baseUrl: string, chunks: StartChunkFiles, stylesheet
   );
 }
 
-/** The media the head links the stylesheets for, until the UI applies them (`applyHeldStylesheets`). */
+/** The media the head links the stylesheets for, until the UI applies them (`HeldStylesheets` in app/start.tsx). */
 export const STYLESHEET_HELD_MEDIA = 'print';
 
 /**

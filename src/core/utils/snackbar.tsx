@@ -1,13 +1,13 @@
 import { createContext, useCallback, useContext, useEffect, useRef, useState, type ComponentType, type ReactNode, type RefObject } from 'react';
+import { snackBarInsetVariable } from './snackbar_inset';
+
+export { snackBarInsetVariable };
 
 /** Shows `message` in a floating snack bar, red when `isError`, else in the primary colour. */
 export type ShowSnackBar = (message: string, isError?: boolean) => void;
 
 /** Puts one snack bar on screen; `onExited` runs once it has fully left the screen. */
 export type PresentSnackBar = (message: string, isError: boolean, onExited: () => void) => void;
-import { snackBarInsetVariable } from './snackbar_inset.ts';
-
-export { snackBarInsetVariable };
 
 /**
  * Lifts the snack bars above a bar fixed at the bottom of a screen (a message composer, a screen's
