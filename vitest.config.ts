@@ -14,6 +14,9 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
           setupFiles: ['src/test/setup.ts'],
+          // Chromium hands JSON.parse's reviver each number's source text; Node 20 only behind this
+          // flag. With it the tests decode answers as the browsers do (core/json/json.ts).
+          execArgv: ['--harmony-json-parse-with-source'],
           // A test waits for outcomes, never for a speed: the first draw of an MUI screen in jsdom
           // takes seconds on a loaded machine, so the cap is generous.
           testTimeout: 30_000,

@@ -1,14 +1,53 @@
-import { parse, stringify, isLosslessNumber, type LosslessNumber } from 'lossless-json';
+import { LosslessNumber, parse, stringify, isLosslessNumber } from 'lossless-json';
 
 /** A decoded JSON number that keeps its literal text, so 4 and 4.0 stay apart and large ids keep every digit. */
 export type JsonNumber = LosslessNumber;
 export type JsonValue = null | boolean | string | JsonNumber | JsonValue[] | JsonObject;
 export type JsonObject = { [key: string]: JsonValue };
 
+/** What a reviver is handed beside the value where the engine gives each literal's source text. */
+interface ReviverContext {
+  readonly source?: string;
+}
+
+type SourceReviver = (this: unknown, key: string, value: unknown, context?: ReviverContext) => unknown;
+
+const keepNumberText: SourceReviver = (_key, value, context) => (typeof value === 'number' && context?.source !== undefined ? new LosslessNumber(context.source) : value);
+
+/** True where `JSON.parse` hands its reviver each number's source text (Chromium since 114). */
+function engineKeepsSourceText(): boolean {
+  try {
+    let source: string | undefined;
+    JSON.parse('4.0', ((_key, value, context) => {
+      source = context?.source;
+      return value;
+    }) as SourceReviver as Parameters<typeof JSON.parse>[1]);
+    return source === '4.0';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The two ways to decode: the engine's own parser, keeping each number's text from the source its
+ * reviver is given, or lossless-json's parser, written in JavaScript, where the engine gives no
+ * source text (Node 20). Both give the same values; the engine's is several times faster, which
+ * counts on a start that decodes the first screen's answers on a slow phone.
+ */
+export const jsonDecoders = {
+  engine: (text: string): JsonValue => JSON.parse(text, keepNumberText as Parameters<typeof JSON.parse>[1]) as JsonValue,
+  lossless: (text: string): JsonValue => parse(text) as JsonValue,
+} as const;
+
+const decode = engineKeepsSourceText() ? jsonDecoders.engine : jsonDecoders.lossless;
+
 /** Decodes a JSON text without losing the integer/fraction distinction or the digits of large numbers. */
 export function decodeJson(text: string): JsonValue {
-  return parse(text) as JsonValue;
+  return decode(text);
 }
+
+/** Whether `decodeJson` uses the engine's parser (see `jsonDecoders`). */
+export const decodesWithEngine = decode === jsonDecoders.engine;
 
 /** Encodes a request body; JSON numbers decoded by `decodeJson` are written back with their original text. */
 export function encodeJson(value: unknown): string {
