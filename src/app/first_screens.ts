@@ -47,9 +47,10 @@ function startChunk<P = object>(name: StartScreenName): ScreenChunk<P> {
 
 /**
  * The screens a start can land on (start_screens.ts), each in its own chunk: a signed-out start
- * fetches the sign-in form and never the home screen, a signed-in start the home screen and its
- * shell and never the sign-in forms. The start fetches the right one as soon as the stored session
- * says which (`startFirstRequests`); the router draws them from the same loaders.
+ * runs the sign-in form and not the home screen (which it fetches for the sign-in that follows), a
+ * signed-in start the home screen and its shell and never the sign-in forms. The start fetches the
+ * right one as soon as the stored session says which (`startFirstRequests`); the router draws them
+ * from the same loaders.
  */
 export const firstScreens = {
   onboarding: startChunk('onboarding'),

@@ -63,13 +63,17 @@ describe("the page's early requests for the home screen's catalogue", () => {
     ['/bookings', true, false],
     // A first start shows the onboarding, and nothing else.
     ['/', false, false],
-  ])('at %s with the onboarding seen %s: asked for %s, at once and without a token', async (location, seen, asked) => {
+  ])('at %s with the onboarding seen %s: asked for %s, at once and without a token, with the home screen fetched', async (location, seen, asked) => {
     backend = await startLoopback(() => ({ json: [] }));
     // Stored as the app stores it.
     if (seen) await new WebPreferences().setBool(onboardingSeenKey, true);
     runAt(location, backend.baseUrl);
     expect(sentEarly()).toEqual(asked ? catalogueRequests.map((url) => [backend!.baseUrl + url, null]) : []);
     expect(linked('preload')).toEqual([]);
+    // Before the token is read: a start that lands on the sign-in form fetches home for after it.
+    expect(linked('modulepreload')).toEqual(asked ? chunks.signedIn : seen ? [] : chunks.firstRun);
+    // Its read ends here, not in the next case.
+    await settled();
   });
 
   it('reads the flag the onboarding writes', () => {
@@ -116,12 +120,23 @@ describe("the page's start of the first screen", () => {
     expect((window as { __serviqEarlyReads?: unknown }).__serviqEarlyReads).toBeUndefined();
   });
 
-  it.each(['/', '/bookings'])('a start at %s without a stored token fetches the sign-in form and sends nothing per user', async (location) => {
+  it.each([
+    ['/', [...chunks.signedIn, ...chunks.signedOut]],
+    ['/bookings', chunks.signedOut],
+  ])('a start at %s without a stored token fetches the sign-in form and sends nothing per user', async (location, fetched) => {
     await new WebPreferences().setBool(onboardingSeenKey, true);
     runAt(location);
     await settled();
-    expect(linked('modulepreload')).toEqual(chunks.signedOut);
+    expect(linked('modulepreload')).toEqual(fetched);
     expect(takeEarlyResponse('/api/v1/auth/me', undefined)).toBeUndefined();
+  });
+
+  it('fetches a file both kinds of start share once', async () => {
+    const shared = { ...chunks, signedOut: ['/assets/sign-in.js', '/assets/shared.js'], signedIn: ['/assets/home.js', '/assets/shared.js'] };
+    await new WebPreferences().setBool(onboardingSeenKey, true);
+    new Function(startScript('/api/v1', shared))();
+    await settled();
+    expect(linked('modulepreload')).toEqual(['/assets/home.js', '/assets/shared.js', '/assets/sign-in.js']);
   });
 
   it("a signed-in start at home fetches the home screen and sends its per-user requests with the stored token, which the client takes", async () => {
@@ -207,7 +222,7 @@ describe("the page's entry script", () => {
       expect(added()).toEqual([]);
       await settled();
       const order = [...document.head.querySelectorAll('link[rel="modulepreload"], script[type="module"]')].map((e) => e.getAttribute('href') ?? e.getAttribute('src'));
-      expect(order).toEqual([...chunks.signedOut, chunks.signedOut[0]]);
+      expect(order).toEqual([...chunks.signedIn, ...chunks.signedOut, chunks.signedOut[0]]);
     } finally {
       delete (document as { visibilityState?: unknown }).visibilityState;
     }

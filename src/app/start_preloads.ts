@@ -1,10 +1,11 @@
 // What the page asks for before any of its scripts has arrived, in one script at the top of its
 // head. On a start that will land on the home screen (or on the sign-in form, which leads there)
 // it sends the home screen's public catalogue requests, whose answers the cells take
-// (core/network/early_responses.ts). It reads the stored access token, then has the browser fetch
-// the chunks of the screen the start will land on, and with a token on a home-bound start sends the
-// home screen's per-user requests with it. Plain data and plain functions, importing only plain
-// functions: the build configuration reads this module too.
+// (core/network/early_responses.ts), and has the browser fetch the home screen's chunks. It reads
+// the stored access token, then has the browser fetch the chunks of the screen the start will land
+// on, if it has not yet, and with a token on a home-bound start sends the home screen's per-user
+// requests with it. Plain data and plain functions, importing only plain functions: the build
+// configuration reads this module too.
 
 import { scriptLiteral as json } from '../core/utils/script_literal.ts';
 import { categoriesRequest, favoriteIdsRequest, topRatedRequest } from '../features/providers/data/catalogue_requests.ts';
@@ -51,8 +52,11 @@ export interface StartChunkFiles {
 export function startScript(baseUrl: string, chunks: StartChunkFiles, stylesheets: readonly string[] = [], entry?: string): string {
   const links = (rel: string, extra: string) =>
     `function(f){f.forEach(function(u){var l=document.createElement("link");l.rel="${rel}";${extra}l.crossOrigin="anonymous";l.href=u;document.head.appendChild(l)})}`;
-  // The file the page runs as its script for a kind of start, fetched meanwhile.
-  const start = (files: readonly string[]) => `m(${json(files)});g.s=${json(files[0] ?? null)};`;
+  // The file the page runs as its script for a kind of start, fetched meanwhile unless it was already.
+  const start = (files: readonly string[], fetched: readonly string[] = []) => {
+    const more = files.filter((file) => !fetched.includes(file));
+    return `${more.length ? `m(${json(more)});` : ''}g.s=${json(files[0] ?? null)};`;
+  };
   const urls = (paths: readonly string[]) => paths.map((path) => baseUrl + path);
   return (
     // `w` counts what the entry waits for: the paint and the token read (see entryAfterStart).
@@ -61,10 +65,14 @@ export function startScript(baseUrl: string, chunks: StartChunkFiles, stylesheet
     `var m=${links('modulepreload', '')},h=${json(homeBoundLocations)}.indexOf(location.pathname)>=0;` +
     // A first start shows the onboarding whatever the location, and has no session to restore.
     `if(localStorage.getItem(${json(preloadFlagKey)})!=="true"){${start(chunks.firstRun)}r()}` +
-    `else{if(h){${earlyFetchStatement(urls(catalogueRequests), null)}}` +
+    // The home screen's files leave before the read: a signed-in start runs them as soon as it has
+    // read the token instead of fetching them then, and a signed-out one fetches them all the same
+    // once its form is up (so that a sign-in lands on home at once), so none is fetched in vain.
+    `else{if(h){m(${json(chunks.signedIn)});${earlyFetchStatement(urls(catalogueRequests), null)}}` +
     earlyTokenStatement(
       // A deep link with a session opens a screen of its own, whose chunk the entry asks for.
-      `function(k){if(!k){${start(chunks.signedOut)}}else if(h){${start(chunks.signedIn)}${earlyFetchStatement(urls(sessionRequests), 'k')}}r()}`,
+      `function(k){if(!k){if(h){${start(chunks.signedOut, chunks.signedIn)}}else{${start(chunks.signedOut)}}}` +
+        `else if(h){${start(chunks.signedIn, chunks.signedIn)}${earlyFetchStatement(urls(sessionRequests), 'k')}}r()}`,
       'r',
     ) +
     `}` +
