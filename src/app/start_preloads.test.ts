@@ -70,8 +70,11 @@ describe("the page's early requests for the home screen's catalogue", () => {
     runAt(location, backend.baseUrl);
     expect(sentEarly()).toEqual(asked ? catalogueRequests.map((url) => [backend!.baseUrl + url, null]) : []);
     expect(linked('preload')).toEqual([]);
-    // Before the token is read: a start that lands on the sign-in form fetches home for after it.
+    // Before the token is read: a start that lands on the sign-in form fetches home for after it,
+    // behind what either start needs.
     expect(linked('modulepreload')).toEqual(asked ? chunks.signedIn : seen ? [] : chunks.firstRun);
+    const priorities = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) => link.getAttribute('fetchpriority') ?? (link as { fetchPriority?: string }).fetchPriority ?? '');
+    expect(priorities).toEqual(priorities.map(() => (asked ? 'low' : '')));
     // Its read ends here, not in the next case.
     await settled();
   });

@@ -50,8 +50,9 @@ export interface StartChunkFiles {
  * be matched again against the first screen. The UI waits for them and applies them as it draws.
  */
 export function startScript(baseUrl: string, chunks: StartChunkFiles, stylesheets: readonly string[] = [], entry?: string): string {
+  // Links the files `f`; `p`, if given, is their fetch priority.
   const links = (rel: string, extra: string) =>
-    `function(f){f.forEach(function(u){var l=document.createElement("link");l.rel="${rel}";${extra}l.crossOrigin="anonymous";l.href=u;document.head.appendChild(l)})}`;
+    `function(f,p){f.forEach(function(u){var l=document.createElement("link");l.rel="${rel}";${extra}if(p)l.fetchPriority=p;l.crossOrigin="anonymous";l.href=u;document.head.appendChild(l)})}`;
   // The file the page runs as its script for a kind of start, fetched meanwhile unless it was already.
   const start = (files: readonly string[], fetched: readonly string[] = []) => {
     const more = files.filter((file) => !fetched.includes(file));
@@ -61,14 +62,15 @@ export function startScript(baseUrl: string, chunks: StartChunkFiles, stylesheet
   return (
     // `w` counts what the entry waits for: the paint and the token read (see entryAfterStart).
     `(function(){var w=2,g=${entryScript(entry)},r=function(){--w||g()};` +
-    `try{(${links('stylesheet', `l.media=${json(STYLESHEET_HELD_MEDIA)};l.fetchPriority="high";`)})(${json(stylesheets)});` +
+    `try{(${links('stylesheet', `l.media=${json(STYLESHEET_HELD_MEDIA)};`)})(${json(stylesheets)},"high");` +
     `var m=${links('modulepreload', '')},h=${json(homeBoundLocations)}.indexOf(location.pathname)>=0;` +
     // A first start shows the onboarding whatever the location, and has no session to restore.
     `if(localStorage.getItem(${json(preloadFlagKey)})!=="true"){${start(chunks.firstRun)}r()}` +
     // The home screen's files leave before the read: a signed-in start runs them as soon as it has
     // read the token instead of fetching them then, and a signed-out one fetches them all the same
     // once its form is up (so that a sign-in lands on home at once), so none is fetched in vain.
-    `else{if(h){m(${json(chunks.signedIn)});${earlyFetchStatement(urls(catalogueRequests), null)}}` +
+    // At a low priority: on a slow network they must not hold back the entry, which either start needs.
+    `else{if(h){m(${json(chunks.signedIn)},"low");${earlyFetchStatement(urls(catalogueRequests), null)}}` +
     earlyTokenStatement(
       // A deep link with a session opens a screen of its own, whose chunk the entry asks for.
       `function(k){if(!k){if(h){${start(chunks.signedOut, chunks.signedIn)}}else{${start(chunks.signedOut)}}}` +
