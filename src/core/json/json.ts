@@ -12,21 +12,7 @@ interface ReviverContext {
 
 type SourceReviver = (this: unknown, key: string, value: unknown, context?: ReviverContext) => unknown;
 
-const keepNumberText: SourceReviver = (_key, value, context) => (typeof value === 'number' && context?.source !== undefined ? new LosslessNumber(context.source) : value);
-
-/** True where `JSON.parse` hands its reviver each number's source text (Chromium since 114). */
-function engineKeepsSourceText(): boolean {
-  try {
-    let source: string | undefined;
-    JSON.parse('4.0', ((_key, value, context) => {
-      source = context?.source;
-      return value;
-    }) as SourceReviver as Parameters<typeof JSON.parse>[1]);
-    return source === '4.0';
-  } catch {
-    return false;
-  }
-}
+const keepNumberText = ((_key, value, context) => (typeof value === 'number' && context?.source !== undefined ? new LosslessNumber(context.source) : value)) as SourceReviver as Parameters<typeof JSON.parse>[1];
 
 /**
  * The two ways to decode: the engine's own parser, keeping each number's text from the source its
@@ -35,11 +21,12 @@ function engineKeepsSourceText(): boolean {
  * counts on a start that decodes the first screen's answers on a slow phone.
  */
 export const jsonDecoders = {
-  engine: (text: string): JsonValue => JSON.parse(text, keepNumberText as Parameters<typeof JSON.parse>[1]) as JsonValue,
+  engine: (text: string): JsonValue => JSON.parse(text, keepNumberText) as JsonValue,
   lossless: (text: string): JsonValue => parse(text) as JsonValue,
 } as const;
 
-const decode = engineKeepsSourceText() ? jsonDecoders.engine : jsonDecoders.lossless;
+// Where the engine gives no source text, its parser hands back a plain number here.
+const decode = isLosslessNumber(jsonDecoders.engine('4.0')) ? jsonDecoders.engine : jsonDecoders.lossless;
 
 /** Decodes a JSON text without losing the integer/fraction distinction or the digits of large numbers. */
 export function decodeJson(text: string): JsonValue {
