@@ -78,6 +78,7 @@ export default defineConfig({
                 import.meta.dirname,
                 'src/main.tsx',
                 Object.fromEntries(Object.entries(startScreensOf).map(([kind, names]) => [kind, names.map((name) => startScreens[name].module)])),
+                'src/app/react_dom_client.ts',
               ),
             }
           : undefined,

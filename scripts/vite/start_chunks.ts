@@ -9,13 +9,20 @@ type Kinds = Readonly<Record<string, readonly string[]>>;
  * sixteen small files (an icon, a hook, a helper each), and each file costs the main thread tasks
  * of its own to take in, link and evaluate: some 40 ms of a slowed signed-in start. A later screen
  * that needs one of these modules imports that start file. `kinds` maps each kind to its screens'
- * source modules and `entry` is the entry's (paths relative to `root`).
+ * source modules, `entry` is the entry's and `reactStart` the module that first runs React DOM
+ * (paths relative to `root`).
  */
-export function startChunkGroups(root: string, entry: string, kinds: Kinds): Rolldown.CodeSplittingGroup[] {
+export function startChunkGroups(root: string, entry: string, kinds: Kinds, reactStart: string): Rolldown.CodeSplittingGroup[] {
   const kindsOf = startKinds(root, entry, kinds);
   return [
+    // React in a file of its own, which the entry imports statically (still one evaluation), and
+    // the module that first runs React DOM in one more, so small that the inspector's re-read of
+    // the function that runs it costs nothing (see that module). A new release also leaves the
+    // browser's copy of React as it is.
+    { name: 'react', test: /node_modules[\\/](?:react|react-dom|scheduler)[\\/]/, priority: 5 },
+    { name: 'react-start', test: (id) => id === `${root}/${reactStart}`, priority: 4 },
     // What the entry loads stays the entry's: a start group would otherwise take along the modules
-    // it shares with the entry (React, the query client), and the entry would import the start file.
+    // it shares with the entry (the router, the query client), and the entry would import the start file.
     { name: 'index', tags: ['$initial'], priority: 3 },
     { debugName: 'start-shared', name: (id, ctx) => ((kindsOf(id, ctx)?.length ?? 0) > 1 ? 'start-shared' : null), priority: 2 },
     { debugName: 'start-<kind>', name: (id, ctx) => (kindsOf(id, ctx)?.length === 1 ? `start-${kindsOf(id, ctx)![0]}` : null), priority: 1 },

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -19,6 +19,7 @@ import { themeCss, themeStyleId } from './theme/theme_css';
 const root = resolve(import.meta.dirname, '../..');
 const ENTRY = 'src/main.tsx';
 const START = 'src/app/start.tsx';
+const REACT_START = 'src/app/react_dom_client.ts';
 
 /** Modules the first load must never reach, and why. */
 const FORBIDDEN: ReadonlyArray<readonly [string, RegExp, string]> = [
@@ -181,6 +182,18 @@ describe('the first load', () => {
 
   it('the entry carries the UI itself, in one evaluation', () => {
     expect(reach([ENTRY]).has(START)).toBe(true);
+  });
+
+  it('runs React DOM first from a file of a few hundred bytes, apart from the entry and from React itself', () => {
+    // The function on the stack as React DOM loads is re-read by an attached inspector: it must be a small file's.
+    const importers = [...graph.statics].filter(([, imports]) => imports.includes('node_modules/react-dom/client.js')).map(([module]) => module);
+    expect(importers).toEqual([REACT_START]);
+    const start = manifest[chunkHolding(REACT_START)]!;
+    expect(statSync(join(outDir, start.file)).size).toBeLessThan(1024);
+    const react = manifest[chunkHolding('node_modules/react-dom/client.js')]!;
+    expect(start.imports?.map((key) => manifest[key]!.file)).toContain(react.file);
+    expect([react.file, start.file]).not.toContain(manifest[entryKey()]!.file);
+    expect(filesOf([entryKey()])).toEqual(expect.arrayContaining([react.file, start.file]));
   });
 
   it.each(Object.entries(startScreensOf))("the page's head fetches the %s start's screen chunks and what they import: two files, the first bringing the rest", (kind, names) => {

@@ -1,5 +1,5 @@
 import { startTransition, StrictMode, useLayoutEffect } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot } from './react_dom_client';
 import { config } from '../config';
 import { startAppWorker } from '../core/platform/app_worker';
 import { messagingProvider } from '../core/platform/messaging';
