@@ -1,10 +1,10 @@
 // What the page asks for before any of its scripts has arrived, in one script at the top of its
-// head. On a start that will land on the home screen (or on the sign-in form, which leads there)
-// it sends the home screen's public catalogue requests, whose answers the cells take
-// (core/network/early_responses.ts), and has the browser fetch the home screen's chunks. It reads
-// the stored access token, then has the browser fetch the chunks of the screen the start will land
-// on, if it has not yet, and with a token on a home-bound start sends the home screen's per-user
-// requests with it. Plain data and plain functions, importing only plain functions: the build
+// head. It starts reading the stored access token, links the stylesheet and, on a start that will
+// land on the home screen (or on the sign-in form, which leads there), sends the home screen's
+// public catalogue requests, whose answers the cells take (core/network/early_responses.ts), and
+// has the browser fetch the home screen's chunks. Once the token is read it has the browser fetch
+// the chunks of the screen the start will land on, if it has not yet, and with a token on a
+// home-bound start sends the home screen's per-user requests with it. Plain data and plain functions, importing only plain functions: the build
 // configuration reads this module too.
 
 import { scriptLiteral as json } from '../core/utils/script_literal.ts';
@@ -61,25 +61,30 @@ export function startScript(baseUrl: string, chunks: StartChunkFiles, stylesheet
   const urls = (paths: readonly string[]) => paths.map((path) => baseUrl + path);
   return (
     // `w` counts what the entry waits for: the paint and the token read (see entryAfterStart).
-    `(function(){var w=2,g=${entryScript(entry)},r=function(){--w||g()};` +
-    `try{(${links('stylesheet', `l.media=${json(STYLESHEET_HELD_MEDIA)};`)})(${json(stylesheets)},"high");` +
-    `var m=${links('modulepreload', '')},h=${json(homeBoundLocations)}.indexOf(location.pathname)>=0;` +
+    // `c` links the stylesheets, once.
+    `(function(){var w=2,g=${entryScript(entry)},r=function(){--w||g()},` +
+    `c=function(){c.d||(c.d=1,(${links('stylesheet', `l.media=${json(STYLESHEET_HELD_MEDIA)};`)})(${json(stylesheets)},"high"))};` +
+    `try{var m=${links('modulepreload', '')},h=${json(homeBoundLocations)}.indexOf(location.pathname)>=0;` +
     // A first start shows the onboarding whatever the location, and has no session to restore.
-    `if(localStorage.getItem(${json(preloadFlagKey)})!=="true"){${start(chunks.firstRun)}r()}` +
-    // The home screen's files leave before the read: a signed-in start runs them as soon as it has
-    // read the token instead of fetching them then, and a signed-out one fetches them all the same
-    // once its form is up (so that a sign-in lands on home at once), so none is fetched in vain.
-    // At a low priority: on a slow network they must not hold back the entry, which either start needs.
-    `else{if(h){m(${json(chunks.signedIn)},"low");${earlyFetchStatement(urls(catalogueRequests), null)}}` +
+    `if(localStorage.getItem(${json(preloadFlagKey)})!=="true"){c();${start(chunks.firstRun)}r()}` +
+    // The read goes first, as it holds back the entry: the page's first link or request costs some
+    // 4 ms of a slowed start, whichever it is, and each one after a millisecond or two more.
+    `else{` +
     earlyTokenStatement(
-      // A deep link with a session opens a screen of its own, whose chunk the entry asks for.
+      // A deep link with a session opens a screen of its own, whose chunk the entry asks for. The
+      // home screen's files were linked below by the time the read answers.
       `function(k){if(!k){if(h){${start(chunks.signedOut, chunks.signedIn)}}else{${start(chunks.signedOut)}}}` +
         `else if(h){${start(chunks.signedIn, chunks.signedIn)}${earlyFetchStatement(urls(sessionRequests), 'k')}}r()}`,
       'r',
     ) +
-    `}` +
+    // The home screen's files leave before the read has answered: a signed-in start runs them as
+    // soon as it has read the token instead of fetching them then, and a signed-out one fetches
+    // them all the same once its form is up (so that a sign-in lands on home at once), so none is
+    // fetched in vain. At a low priority: on a slow network they must not hold back the entry,
+    // which either start needs.
+    `c();if(h){m(${json(chunks.signedIn)},"low");${earlyFetchStatement(urls(catalogueRequests), null)}}}` +
     // Storage may be refused (a private window): the start then asks for everything itself.
-    `}catch(e){r()}` +
+    `}catch(e){c();r()}` +
     entryAfterStart() +
     `})();`
   );
