@@ -6,7 +6,7 @@ import { moduleGraph } from './scripts/vite/module_graph.ts';
 import { plainIcons } from './scripts/vite/plain_icons.ts';
 import { precompress } from './scripts/vite/precompress.ts';
 import { preloadRequests } from './scripts/vite/preload_requests.ts';
-import { startModules, startScreens, startScreensOf } from './src/app/start_screens.ts';
+import { reactDomStartModule, startModules, startScreens, startScreensOf } from './src/app/start_screens.ts';
 import { startChunkGroups } from './scripts/vite/start_chunks.ts';
 import { startMark } from './scripts/vite/start_mark.ts';
 import { themeStyle } from './scripts/vite/theme_style.ts';
@@ -78,7 +78,7 @@ export default defineConfig({
                 import.meta.dirname,
                 'src/main.tsx',
                 Object.fromEntries(Object.entries(startScreensOf).map(([kind, names]) => [kind, names.map((name) => startScreens[name].module)])),
-                'src/app/react_dom_client.ts',
+                reactDomStartModule,
               ),
             }
           : undefined,

@@ -8,7 +8,7 @@ import { build } from 'vite';
 import type { ModuleGraph } from '../../scripts/vite/module_graph';
 import { COMPILE_HINT } from '../../scripts/vite/compile_hints';
 import mark from 'virtual:start-mark';
-import { startScreens, startScreensOf, type StartScreenName } from './start_screens';
+import { reactDomStartModule, startScreens, startScreensOf, type StartScreenName } from './start_screens';
 import { themeCss, themeStyleId } from './theme/theme_css';
 
 // The first load is what the page cannot show its first screen without: the entry and what it
@@ -19,7 +19,6 @@ import { themeCss, themeStyleId } from './theme/theme_css';
 const root = resolve(import.meta.dirname, '../..');
 const ENTRY = 'src/main.tsx';
 const START = 'src/app/start.tsx';
-const REACT_START = 'src/app/react_dom_client.ts';
 
 /** Modules the first load must never reach, and why. */
 const FORBIDDEN: ReadonlyArray<readonly [string, RegExp, string]> = [
@@ -187,8 +186,8 @@ describe('the first load', () => {
   it('runs React DOM first from a file of a few hundred bytes, apart from the entry and from React itself', () => {
     // The function on the stack as React DOM loads is re-read by an attached inspector: it must be a small file's.
     const importers = [...graph.statics].filter(([, imports]) => imports.includes('node_modules/react-dom/client.js')).map(([module]) => module);
-    expect(importers).toEqual([REACT_START]);
-    const start = manifest[chunkHolding(REACT_START)]!;
+    expect(importers).toEqual([reactDomStartModule]);
+    const start = manifest[chunkHolding(reactDomStartModule)]!;
     expect(statSync(join(outDir, start.file)).size).toBeLessThan(1024);
     const react = manifest[chunkHolding('node_modules/react-dom/client.js')]!;
     expect(start.imports?.map((key) => manifest[key]!.file)).toContain(react.file);

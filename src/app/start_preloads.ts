@@ -4,8 +4,8 @@
 // public catalogue requests, whose answers the cells take (core/network/early_responses.ts), and
 // has the browser fetch the home screen's chunks. Once the token is read it has the browser fetch
 // the chunks of the screen the start will land on, if it has not yet, and with a token on a
-// home-bound start sends the home screen's per-user requests with it. Plain data and plain functions, importing only plain functions: the build
-// configuration reads this module too.
+// home-bound start sends the home screen's per-user requests with it. Plain data and plain
+// functions, importing only plain functions: the build configuration reads this module too.
 
 import { scriptLiteral as json } from '../core/utils/script_literal.ts';
 import { categoriesRequest, favoriteIdsRequest, topRatedRequest } from '../features/providers/data/catalogue_requests.ts';

@@ -22,6 +22,12 @@ export type StartScreenName = keyof typeof startScreens;
 /** What a start runs at once besides the entry (which imports the UI statically): the screens a start can land on. */
 export const startModules: readonly string[] = Object.values(startScreens).map((screen) => screen.module);
 
+/**
+ * The one module that imports React DOM's client: the build puts it in a file of its own, so that
+ * React DOM first runs from a small file (see the module), and the first-load test checks it.
+ */
+export const reactDomStartModule = 'src/app/react_dom_client.ts';
+
 /** Which start screens each kind of start draws first. */
 export const startScreensOf = {
   signedOut: ['login'],
