@@ -259,11 +259,56 @@ describe("the page's entry script", () => {
     }
   });
 
-  it('links the stylesheets from the script, where they hold back neither the paint nor the scripts, held until the UI draws', () => {
-    new Function(startScript('/api/v1', chunks, ['/assets/style.css']))();
+  it.each([
+    ['a first start', {}],
+    ['a start with the onboarding seen', { seen: true }],
+    ['a start whose storage is refused', { refused: true }],
+  ])('%s links the stylesheets once from the script, where they hold back neither the paint nor the scripts, held until the UI draws', async (_, state: { seen?: boolean; refused?: boolean }) => {
+    if (state.seen) await new WebPreferences().setBool(onboardingSeenKey, true);
+    const getItem = Storage.prototype.getItem;
+    if (state.refused)
+      Storage.prototype.getItem = () => {
+        throw new DOMException('denied', 'SecurityError');
+      };
+    try {
+      new Function(startScript('/api/v1', chunks, ['/assets/style.css']))();
+    } finally {
+      Storage.prototype.getItem = getItem;
+    }
+    await settled();
     expect(linked('stylesheet')).toEqual(['/assets/style.css']);
     const link = document.head.querySelector<HTMLLinkElement>('link[rel="stylesheet"]')!;
     expect(link.media).toBe(STYLESHEET_HELD_MEDIA);
     expect(link.getAttribute('fetchpriority') ?? (link as { fetchPriority?: string }).fetchPriority).toBe('high');
+  });
+
+  it('starts the token read before it links or asks for anything: the read holds back the entry', async () => {
+    await new WebPreferences().setBool(onboardingSeenKey, true);
+    const steps: string[] = [];
+    const { open } = indexedDB;
+    const { appendChild } = document.head;
+    const { fetch } = window;
+    indexedDB.open = function (this: IDBFactory, ...args: Parameters<IDBFactory['open']>) {
+      steps.push('read');
+      return open.apply(this, args);
+    };
+    document.head.appendChild = function <T extends Node>(this: HTMLHeadElement, node: T) {
+      steps.push('link');
+      return appendChild.call(this, node) as T;
+    };
+    window.fetch = (...args: Parameters<typeof window.fetch>) => {
+      steps.push('request');
+      return fetch(...args);
+    };
+    try {
+      new Function(startScript('/api/v1', chunks, ['/assets/style.css']))();
+    } finally {
+      indexedDB.open = open;
+      document.head.appendChild = appendChild;
+      window.fetch = fetch;
+    }
+    await settled();
+    expect(steps.slice(0, 2)).toEqual(['read', 'read']);
+    expect(steps).toEqual(expect.arrayContaining(['link', 'request']));
   });
 });
